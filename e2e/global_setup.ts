@@ -1,0 +1,48 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+
+// Starts the stand-in back office and serves the built app for the browser tests.
+const BACKOFFICE_PORT = 8787;
+const APP_PORT = 4173;
+const children: ChildProcess[] = [];
+
+async function waitFor(url: string, child: ChildProcess, seconds = 30): Promise<void> {
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`${url}: server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer within ${seconds} s`);
+}
+
+async function assertFree(port: number): Promise<void> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`);
+  } catch {
+    return;
+  }
+  throw new Error(`port ${port} is already taken: stop the running server (npm start) before the tests`);
+}
+
+export async function setup(): Promise<void> {
+  await assertFree(BACKOFFICE_PORT);
+  await assertFree(APP_PORT);
+  const backOffice = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, DEVSERVER_PORT: String(BACKOFFICE_PORT) },
+  });
+  children.push(backOffice);
+  const app = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(app);
+  await waitFor(`http://127.0.0.1:${BACKOFFICE_PORT}/__dev/uploads`, backOffice);
+  await waitFor(`http://127.0.0.1:${APP_PORT}/`, app);
+}
+
+export async function teardown(): Promise<void> {
+  for (const child of children) child.kill('SIGTERM');
+}

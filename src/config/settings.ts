@@ -1,0 +1,47 @@
+// Deployment settings of the build, read once from import.meta.env (VITE_*). The development
+// defaults point at the local stand-ins; no secret is committed: the real values come from the
+// deployment's environment at build time.
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export interface HostedServiceOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+function hostedOptions(): HostedServiceOptions | null {
+  const projectId = env('VITE_FIREBASE_PROJECT_ID');
+  if (projectId === undefined) return null;
+  return {
+    apiKey: env('VITE_FIREBASE_API_KEY') ?? '',
+    appId: env('VITE_FIREBASE_APP_ID') ?? '',
+    messagingSenderId: env('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '',
+    projectId,
+    databaseURL: env('VITE_FIREBASE_DATABASE_URL') ?? '',
+    storageBucket: env('VITE_FIREBASE_STORAGE_BUCKET') ?? '',
+  };
+}
+
+export const settings = {
+  /** Back-office base address, without a trailing slash. */
+  backOfficeHost: env('VITE_BACKOFFICE_HOST') ?? 'http://127.0.0.1:8787',
+  /** Bearer token of the back office. Never logged, shown or reported. */
+  backOfficeToken: env('VITE_BACKOFFICE_TOKEN') ?? 'dev-token',
+  /** The client (tenant) name. */
+  clientName: env('VITE_CLIENT_NAME') ?? 'demo',
+  /** Hosted services; null selects the local adapters. */
+  hostedServices: hostedOptions(),
+  /** Crash-report address; empty selects the console reporter. */
+  sentryDsn: env('VITE_SENTRY_DSN') ?? '',
+  /** Settings-lock password. Never shown, stored or logged. */
+  settingsPassword: env('VITE_SETTINGS_PASSWORD') ?? '4321',
+  /** Simulated terminal model in the browser (decides the printer width). */
+  simulatedModel: env('VITE_SIMULATED_MODEL') ?? 'E700',
+} as const;

@@ -1,0 +1,24 @@
+import type { CrashReporter, DevicePort, KeyValueStore, LifecyclePort, SqlDriver, TerminalChannel } from './ports';
+
+// The adapters chosen once at start-up (or by a test). Everything outside src/platform takes its
+// ports from here, never from an SDK.
+export interface Platform {
+  keyValue: KeyValueStore;
+  /** Makes a new, unopened connection. */
+  sqlDriver: () => SqlDriver;
+  device: DevicePort;
+  crash: CrashReporter;
+  terminal: TerminalChannel;
+  lifecycle: LifecyclePort;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('Platform adapters not set');
+  return current;
+}

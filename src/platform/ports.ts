@@ -1,0 +1,63 @@
+// One small interface per thing outside the system. The system's own classes are written against
+// these; adapters beside them talk to the SDKs (production) or stand in for them (browser dev, tests).
+
+export type SqlValue = number | string | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** rowid of the last INSERT on the connection (0 when none). */
+  lastInsertRowid: number;
+  /** rows changed by this statement (INSERT/UPDATE/DELETE), 0 otherwise. */
+  changes: number;
+}
+
+/** One SQLite connection. Statements run strictly in the order they are issued. */
+export interface SqlDriver {
+  open(fileName: string): Promise<void>;
+  exec(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
+  close(): Promise<void>;
+}
+
+/** Typed key-value store; `load` returns every stored key so reads can be synchronous. */
+export type KeyValue = string | number | boolean;
+export interface KeyValueStore {
+  load(): Promise<Map<string, KeyValue>>;
+  set(key: string, value: KeyValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web';
+  model: string | null;
+  manufacturer: string | null;
+  /** The application's own version text. */
+  appVersion: string;
+}
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+}
+
+export interface CrashReporter {
+  start(options: { dsn: string; tracesSampleRate: number }): Promise<void>;
+  captureException(error: unknown, extra?: Record<string, unknown>): void;
+  captureMessage(message: string, extra?: Record<string, unknown>): void;
+}
+
+/** The terminal's native channel (printer, card reader, customer display, QR display, external storage). */
+export type TerminalMethod =
+  | 'print'
+  | 'reed_card'
+  | 'order_info_show'
+  | 'order_info_update'
+  | 'show_qrcode'
+  | 'write_storage';
+export interface TerminalChannel {
+  invoke(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown>;
+}
+
+/** Application lifecycle: foreground/background changes of the whole app. */
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+export interface LifecyclePort {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
