@@ -1,0 +1,16 @@
+import { settings } from '../config/settings';
+import type { DeviceInfo, DevicePort } from './ports';
+
+function appVersion(): string {
+  const env = import.meta.env as Record<string, string | undefined> | undefined;
+  return env?.VITE_APP_VERSION ?? '1.0.0';
+}
+
+/** Device identity of the browser and of tests: the simulated terminal model from the settings. */
+export class LocalDevicePort implements DevicePort {
+  constructor(private readonly model: string = settings.simulatedModel) {}
+
+  async info(): Promise<DeviceInfo> {
+    return { platform: 'web', model: this.model, manufacturer: 'PAX', appVersion: appVersion() };
+  }
+}

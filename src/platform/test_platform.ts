@@ -1,0 +1,79 @@
+import { PaxUtils } from '../utils/pax_utils';
+import { Prefs } from '../utils/share_preferences';
+import { ConsoleCrashReporter, type CrashRecord } from './crash_console';
+import { LocalDevicePort } from './device_local';
+import { MemoryKeyValueStore } from './key_value_memory';
+import { type Platform, setPlatform } from './platform';
+import type { LifecyclePort, LifecycleState, TerminalChannel, TerminalMethod } from './ports';
+import { createNodeSqlDriver } from './sql_node';
+
+/** What the simulated terminal answers: a value, an Error (the call fails with it), or a function of the args. */
+export type TerminalAnswer = unknown;
+
+export interface TerminalCall {
+  method: TerminalMethod;
+  args: Record<string, unknown>;
+}
+
+export interface TestPlatform {
+  platform: Platform;
+  /** Reports sent to the in-memory crash reporter. */
+  crashes: CrashRecord[];
+  /** Every terminal-channel call, in the order made. */
+  terminalCalls: TerminalCall[];
+  /** Answer per method; a method without an entry answers "ok". */
+  terminalAnswers: Map<TerminalMethod, TerminalAnswer>;
+  /** The memory store behind `Prefs` (what has reached "device storage"). */
+  keyValue: MemoryKeyValueStore;
+  /** Delivers a lifecycle change to every subscribed listener. */
+  fireLifecycle(state: LifecycleState): void;
+}
+
+/**
+ * Installs in-memory adapters as the platform, as a fresh process would find them: empty preferences
+ * (ready without awaiting), terminal switches not yet read, in-memory SQLite, device model "E700".
+ */
+export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform {
+  const keyValue = new MemoryKeyValueStore();
+  const crash = new ConsoleCrashReporter(false);
+  const terminalCalls: TerminalCall[] = [];
+  const terminalAnswers = new Map<TerminalMethod, TerminalAnswer>();
+  const terminal: TerminalChannel = {
+    async invoke(method, args) {
+      terminalCalls.push({ method, args: { ...args } });
+      const answer = terminalAnswers.has(method) ? terminalAnswers.get(method) : 'ok';
+      if (answer instanceof Error) throw answer;
+      if (typeof answer === 'function') return answer(args);
+      return answer;
+    },
+  };
+  const listeners = new Set<(state: LifecycleState) => void>();
+  const lifecycle: LifecyclePort = {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const installed: Platform = {
+    keyValue,
+    sqlDriver: () => createNodeSqlDriver(),
+    device: new LocalDevicePort('E700'),
+    crash,
+    terminal,
+    lifecycle,
+    ...overrides,
+  };
+  setPlatform(installed);
+  Prefs.initLoaded(installed.keyValue, new Map());
+  PaxUtils.resetSwitches();
+  return {
+    platform: installed,
+    crashes: crash.reports,
+    terminalCalls,
+    terminalAnswers,
+    keyValue,
+    fireLifecycle(state) {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import { platform } from '../platform/platform';
+import type { TerminalMethod } from '../platform/ports';
+import { Prefs } from './share_preferences';
+
+type Switch = 'printer' | 'sd_card' | 'order_on_visor' | 'qr_pay';
+
+/** Thrown when the native side answers with something other than a text. */
+export class TerminalAnswerError extends Error {}
+
+/**
+ * The bridge to the payment terminal's native layer. Every operation is one call of the terminal
+ * channel; platform errors are logged and never reach the caller.
+ */
+export class PaxUtils {
+  /** Name of the native channel; the part before "/pax" is agreed with the native side. */
+  static readonly channelName = 'py.com.tavrin.pos/pax';
+  /** Terminal model text sent with "print", "show_qrcode" and "write_storage". */
+  static readonly model: string = 'PAX';
+
+  // Each switch is read from its preference at first use and then kept for the rest of the run.
+  private static switches = new Map<Switch, boolean>();
+
+  /** Forgets the switches read so far, as a new start of the application would. */
+  static resetSwitches(): void {
+    PaxUtils.switches = new Map();
+  }
+
+  private static switchOn(key: Switch): boolean {
+    let value = PaxUtils.switches.get(key);
+    if (value === undefined) {
+      value = Prefs.getBool(key);
+      PaxUtils.switches.set(key, value);
+    }
+    return value;
+  }
+
+  static shortItem(text: string): string {
+    const characters = Array.from(text);
+    return characters.length <= 20 ? text : characters.slice(0, 20).join('');
+  }
+
+  /** Customer display: mode "1" shows the order, "2" updates it, "3" clears it; any other mode sends nothing. */
+  static async setOrderInfo(
+    mode: string,
+    client: string,
+    item1: string,
+    item2: string,
+    item3: string,
+    total: string,
+  ): Promise<void> {
+    if (!PaxUtils.switchOn('order_on_visor')) return;
+    let method: TerminalMethod;
+    let action: string;
+    if (mode === '1') [method, action] = ['order_info_show', '1'];
+    else if (mode === '2') [method, action] = ['order_info_update', '1'];
+    else if (mode === '3') [method, action] = ['order_info_update', '2'];
+    else return;
+    const args = {
+      client,
+      item1: PaxUtils.shortItem(item1),
+      item2: PaxUtils.shortItem(item2),
+      item3: PaxUtils.shortItem(item3),
+      total,
+      action,
+    };
+    try {
+      await PaxUtils.call(method, args);
+    } catch (error) {
+      if (error instanceof TerminalAnswerError) throw error;
+      console.debug(String(error));
+    }
+  }
+
+  /** Sends a text copy of a stored record to the terminal's external storage; true once the native side answered. */
+  static async writeInExtarnalStorage(text: string): Promise<boolean> {
+    if (!PaxUtils.switchOn('sd_card')) {
+      console.debug('External storage unavailble check hardware settings');
+      return false;
+    }
+    try {
+      await PaxUtils.call('write_storage', { data: text, model: PaxUtils.model });
+      return true;
+    } catch (error) {
+      if (error instanceof TerminalAnswerError) throw error;
+      PaxUtils.logCodeAndDetails(error);
+      return false;
+    }
+  }
+
+  // Printing ("print"), the card reader ("reed_card") and the QR display ("show_qrcode") go here,
+  // over `call` and `switchOn` ('printer', 'qr_pay'). A card read's answer must not reach the log.
+
+  /** One channel call; the native answer is a text and goes to the debug log. */
+  private static async call(
+    method: TerminalMethod,
+    args: Record<string, unknown>,
+    logAnswer = true,
+  ): Promise<string> {
+    const answer = await platform().terminal.invoke(method, args);
+    if (typeof answer !== 'string') {
+      throw new TerminalAnswerError(`Respuesta inesperada del terminal a "${method}"`);
+    }
+    if (logAnswer) console.debug(answer);
+    return answer;
+  }
+
+  /** A platform error as two lines: its code, then its details. */
+  private static logCodeAndDetails(error: unknown): void {
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    console.debug(String(code ?? 'UNKNOWN'));
+    console.debug(String(message ?? error));
+  }
+}
