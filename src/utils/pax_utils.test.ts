@@ -4,7 +4,7 @@ import { PaxUtils } from './pax_utils';
 import { Prefs } from './share_preferences';
 
 let test: TestPlatform;
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
 
 beforeEach(() => {
   test = installTestPlatform();
