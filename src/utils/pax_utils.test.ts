@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { PaxUtils } from './pax_utils';
 import { Prefs } from './share_preferences';
 
 let test: TestPlatform;
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: MockInstance<(...data: unknown[]) => void>;
 
 beforeEach(() => {
   test = installTestPlatform();
