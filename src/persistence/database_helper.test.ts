@@ -1,0 +1,347 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConsoleCrashReporter } from '../platform/crash_console';
+import { platform } from '../platform/platform';
+import { installTestPlatform } from '../platform/test_platform';
+import {
+  buildWhere,
+  InternalDataBase,
+  InternalDataBaseHandle,
+  InternalDataBaseOperators as Op,
+} from './database_helper';
+import { openTestDatabase } from './test_database';
+
+const where = Op.whereBuild;
+
+describe('where clause text', () => {
+  it.each([
+    ['one condition', [where('sale_token', 'abc')], 'sale_token = ?  ', ['abc']],
+    [
+      'AND joiner',
+      [where('table_id', 3, 'AND'), where('product_id', '7')],
+      'table_id = ? AND product_id = ?  ',
+      [3, '7'],
+    ],
+    ['or joiner', [where('a', 1, ' or '), where('b', null)], 'a = ?  or  b = ?  ', [1, null]],
+    ['joiner of the last condition is dropped', [where('id', 1, 'AND')], 'id = ?  ', [1]],
+    ['missing joiner is kept as written', [where('a', 1), where('b', 2)], 'a = ?  b = ?  ', [1, 2]],
+    ['no conditions', [], null, []],
+  ])('%s', (_name, conditions, text, args) => {
+    expect(buildWhere(conditions)).toEqual({ text, args });
+  });
+
+  it('refuses a joiner that is not AND / OR', () => {
+    expect(() => buildWhere([where('a', 1, '1=1; DROP TABLE sales; --'), where('b', 2)])).toThrow(
+      'syntax error',
+    );
+  });
+
+  it('writes "=" whatever the operator field says', () => {
+    const condition = new Op('id', 1);
+    condition.operator = '>';
+    expect(buildWhere([condition]).text).toBe('id = ?  ');
+  });
+});
+
+describe('statements', () => {
+  let db: InternalDataBaseHandle;
+  let printed: string[];
+  const crashes = () => (platform().crash as ConsoleCrashReporter).reports;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    printed = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      printed.push(args.join(' '));
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function seedProducts(): Promise<void> {
+    await db.insert('products', { descrip: 'Coca', app_position: 2, active: 1, iva: 10 });
+    await db.insert('products', { descrip: 'Agua', app_position: 3, active: 0, iva: 10 });
+    await db.insert('products', { descrip: 'Pan', app_position: 1, active: 1, iva: 5 });
+  }
+  const names = (rows: Record<string, unknown>[]) => rows.map((r) => r.descrip);
+
+  it('is the process-wide instance', () => {
+    expect(InternalDataBase()).toBe(db);
+  });
+
+  it('insert returns the new id and select with no conditions returns every row in stored order', async () => {
+    expect(await db.insert('family', { descrip: 'Bebidas', active: 1 })).toBe(1);
+    expect(await db.insert('family', { descrip: 'Comidas', active: 1 })).toBe(2);
+    expect(await db.select('family', [])).toEqual([
+      { id: 1, descrip: 'Bebidas', active: 1 },
+      { id: 2, descrip: 'Comidas', active: 1 },
+    ]);
+  });
+
+  it.each([
+    ['id DESC', undefined, ['Pan', 'Agua', 'Coca']],
+    ['id desc', 2, ['Pan', 'Agua']],
+    ['app_position', undefined, ['Pan', 'Coca', 'Agua']],
+    ['active asc, app_position DESC', undefined, ['Agua', 'Coca', 'Pan']],
+  ])('select ordered by "%s" with limit %s', async (orderBy, limit, expected) => {
+    await seedProducts();
+    expect(names(await db.select('products', [], { orderBy, limit }))).toEqual(expected);
+  });
+
+  it('select, update and delete honour their conditions', async () => {
+    await seedProducts();
+    expect(names(await db.select('products', [where('active', 1, 'AND'), where('iva', 10)]))).toEqual([
+      'Coca',
+    ]);
+    expect(
+      names(await db.select('products', [where('descrip', 'Pan', ' or '), where('descrip', 'Agua')])),
+    ).toEqual(['Agua', 'Pan']);
+    expect(await db.update('products', { price: '5000.0' }, [where('active', 1)])).toBe(2);
+    expect(await db.delete('products', [where('id', 2)])).toBe(1);
+    expect((await db.select('products', [])).map((r) => [r.descrip, r.price])).toEqual([
+      ['Coca', '5000.0'],
+      ['Pan', '5000.0'],
+    ]);
+  });
+
+  it('update whose conditions match nothing returns 0 and leaves errorMessage empty', async () => {
+    await seedProducts();
+    expect(await db.update('products', { active: 0 }, [where('id', 99)])).toBe(0);
+    expect(db.errorMessage).toBe('');
+    expect(crashes()).toHaveLength(0);
+  });
+
+  it('select may read a table of the schema outside the seventeen', async () => {
+    await db.insert('sales', { sale_token: 't1' });
+    expect(await db.select('sqlite_sequence', [where('name', 'sales')])).toEqual([{ name: 'sales', seq: 1 }]);
+  });
+
+  describe('failure path', () => {
+    it.each([
+      ['select on a missing table', () => db.select('nope', []), [], 'no such table: nope', false],
+      [
+        'select on a missing column',
+        () => db.select('sales', [where('bogus', 1)]),
+        [],
+        'no such column: bogus',
+        false,
+      ],
+      [
+        'select with a missing joiner',
+        () => db.select('table_items', [where('table_id', 1), where('product_id', '2')]),
+        [],
+        'near "product_id": syntax error',
+        false,
+      ],
+      [
+        'select ordered by a statement',
+        () => db.select('sales', [], { orderBy: 'id; DROP TABLE sales' }),
+        [],
+        'near "id; DROP TABLE sales": syntax error',
+        false,
+      ],
+      [
+        'select ordered by an unknown column',
+        () => db.select('sales', [], { orderBy: 'bogus DESC' }),
+        [],
+        'no such column: bogus',
+        false,
+      ],
+      [
+        'insert of an unknown column',
+        () => db.insert('sales', { sale_token: 't', bogus: 1 }),
+        0,
+        'table sales has no column named bogus',
+        true,
+      ],
+      ['insert into an unknown table', () => db.insert('nope', { a: 1 }), 0, 'no such table: nope', true],
+      [
+        'insert into a table outside the seventeen',
+        () => db.insert('sqlite_sequence', { name: 'x', seq: 1 }),
+        0,
+        'no such table: sqlite_sequence',
+        true,
+      ],
+      [
+        'insert breaking the primary key',
+        () => db.insert('user_session', { session_token: 'dup' }),
+        0,
+        'UNIQUE constraint failed: user_session.session_token',
+        true,
+      ],
+      [
+        'insert breaking NOT NULL',
+        () => db.insert('boxtransaction', { box_session: null }),
+        0,
+        'NOT NULL constraint failed: boxtransaction.box_session',
+        true,
+      ],
+      [
+        'update of an unknown column',
+        () => db.update('sales', { bogus: 1 }, [where('id', 1)]),
+        0,
+        'no such column: bogus',
+        true,
+      ],
+      [
+        'update with a missing joiner',
+        () => db.update('sales', { sync: 1 }, [where('id', 1), where('sale_token', 'a')]),
+        0,
+        'near "sale_token": syntax error',
+        true,
+      ],
+      [
+        'delete with an unknown column',
+        () => db.delete('account_items', [where('1=1 OR id', 1)]),
+        0,
+        'no such column: 1=1 OR id',
+        true,
+      ],
+    ])('%s', async (_name, operation, empty, message, printsError) => {
+      await db.insert('user_session', { session_token: 'dup' });
+      await db.insert('sales', { sale_token: 'kept' });
+      printed = [];
+
+      expect(await operation()).toEqual(empty);
+
+      expect(db.errorMessage).toBe(message);
+      expect(crashes()).toHaveLength(1);
+      expect(crashes()[0]).toMatchObject({ kind: 'exception', error: expect.any(Error) });
+      expect(printed).toEqual(printsError ? [`SQL ERROR: ${message}`] : []);
+      // nothing was changed by the failed statement
+      expect(await db.select('sales', [])).toHaveLength(1);
+      expect(await db.select('user_session', [])).toHaveLength(1);
+    });
+
+    it('the next guarded operation clears errorMessage', async () => {
+      await db.select('nope', []);
+      expect(db.errorMessage).not.toBe('');
+      await db.select('sales', []);
+      expect(db.errorMessage).toBe('');
+    });
+
+    it('crash reports carry the statement text but never the bound values', async () => {
+      await db.insert('users', { user_name: 'ana', pin: 'C4CA4238A0B923820DCC509A6F75849B' });
+      await db.insert('users', { id: 1, pin: 'C4CA4238A0B923820DCC509A6F75849B' });
+      expect(crashes()).toHaveLength(1);
+      const report = JSON.stringify(crashes()[0].extra);
+      expect(report).toContain('INSERT INTO users (id, pin) VALUES (?, ?)');
+      expect(report).not.toContain('C4CA4238');
+    });
+  });
+
+  describe('query', () => {
+    it('returns rows of a raw statement', async () => {
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 38 }]);
+    });
+
+    it('passes its error to the caller and leaves errorMessage as it was', async () => {
+      await db.select('nope', []);
+      await expect(db.query('SELEC 1')).rejects.toThrow('near "SELEC": syntax error');
+      expect(db.errorMessage).toBe('no such table: nope');
+      await db.select('sales', []);
+      await expect(db.query('SELECT * FROM nope')).rejects.toThrow('no such table: nope');
+      expect(db.errorMessage).toBe('');
+    });
+  });
+
+  it('statements reach the connection in the order they are issued', async () => {
+    const insert = db.insert('family', { descrip: 'Bebidas' });
+    const update = db.update('family', { active: 1 }, [where('descrip', 'Bebidas')]);
+    const rows = db.select('family', []);
+    expect(await Promise.all([insert, update, rows])).toEqual([
+      1,
+      1,
+      [{ id: 1, descrip: 'Bebidas', active: 1 }],
+    ]);
+  });
+
+  describe('transaction', () => {
+    it('commits every statement of the work and returns its value', async () => {
+      const result = await db.transaction(async (tx) => {
+        const saleId = await tx.insert('sales', { sale_token: 's1', amount: '15000.0' });
+        await tx.insert('sales_items', { sale_id: saleId, product_id: '4', quantity: 1 });
+        await tx.insert('sales_pay', { sale_id: saleId, pay_type: 'PayType.cash', amount: '15000.0' });
+        return saleId;
+      });
+      expect(result).toEqual({ ok: true, value: 1 });
+      expect(await db.select('sales_items', [where('sale_id', 1)])).toHaveLength(1);
+      expect(await db.select('sales_pay', [where('sale_id', 1)])).toHaveLength(1);
+      expect(db.errorMessage).toBe('');
+    });
+
+    it('a failing statement inside rolls everything back; statements issued meanwhile run after it', async () => {
+      let outer: Promise<number> | undefined;
+      let outerRows: Promise<unknown[]> | undefined;
+      const result = await db.transaction(async (tx) => {
+        const saleId = await tx.insert('sales', { sale_token: 's1' });
+        outer = db.insert('family', { descrip: 'issued during the transaction' });
+        outerRows = db.select('sales', []);
+        await tx.insert('sales_items', { sale_id: saleId });
+        await tx.insert('sales_pay', { sale_id: saleId, bogus: 1 });
+        return saleId;
+      });
+
+      expect(result).toEqual({ ok: false, error: 'table sales_pay has no column named bogus' });
+      expect(db.errorMessage).toBe('table sales_pay has no column named bogus');
+      expect(printed).toEqual(['SQL ERROR: table sales_pay has no column named bogus']);
+      expect(crashes()).toHaveLength(1);
+      // the outer statements waited: the select saw the rolled-back state, the insert was not undone
+      expect(await outerRows).toEqual([]);
+      expect(await outer).toBe(1);
+      expect(await db.select('sales', [])).toEqual([]);
+      expect(await db.select('sales_items', [])).toEqual([]);
+      expect(await db.select('family', [])).toHaveLength(1);
+    });
+
+    it('an error thrown by the work itself rolls back too', async () => {
+      const result = await db.transaction(async (tx) => {
+        await tx.insert('sales', { sale_token: 's1' });
+        throw new Error('Numero de factura fuera de rango');
+      });
+      expect(result).toEqual({ ok: false, error: 'Numero de factura fuera de rango' });
+      expect(await db.select('sales', [])).toEqual([]);
+    });
+
+    it('statements of the work after the transaction ended fail', async () => {
+      let leaked: Parameters<Parameters<InternalDataBaseHandle['transaction']>[0]>[0] | undefined;
+      await db.transaction(async (tx) => {
+        leaked = tx;
+      });
+      await expect(leaked!.insert('sales', { sale_token: 'late' })).rejects.toThrow('already ended');
+      expect(await db.select('sales', [])).toEqual([]);
+    });
+  });
+});
+
+describe('before init has completed', () => {
+  let crashes: unknown[];
+  beforeEach(() => {
+    crashes = installTestPlatform().crashes;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['select', (db: InternalDataBaseHandle) => db.select('sales', []), []],
+    ['insert', (db: InternalDataBaseHandle) => db.insert('sales', { sale_token: 'x' }), 0],
+    ['update', (db: InternalDataBaseHandle) => db.update('sales', { sync: 1 }, []), 0],
+    ['delete', (db: InternalDataBaseHandle) => db.delete('account_items', []), 0],
+    [
+      'transaction',
+      (db: InternalDataBaseHandle) => db.transaction(async () => 1),
+      { ok: false, error: 'database is not open' },
+    ],
+  ])('%s takes the failure path', async (_name, operation, empty) => {
+    const db = new InternalDataBaseHandle();
+    const opening = db.init();
+    expect(await operation(db)).toEqual(empty);
+    expect(db.errorMessage).toBe('database is not open');
+    expect(crashes).toHaveLength(1);
+    await opening;
+  });
+
+  it('query rejects', async () => {
+    const db = new InternalDataBaseHandle();
+    await expect(db.query('SELECT 1')).rejects.toThrow('database is not open');
+    expect(db.errorMessage).toBe('');
+  });
+});

@@ -1,0 +1,390 @@
+import { platform } from '../platform/platform';
+import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../platform/ports';
+import { applySchema, tableColumns, tableDefinitions } from './table_schema';
+
+const DATABASE_FILE = 'internal';
+const SCHEMA_VERSION = 38;
+const NOT_OPEN = 'database is not open';
+
+/** One equality condition of a where clause and the joiner written after it ("AND", " or "). */
+export class InternalDataBaseOperators {
+  object: string;
+  operator = '=';
+  value: SqlValue;
+  externalOperator: string;
+
+  constructor(object: string, value: SqlValue, externalOperator = '') {
+    this.object = object;
+    this.value = value;
+    this.externalOperator = externalOperator;
+  }
+
+  static whereBuild(object: string, value: SqlValue, externalOperator = ''): InternalDataBaseOperators {
+    return new InternalDataBaseOperators(object, value, externalOperator);
+  }
+}
+
+export interface SelectOptions {
+  limit?: number;
+  orderBy?: string;
+}
+
+export interface DbStatements {
+  select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]>;
+  /** The new row id, 0 on failure. */
+  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  /** Rows changed, 0 on failure. */
+  update(
+    table: string,
+    values: Record<string, SqlValue>,
+    where: InternalDataBaseOperators[],
+  ): Promise<number>;
+  /** Rows deleted, 0 on failure. */
+  delete(table: string, where: InternalDataBaseOperators[]): Promise<number>;
+}
+
+export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** A failed statement, with the statement text (never its bound values) for the crash report. */
+class StatementError extends Error {
+  readonly statement: string | undefined;
+  constructor(message: string, statement?: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'StatementError';
+    this.statement = statement;
+  }
+}
+
+// Joiners are written into the statement text: only AND / OR, with any blanks, or nothing.
+const JOINER = /^\s*(?:and|or)?\s*$/i;
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const ORDER_TERM = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?:\s+(?:asc|desc))?\s*$/i;
+
+/**
+ * The where text with "?" placeholders and its bound values; `text` is null for no conditions.
+ * Column names are checked by the caller against the table's columns.
+ */
+export function buildWhere(where: readonly InternalDataBaseOperators[]): {
+  text: string | null;
+  args: SqlValue[];
+} {
+  let text = '';
+  const args: SqlValue[] = [];
+  where.forEach((condition, index) => {
+    const last = index === where.length - 1;
+    const joiner = last ? '' : condition.externalOperator;
+    if (!JOINER.test(joiner)) throw new StatementError(`near "${joiner.trim()}": syntax error`);
+    text += `${condition.object} = ? ${joiner} `;
+    args.push(condition.value);
+  });
+  return { text: text === '' ? null : text, args };
+}
+
+// --- names from code, checked against the schema before they go into statement text ---
+
+const knownTables = new Map<string, ReadonlySet<string>>(
+  tableDefinitions.map((t) => [t.name.toLowerCase(), new Set(tableColumns(t).map((c) => c.toLowerCase()))]),
+);
+
+function quoteName(name: string): string {
+  return IDENTIFIER.test(name) ? name : `"${name.replaceAll('"', '""')}"`;
+}
+
+function checkColumn(columns: ReadonlySet<string>, column: string, message: string): void {
+  if (!IDENTIFIER.test(column) || !columns.has(column.toLowerCase())) throw new StatementError(message);
+}
+
+function checkWhere(columns: ReadonlySet<string>, where: readonly InternalDataBaseOperators[]): void {
+  for (const condition of where)
+    checkColumn(columns, condition.object, `no such column: ${condition.object}`);
+}
+
+function writableColumns(table: string): ReadonlySet<string> {
+  const columns = knownTables.get(table.toLowerCase());
+  if (columns === undefined || !IDENTIFIER.test(table)) throw new StatementError(`no such table: ${table}`);
+  return columns;
+}
+
+/** Columns of a table of the schema; `select` may also read tables outside the seventeen (sqlite_sequence, ...). */
+async function readableColumns(conn: SqlDriver, table: string): Promise<ReadonlySet<string>> {
+  const known = IDENTIFIER.test(table) ? knownTables.get(table.toLowerCase()) : undefined;
+  if (known !== undefined) return known;
+  const info = await conn.exec('SELECT name FROM pragma_table_info(?)', [table]);
+  if (info.rows.length === 0) throw new StatementError(`no such table: ${table}`);
+  return new Set(info.rows.map((row) => String(row.name).toLowerCase()));
+}
+
+function orderByText(columns: ReadonlySet<string>, orderBy: string): string {
+  const terms = orderBy.split(',');
+  for (const term of terms) {
+    const match = ORDER_TERM.exec(term);
+    if (match === null) throw new StatementError(`near "${orderBy}": syntax error`);
+    checkColumn(columns, match[1], `no such column: ${match[1]}`);
+  }
+  return terms.map((t) => t.trim()).join(', ');
+}
+
+async function run(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlResult> {
+  try {
+    return await conn.exec(sql, args.length > 0 ? args : undefined);
+  } catch (error) {
+    throw new StatementError(error instanceof Error ? error.message : String(error), sql, error);
+  }
+}
+
+// --- the four statements; they throw StatementError, the callers choose the failure path ---
+
+async function selectRows(
+  conn: SqlDriver,
+  table: string,
+  where: readonly InternalDataBaseOperators[],
+  options: SelectOptions = {},
+): Promise<SqlRow[]> {
+  const columns = await readableColumns(conn, table);
+  checkWhere(columns, where);
+  const clause = buildWhere(where);
+  const args = [...clause.args];
+  let sql = `SELECT * FROM ${quoteName(table)}`;
+  if (clause.text !== null) sql += ` WHERE ${clause.text}`;
+  if (options.orderBy !== undefined && options.orderBy !== '') {
+    sql += ` ORDER BY ${orderByText(columns, options.orderBy)}`;
+  }
+  if (options.limit !== undefined) {
+    if (!Number.isInteger(options.limit)) throw new StatementError('datatype mismatch');
+    sql += ' LIMIT ?';
+    args.push(options.limit);
+  }
+  return (await run(conn, sql, args)).rows;
+}
+
+async function insertRow(conn: SqlDriver, table: string, values: Record<string, SqlValue>): Promise<number> {
+  const columns = writableColumns(table);
+  const names = Object.keys(values);
+  for (const name of names) checkColumn(columns, name, `table ${table} has no column named ${name}`);
+  const sql =
+    names.length === 0
+      ? `INSERT INTO ${table} DEFAULT VALUES`
+      : `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return (
+    await run(
+      conn,
+      sql,
+      names.map((n) => values[n]),
+    )
+  ).lastInsertRowid;
+}
+
+async function updateRows(
+  conn: SqlDriver,
+  table: string,
+  values: Record<string, SqlValue>,
+  where: readonly InternalDataBaseOperators[],
+): Promise<number> {
+  const columns = writableColumns(table);
+  const names = Object.keys(values);
+  for (const name of names) checkColumn(columns, name, `no such column: ${name}`);
+  checkWhere(columns, where);
+  const clause = buildWhere(where);
+  let sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}`;
+  if (clause.text !== null) sql += ` WHERE ${clause.text}`;
+  return (await run(conn, sql, [...names.map((n) => values[n]), ...clause.args])).changes;
+}
+
+async function deleteRows(
+  conn: SqlDriver,
+  table: string,
+  where: readonly InternalDataBaseOperators[],
+): Promise<number> {
+  const columns = writableColumns(table);
+  checkWhere(columns, where);
+  const clause = buildWhere(where);
+  let sql = `DELETE FROM ${table}`;
+  if (clause.text !== null) sql += ` WHERE ${clause.text}`;
+  return (await run(conn, sql, clause.args)).changes;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function report(error: unknown): void {
+  try {
+    const statement = error instanceof StatementError ? error.statement : undefined;
+    platform().crash.captureException(error, statement === undefined ? undefined : { statement });
+  } catch {
+    // the crash reporter must never turn a handled failure into an unhandled one
+  }
+}
+
+/** The one handle on the local database. Statements reach the connection in the order they are issued. */
+export class InternalDataBaseHandle implements DbStatements {
+  /** Text of the most recent failed statement; reset when one of the guarded operations is issued. */
+  errorMessage = '';
+  private _database: SqlDriver | null = null;
+  private opening: Promise<void> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Opens the file "internal", keeps the schema version at 38 and applies the whole schema. */
+  init(): Promise<void> {
+    this.opening ??= this.enqueue(() => this.open()).catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    if (this._database !== null) return;
+    const driver = platform().sqlDriver();
+    await driver.open(DATABASE_FILE);
+    try {
+      // one commit for the whole schema: each autocommit costs ~20 ms on the device's file store
+      await driver.exec('BEGIN');
+      try {
+        const version = (await driver.exec('PRAGMA user_version')).rows[0]?.user_version;
+        // a new file (0) or an older one: nothing to create or upgrade beyond the schema below
+        if (version !== SCHEMA_VERSION) await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        await applySchema(driver);
+        await driver.exec('COMMIT');
+      } catch (error) {
+        await driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    this._database = driver;
+  }
+
+  /** Closes the connection once every statement issued before has run. */
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      const driver = this._database;
+      this._database = null;
+      this.opening = null;
+      await driver?.close();
+    });
+  }
+
+  select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]> {
+    return this.guarded((conn) => selectRows(conn, table, where, options), [], false);
+  }
+
+  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return this.guarded((conn) => insertRow(conn, table, values), 0, true);
+  }
+
+  update(
+    table: string,
+    values: Record<string, SqlValue>,
+    where: InternalDataBaseOperators[],
+  ): Promise<number> {
+    return this.guarded((conn) => updateRows(conn, table, values, where), 0, true);
+  }
+
+  delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+    return this.guarded((conn) => deleteRows(conn, table, where), 0, true);
+  }
+
+  /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
+  query(sql: string): Promise<SqlRow[]> {
+    if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
+    return this.enqueue(async () => (await this.connection().exec(sql)).rows);
+  }
+
+  /**
+   * Runs `work` alone on the connection between BEGIN and COMMIT; other statements wait. Inside, the tx
+   * statements throw on failure; any throw rolls back, sets errorMessage, reports, prints "SQL ERROR: ".
+   * `work` must use only `tx`: a statement on the handle itself would wait for the transaction to end.
+   */
+  transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
+    this.errorMessage = '';
+    if (this._database === null) {
+      this.fail(new StatementError(NOT_OPEN), true);
+      return Promise.resolve({ ok: false, error: this.errorMessage });
+    }
+    return this.enqueue(async (): Promise<TransactionResult<T>> => {
+      const conn = this.connection();
+      let open = true;
+      const inside = async <R>(step: (c: SqlDriver) => Promise<R>): Promise<R> => {
+        if (!open) throw new StatementError('the transaction has already ended');
+        return step(conn);
+      };
+      const tx: DbStatements = {
+        select: (table, where, options) => inside((c) => selectRows(c, table, where, options)),
+        insert: (table, values) => inside((c) => insertRow(c, table, values)),
+        update: (table, values, where) => inside((c) => updateRows(c, table, values, where)),
+        delete: (table, where) => inside((c) => deleteRows(c, table, where)),
+      };
+      try {
+        await run(conn, 'BEGIN', []);
+        try {
+          const value = await work(tx);
+          await run(conn, 'COMMIT', []);
+          return { ok: true, value };
+        } catch (error) {
+          await conn.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        } finally {
+          open = false;
+        }
+      } catch (error) {
+        this.fail(error, true);
+        return { ok: false, error: messageOf(error) };
+      }
+    });
+  }
+
+  private connection(): SqlDriver {
+    if (this._database === null) throw new StatementError(NOT_OPEN);
+    return this._database;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private guarded<T>(statement: (conn: SqlDriver) => Promise<T>, empty: T, print: boolean): Promise<T> {
+    this.errorMessage = '';
+    if (this._database === null) {
+      this.fail(new StatementError(NOT_OPEN), print);
+      return Promise.resolve(empty);
+    }
+    return this.enqueue(async () => {
+      try {
+        return await statement(this.connection());
+      } catch (error) {
+        this.fail(error, print);
+        return empty;
+      }
+    });
+  }
+
+  private fail(error: unknown, print: boolean): void {
+    this.errorMessage = messageOf(error);
+    report(error);
+    if (print) console.log(`SQL ERROR: ${this.errorMessage}`);
+  }
+}
+
+let instance: InternalDataBaseHandle | null = null;
+
+/** The process-wide instance, created on first use. */
+export function InternalDataBase(): InternalDataBaseHandle {
+  instance ??= new InternalDataBaseHandle();
+  return instance;
+}
+
+/**
+ * Replaces the process-wide instance with a new, unopened one (test fixtures). The previous one is closed
+ * after the statements already issued to it have run.
+ */
+export function replaceInternalDataBase(): InternalDataBaseHandle {
+  const previous = instance;
+  instance = new InternalDataBaseHandle();
+  if (previous !== null) void previous.close().catch(() => undefined);
+  return instance;
+}

@@ -1,0 +1,359 @@
+import { platform } from '../platform/platform';
+import type { SqlDriver } from '../platform/ports';
+
+// The layout of the local store. There are no migration scripts: on every open each table is created
+// when missing and every declared column it lacks is appended, so a new column is added by listing it here.
+
+export interface TableColumnBefore {
+  name: string;
+  type: string;
+  pk?: boolean;
+  notNull?: boolean;
+  /** Kept in the definitions; the schema routine neither sets nor reads it. */
+  length?: number;
+  /** Kept in the definitions; the schema routine neither sets nor reads it. */
+  ai?: boolean;
+  /** An SQL literal written as it is: "0", "''", "CURRENT_TIMESTAMP". */
+  defaultValue?: string;
+}
+
+export interface TableColumnAfter {
+  name: string;
+  type: string;
+  notNull?: boolean;
+  length?: number;
+  ai?: boolean;
+  defaultValue?: string;
+}
+
+/** Runs one schema statement; the open step passes its connection. */
+export type SchemaConnection = Pick<SqlDriver, 'exec'>;
+
+export interface TableDefinition {
+  name: string;
+  autoID: boolean;
+  onCreated?: readonly TableColumnBefore[];
+  columns: readonly TableColumnAfter[];
+}
+
+export class Table implements TableDefinition {
+  readonly db: SchemaConnection;
+  readonly name: string;
+  readonly autoID: boolean;
+  readonly onCreated?: readonly TableColumnBefore[];
+  readonly columns: readonly TableColumnAfter[];
+
+  constructor(db: SchemaConnection, definition: TableDefinition) {
+    this.db = db;
+    this.name = definition.name;
+    this.autoID = definition.autoID;
+    this.onCreated = definition.onCreated;
+    this.columns = definition.columns;
+  }
+
+  /** Creates the table when missing and appends the declared columns it lacks. */
+  async create(): Promise<void> {
+    console.log(`Creating table ${this.name}`);
+    await this.db.exec(createStatement(this));
+    const info = await this.db.exec(`PRAGMA table_info('${this.name}')`);
+    const existing = new Set(info.rows.map((row) => row.name));
+    for (const column of this.columns) {
+      if (existing.has(column.name)) continue;
+      console.log(`Adding column ${column.name} to table ${this.name}`);
+      const statement = alterStatement(this.name, column);
+      try {
+        await this.db.exec(statement);
+      } catch (error) {
+        // one bad column must not keep the terminal from starting; the others are still added
+        reportSchemaError(error, statement);
+      }
+    }
+  }
+}
+
+function defaultText(defaultValue: string | undefined): string {
+  return defaultValue === undefined ? '' : ` DEFAULT ${defaultValue} `;
+}
+
+export function createStatement(table: TableDefinition): string {
+  if (table.autoID) {
+    return `CREATE TABLE IF NOT EXISTS ${table.name} (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL);`;
+  }
+  if (table.onCreated !== undefined && table.onCreated.length > 0) {
+    const columns = table.onCreated.map(
+      (c) =>
+        `${c.name} ${c.type}${c.pk === true ? ' PRIMARY KEY ' : ''}${c.notNull === true ? ' NOT NULL' : ''}${defaultText(c.defaultValue)}`,
+    );
+    return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns.join(',')});`;
+  }
+  return `CREATE TABLE IF NOT EXISTS ${table.name} (def INTEGER DEFAULT 0);`;
+}
+
+export function alterStatement(tableName: string, column: TableColumnAfter): string {
+  return `ALTER TABLE ${tableName} ADD  ${column.name}  ${column.type}${column.notNull === true ? ' NOT NULL' : ''}${defaultText(column.defaultValue)}`;
+}
+
+function reportSchemaError(error: unknown, statement: string): void {
+  try {
+    platform().crash.captureException(error, { statement });
+  } catch {
+    // a missing or failing crash reporter must not stop the schema
+  }
+}
+
+const text = (name: string, extra: Partial<TableColumnAfter> = {}): TableColumnAfter => ({
+  name,
+  type: 'TEXT',
+  ...extra,
+});
+const integer = (name: string, extra: Partial<TableColumnAfter> = {}): TableColumnAfter => ({
+  name,
+  type: 'INTEGER',
+  ...extra,
+});
+const bool = (name: string): TableColumnAfter => ({ name, type: 'BOOL' });
+const timestamp = (name: string): TableColumnAfter => ({ name, type: 'TIMESTAMP' });
+const requiredText = (name: string): TableColumnAfter => text(name, { notNull: true, defaultValue: "''" });
+const sync = integer('sync', { defaultValue: '0' });
+
+/** The seventeen tables, in creation order. */
+export const tableDefinitions: readonly TableDefinition[] = [
+  { name: 'family', autoID: true, columns: [text('descrip'), bool('active')] },
+  {
+    name: 'categories',
+    autoID: true,
+    columns: [
+      integer('idFamily', { notNull: true, defaultValue: '0' }),
+      text('descrip'),
+      text('idClassification'),
+      bool('isCombo'),
+      integer('idTypeCategory'),
+      bool('active'),
+    ],
+  },
+  {
+    name: 'products',
+    autoID: true,
+    columns: [
+      text('idCategory'),
+      text('descrip'),
+      text('price'),
+      text('imgData'),
+      bool('active'),
+      integer('iva'),
+      integer('app_position'),
+      text('code', { defaultValue: "''" }),
+    ],
+  },
+  {
+    name: 'grid_config',
+    autoID: true,
+    columns: [integer('idProduct'), integer('position'), text('color'), bool('active')],
+  },
+  {
+    name: 'user_session',
+    autoID: false,
+    onCreated: [{ name: 'session_token', type: 'TEXT', pk: true, notNull: true }],
+    columns: [text('user_name'), text('started_at'), text('ended_at'), integer('active'), sync],
+  },
+  {
+    name: 'sales',
+    autoID: true,
+    columns: [
+      text('created_at'),
+      text('updated_at'),
+      text('user_session'),
+      text('sale_session'),
+      text('sale_type'),
+      text('pay_method'),
+      text('amount'),
+      text('discount'),
+      text('invoice_number'),
+      integer('invoice_internal_number'),
+      text('customer_billing_id'),
+      text('customer_billing_name'),
+      sync,
+      text('sale_token'),
+      text('observation'),
+      text('iva_10'),
+      text('iva_5'),
+      text('iva_0'),
+      integer('active'),
+      integer('billing_config_id'),
+    ],
+  },
+  {
+    name: 'sales_items',
+    autoID: true,
+    columns: [
+      integer('sale_id'),
+      text('product_id'),
+      text('product_name'),
+      text('product_price'),
+      text('custom_price'),
+      integer('quantity'),
+      text('user_id'),
+    ],
+  },
+  {
+    name: 'users',
+    autoID: true,
+    columns: [
+      text('created_at'),
+      text('full_name'),
+      text('user_name'),
+      text('password'),
+      text('pin'),
+      integer('active'),
+      text('last_session'),
+      integer('rol_id'),
+      text('external_id'),
+    ],
+  },
+  {
+    name: 'sync_history',
+    autoID: true,
+    columns: [text('created_at'), integer('billing'), integer('users'), integer('products')],
+  },
+  {
+    name: 'billing_config',
+    autoID: true,
+    // never reaches the file: autoID wins over the create-time columns
+    onCreated: [{ name: 'createdAt', type: 'TIMESTAMP', defaultValue: 'CURRENT_TIMESTAMP' }],
+    columns: [
+      text('bussinessName'),
+      text('bussinessBillingName'),
+      text('bussinessDescription'),
+      text('bussinessAddress'),
+      text('bussinessPhone'),
+      text('bussinessTimbrado'),
+      timestamp('bussinessTimbradoStartDate'),
+      timestamp('bussinessTimbradoEndDate'),
+      text('bussinessRuc'),
+      text('bussinessStoreNumber'),
+      text('bussinessStoreBoxNumber'),
+      integer('bussinessBillingNumberStart'),
+      integer('bussinessBillingNumberEnd'),
+    ],
+  },
+  {
+    name: 'sale_session',
+    autoID: true,
+    // never reaches the file: autoID wins; started_at comes from the added columns, without default
+    onCreated: [{ name: 'started_at', type: 'TIMESTAMP', defaultValue: 'CURRENT_TIMESTAMP' }],
+    columns: [
+      text('session_token'),
+      requiredText('user_token_opening'),
+      text('user_token_closing'),
+      timestamp('started_at'),
+      timestamp('ended_at'),
+      text('opening_amount'),
+      text('closing_amount'),
+      timestamp('total_amount'),
+      sync,
+    ],
+  },
+  {
+    name: 'tables_config',
+    autoID: true,
+    columns: [
+      integer('position'),
+      requiredText('name'),
+      text('status'),
+      text('type'),
+      text('color'),
+      integer('active'),
+    ],
+  },
+  {
+    name: 'table_items',
+    autoID: true,
+    columns: [
+      integer('table_id'),
+      requiredText('product_id'),
+      text('product_name'),
+      text('product_price'),
+      text('custom_price'),
+      integer('quantity'),
+      integer('active'),
+    ],
+  },
+  {
+    name: 'open_account',
+    autoID: true,
+    columns: [
+      text('name'),
+      text('status'),
+      text('type'),
+      text('color'),
+      integer('active'),
+      text('open_at'),
+      text('close_at'),
+      text('user_open_id'),
+      text('user_close_id'),
+      integer('fire_sync'),
+      text('firestore_id'),
+    ],
+  },
+  {
+    name: 'account_items',
+    autoID: true,
+    columns: [
+      integer('account_id'),
+      requiredText('product_id'),
+      text('product_name'),
+      text('product_price'),
+      text('custom_price'),
+      integer('quantity'),
+      integer('active'),
+      integer('user_id'),
+      integer('unique_id'),
+    ],
+  },
+  {
+    name: 'sales_pay',
+    autoID: true,
+    columns: [
+      text('pay_type'),
+      text('created_at'),
+      text('amount'),
+      text('transaction_id'),
+      text('data'),
+      integer('sale_id'),
+      text('sale_session'),
+      integer('active'),
+    ],
+  },
+  {
+    name: 'boxtransaction',
+    autoID: true,
+    columns: [
+      requiredText('box_session'),
+      requiredText('user_session'),
+      requiredText('amount'),
+      requiredText('timestamp'),
+      text('observation'),
+      integer('type', { notNull: true, defaultValue: '1' }),
+    ],
+  },
+];
+
+/** The seventeen definitions over one connection, in creation order. */
+export function schemaTables(db: SchemaConnection): Table[] {
+  return tableDefinitions.map((definition) => new Table(db, definition));
+}
+
+/** Applies the whole schema, one table after the other. */
+export async function applySchema(db: SchemaConnection): Promise<void> {
+  for (const table of schemaTables(db)) await table.create();
+}
+
+/** Every column a table of the current layout has, in file order of a new database. */
+export function tableColumns(table: TableDefinition): string[] {
+  let created: string[];
+  if (table.autoID) created = ['id'];
+  else if (table.onCreated !== undefined && table.onCreated.length > 0)
+    created = table.onCreated.map((c) => c.name);
+  else created = ['def'];
+  return [...created, ...table.columns.map((c) => c.name)];
+}

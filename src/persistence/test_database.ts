@@ -1,0 +1,19 @@
+import { installTestPlatform } from '../platform/test_platform';
+import { type InternalDataBaseHandle, replaceInternalDataBase } from './database_helper';
+
+/**
+ * Installs the test platform and makes a new process-wide in-memory database with all seventeen tables.
+ * The schema's console lines are kept out of the test output.
+ */
+export async function openTestDatabase(): Promise<InternalDataBaseHandle> {
+  installTestPlatform();
+  const db = replaceInternalDataBase();
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await db.init();
+  } finally {
+    console.log = log;
+  }
+  return db;
+}
