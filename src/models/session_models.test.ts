@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxTransactionType } from './enums';
+import { encodeJson, type JsonObject } from './json_double';
 import { BoxTransactionModel, SaleSessionModel, UserSession } from './session_models';
 
 const saleSessionRow = {
@@ -102,6 +103,7 @@ describe('BoxTransactionModel', () => {
     expect(model.type).toBe(type);
     expect(model.toJson().type).toBe(stored);
     expect(model.toJsonForPost().type).toBe(uploadCode);
+    expect(encodeJson(model.toJsonForPost() as JsonObject)).toContain('"amount":20000.0');
     expect(model.amount).toBe(20000);
   });
 

@@ -4,6 +4,7 @@ import {
   boxTransactionTypeToIndex,
   boxTransactionTypeToUploadCode,
 } from './enums';
+import { JsonDouble } from './json_double';
 import { type JsonMap, optInt, optText, parseDoubleText, reqInt, reqText, textForm } from './map_readers';
 
 // The stored amounts are read from the text form of whatever the column holds ("15000.0", 0, ...).
@@ -200,12 +201,12 @@ export class BoxTransactionModel {
 
   static readonly doubleKeys: readonly string[] = ['amount'];
 
-  private map(type: number): JsonMap {
+  private map(type: number, amount: number | JsonDouble): JsonMap {
     return {
       id: this.id,
       box_session: this.boxSession,
       user_session: this.userSession,
-      amount: this.amount,
+      amount,
       timestamp: this.timestamp,
       observation: this.observation,
       type,
@@ -214,11 +215,12 @@ export class BoxTransactionModel {
 
   /** The row form (and the text copy): the type as its stored position, deposit 0, withdraw 1. */
   toJson(): JsonMap {
-    return this.map(boxTransactionTypeToIndex(this.type));
+    return this.map(boxTransactionTypeToIndex(this.type), this.amount);
   }
 
   /** One entry of the cash-box session's movement list in the upload: deposit 2, withdraw 1. */
   toJsonForPost(): JsonMap {
-    return this.map(boxTransactionTypeToUploadCode(this.type));
+    // the back office reads the amount as a double: it is sent with its fraction
+    return this.map(boxTransactionTypeToUploadCode(this.type), new JsonDouble(this.amount));
   }
 }

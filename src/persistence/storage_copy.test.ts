@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonDouble } from '../models/json_double';
 import { installTestPlatform } from '../platform/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { recordText, writeStorageCopy } from './storage_copy';
@@ -28,6 +29,7 @@ describe('recordText', () => {
       '{l: [1, a], m: {k: 2, amount: 1.0}}',
     ],
     ['an empty map and list', { l: [], m: {} }, {}, '{l: [], m: {}}'],
+    ['a marked double under any key', { v: new JsonDouble(2) }, {}, '{v: 2.0}'],
   ])('%s', (_name, map, options, expected) => {
     expect(recordText(map, options)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { JsonDouble } from '../models/json_double';
 import { doubleToText } from '../utils/number_text';
 import { PaxUtils } from '../utils/pax_utils';
 
@@ -7,7 +8,8 @@ export type CopyMap = Readonly<Record<string, unknown>>;
 export interface CopyOptions {
   /**
    * Keys (at any depth) whose numbers are doubles: JavaScript cannot tell 1.0 from 1, and the copy
-   * writes doubles with their decimal point ("15000.0") and integers without.
+   * writes doubles with their decimal point ("15000.0") and integers without. A `JsonDouble` value is
+   * a double under any key.
    */
   doubles?: readonly string[];
 }
@@ -23,6 +25,7 @@ function valueText(value: unknown, asDouble: boolean, doubles: ReadonlySet<strin
     return asDouble || !Number.isInteger(value) ? doubleToText(value) : String(value);
   }
   if (typeof value === 'bigint') return value.toString();
+  if (value instanceof JsonDouble) return doubleToText(value.value);
   if (Array.isArray(value)) {
     return `[${value.map((item) => valueText(item, asDouble, doubles)).join(', ')}]`;
   }
