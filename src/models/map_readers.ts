@@ -1,0 +1,79 @@
+// Strict readers of map values (table rows, JSON objects). A required key must hold a value of the stated
+// kind; an optional one may be missing or null and then gives its fallback. Anything else throws, so a
+// record is never built from a value of the wrong kind.
+
+export type JsonMap = Record<string, unknown>;
+
+function kindError(key: string, kind: string, value: unknown): Error {
+  return new Error(
+    `Valor invalido en "${key}": se esperaba ${kind}, llego ${JSON.stringify(value) ?? String(value)}`,
+  );
+}
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export function reqInt(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw kindError(key, 'un entero', value);
+  return value;
+}
+
+export function optInt(map: JsonMap, key: string, fallback: number): number {
+  return absent(map[key]) ? fallback : reqInt(map, key);
+}
+
+export function reqText(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw kindError(key, 'un texto', value);
+  return value;
+}
+
+export function optText(map: JsonMap, key: string, fallback: string): string {
+  return absent(map[key]) ? fallback : reqText(map, key);
+}
+
+export function optBool(map: JsonMap, key: string, fallback: boolean): boolean {
+  const value = map[key];
+  if (absent(value)) return fallback;
+  if (typeof value !== 'boolean') throw kindError(key, 'un booleano', value);
+  return value;
+}
+
+export function optList(map: JsonMap, key: string): unknown[] | null {
+  const value = map[key];
+  if (absent(value)) return null;
+  if (!Array.isArray(value)) throw kindError(key, 'una lista', value);
+  return value;
+}
+
+export function asMap(value: unknown, what: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw kindError(what, 'un mapa', value);
+  return value as JsonMap;
+}
+
+/** The text form of any value: null and a missing value give "null". */
+export function textForm(value: unknown): string {
+  if (absent(value)) return 'null';
+  return String(value);
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A whole number written in decimal; anything else (also "12.0" or "") is a format error. */
+export function parseIntText(text: string): number {
+  const trimmed = text.trim();
+  if (!INTEGER_TEXT.test(trimmed)) throw new Error(`Numero entero invalido: "${text}"`);
+  return Number(trimmed);
+}
+
+/** A decimal number text ("15000", "15000.0", "1e+21", "NaN", "Infinity"); "" and letters are format errors. */
+export function parseDoubleText(text: string): number {
+  const trimmed = text.trim();
+  if (DOUBLE_TEXT.test(trimmed)) return Number(trimmed);
+  if (/^[+-]?(NaN|Infinity)$/.test(trimmed)) return Number(trimmed.replace(/^\+/, ''));
+  throw new Error(`Numero invalido: "${text}"`);
+}
