@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { Prefs } from '../utils/share_preferences';
+import { DialogHost, MessageBarHost } from './dialogs';
+import { Navigator, NavigatorView } from './navigator';
+import { buildRoute, isRouteName, type RouteName } from './routes';
+import { followWindowSize } from './scaling';
+
+export const APP_TITLE = 'Tavrin';
+
+/** "sync" once the terminal is provisioned, otherwise the first-run setup. */
+export function firstRoute(): RouteName {
+  return Prefs.getBool('setup_config') ? 'sync' : 'set_up';
+}
+
+/** The root: scaling, theme, title, and the named routes from the first one. */
+export function MyApp() {
+  // Built once: the first route is decided at start and holds until the next start.
+  const [navigator] = useState(() => new Navigator(firstRoute(), isRouteName));
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return followWindowSize(window);
+  }, []);
+  return (
+    <div className="app" lang="es">
+      <NavigatorView navigator={navigator} build={buildRoute} />
+      <DialogHost />
+      <MessageBarHost />
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { DeviceConnection } from '../models/enums';
+import { platform } from '../platform/platform';
+import { FirebaseDataBaseService } from '../utils/firebase/realtimedb/firebase_database_service';
+import { LifecycleEventHandler } from './lifecycle_event_handler';
+
+function writePresence(connection: DeviceConnection): void {
+  // A change before the service exists or has registered must not stop the app.
+  try {
+    FirebaseDataBaseService().changeStatus(connection);
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Foreground and background changes become the device's presence. */
+export function presenceHandler(): LifecycleEventHandler {
+  return new LifecycleEventHandler(
+    async () => {
+      console.log('App resumed');
+      writePresence(DeviceConnection.connected);
+    },
+    async () => {
+      writePresence(DeviceConnection.suspended);
+      console.log('App suspending');
+    },
+  );
+}
+
+let unsubscribe: (() => void) | null = null;
+
+/** Registers the one presence observer of the app; later calls keep the first. */
+export function registerPresenceObserver(): void {
+  if (unsubscribe !== null) return;
+  const handler = presenceHandler();
+  // One change at a time, in the order they came.
+  let queue: Promise<void> = Promise.resolve();
+  unsubscribe = platform().lifecycle.subscribe((state) => {
+    queue = queue.then(() => handler.didChangeAppLifecycleState(state)).catch((e) => console.log(e));
+  });
+}
+
+/** Removes the observer (tests only). */
+export function unregisterPresenceObserverForTests(): void {
+  unsubscribe?.();
+  unsubscribe = null;
+}

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../pages/placeholder_page';
+import type { RouteEntry } from './navigator';
+import { ScreenHelper } from './screen_helper';
+
+export const ROUTE_NAMES = [
+  '/',
+  'sale',
+  'sync',
+  'session',
+  'settings',
+  'settings_billing',
+  'setting_data',
+  'setting_data_dbmanager',
+  'setting_device',
+  'setting_system',
+  'open_box',
+  'close_box',
+  'pay_page',
+  'search_product',
+  'tables_page',
+  'setting_external_devices',
+  'set_up',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+type PageBuilder = (route: RouteEntry) => ReactNode;
+
+const placeholder =
+  (name: RouteName): PageBuilder =>
+  () => <PlaceholderPage routeName={name} />;
+
+/**
+ * The page of each named route. A page that is built replaces its placeholder here, e.g.
+ * `sale: () => <SalePage />`; "settings_billing" gets
+ * `<SettingBillingPage billingConfigDatabase={new BillingConfigDatabase(InternalDataBase())} />`.
+ */
+export const routes: Record<RouteName, PageBuilder> = {
+  '/': placeholder('/'),
+  sale: placeholder('sale'),
+  sync: placeholder('sync'),
+  session: placeholder('session'),
+  settings: placeholder('settings'),
+  settings_billing: placeholder('settings_billing'),
+  setting_data: placeholder('setting_data'),
+  setting_data_dbmanager: placeholder('setting_data_dbmanager'),
+  setting_device: placeholder('setting_device'),
+  setting_system: placeholder('setting_system'),
+  open_box: placeholder('open_box'),
+  close_box: placeholder('close_box'),
+  pay_page: placeholder('pay_page'),
+  search_product: placeholder('search_product'),
+  tables_page: placeholder('tables_page'),
+  setting_external_devices: placeholder('setting_external_devices'),
+  set_up: placeholder('set_up'),
+};
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routes, name);
+}
+
+/** Every routed page, framed by ScreenHelper. */
+export function buildRoute(route: RouteEntry): ReactNode {
+  const page = isRouteName(route.name) ? routes[route.name](route) : null;
+  return <ScreenHelper child={page} />;
+}

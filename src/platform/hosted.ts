@@ -1,0 +1,54 @@
+// Ports of the hosted services (realtime database, document database). The system's classes in
+// utils/firebase/ are written against these; adapters.ts chooses the implementation at start-up.
+
+/** The realtime database, addressed by "/"-separated paths. */
+export interface RealtimeDatabasePort {
+  /** Writes `value` at `path` (null removes the node). */
+  set(path: string, value: unknown): Promise<void>;
+  /** Calls `listener` with the node's value (null when absent) now and after each change at or below it. */
+  onValue(path: string, listener: (value: unknown) => void, onError?: (error: unknown) => void): () => void;
+  /** Has the database write `value` at `path` when this client disconnects. */
+  onDisconnectSet(path: string, value: unknown): Promise<void>;
+}
+
+export interface DocumentChange {
+  type: 'added' | 'modified' | 'removed';
+  id: string;
+  /** The document's data; for a removal its last data. */
+  data: Record<string, unknown> | undefined;
+}
+
+/** The document database: collections of documents with generated ids. */
+export interface DocumentStorePort {
+  /** Live changes of a collection; the first call carries every document as added. */
+  onCollection(
+    collection: string,
+    listener: (changes: DocumentChange[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
+  /** Every document once, each as added. */
+  getCollection(collection: string): Promise<DocumentChange[]>;
+  /** Adds a document; gives its new id. */
+  add(collection: string, data: Record<string, unknown>): Promise<string>;
+  /** Replaces the given fields of an existing document; fails when there is none. */
+  update(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+}
+
+export interface HostedServices {
+  /** Connects with the deployment's project options (nothing to do for the local ones). */
+  init(): Promise<void>;
+  realtime: RealtimeDatabasePort;
+  documents: DocumentStorePort;
+}
+
+let current: HostedServices | null = null;
+
+export function setHostedServices(services: HostedServices): void {
+  current = services;
+}
+
+export function hostedServices(): HostedServices {
+  if (current === null) throw new Error('Hosted services not set');
+  return current;
+}
