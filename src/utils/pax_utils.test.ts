@@ -94,7 +94,7 @@ describe('PaxUtils.writeInExtarnalStorage', () => {
   it('logs code and details of a platform error and gives false', async () => {
     void Prefs.setBool('sd_card', true);
     test.terminalAnswers.set('write_storage', Object.assign(new Error('no card'), { code: 'NO_SD' }));
-    await expect(PaxUtils.writeInExtarnalStorage('{id: 1}')).resolves.toBe(false);
+    await expect(PaxUtils.writeInExtarnalStorage('{id: 1, ruc: 80012345-6}')).resolves.toBe(false);
     expect(logged()).toEqual(['NO_SD', 'no card']);
   });
 

@@ -1,0 +1,37 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as Sentry from '@sentry/browser';
+import { afterAll, expect, it } from 'vitest';
+import { SentryCrashReporter } from './crash_sentry';
+
+const received: string[] = [];
+const server = createServer((request: IncomingMessage, response) => {
+  let body = '';
+  request.on('data', (chunk) => {
+    body += chunk;
+  });
+  request.on('end', () => {
+    received.push(`${request.url}\n${body}`);
+    response.writeHead(200, { 'access-control-allow-origin': '*' }).end('{}');
+  });
+});
+
+afterAll(async () => {
+  await Sentry.close();
+  server.close();
+});
+
+it('sends a captured error and message to the DSN with the context given', async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const reporter = new SentryCrashReporter();
+  await reporter.start({ dsn: `http://publickey@127.0.0.1:${port}/7`, tracesSampleRate: 1.0 });
+  reporter.captureException(new Error('SQL ERROR: no such table'), { sql: 'SELECT * FROM x' });
+  reporter.captureMessage('TAVRIN API ERROR');
+  await Sentry.flush(2000);
+  const all = received.join('\n');
+  expect(received[0]).toMatch(/^\/api\/7\/envelope\//);
+  expect(all).toContain('SQL ERROR: no such table');
+  expect(all).toContain('SELECT * FROM x');
+  expect(all).toContain('TAVRIN API ERROR');
+});
