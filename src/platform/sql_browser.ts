@@ -1,0 +1,67 @@
+import type { SqlDriver, SqlResult } from './ports';
+import type { SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
+
+type Request<R = SqlWorkerRequest> = R extends unknown ? Omit<R, 'id'> : never;
+
+/** The browser's connection: SQLite in a dedicated worker, file in the origin's private file system. */
+export function createBrowserSqlDriver(): SqlDriver {
+  let worker: Worker | null = null;
+  let broken: Error | null = null;
+  let nextId = 1;
+  const pending = new Map<
+    number,
+    { resolve: (r: SqlResult | undefined) => void; reject: (e: Error) => void }
+  >();
+
+  function fail(error: Error): void {
+    broken = error;
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  }
+
+  function started(): Worker {
+    if (worker !== null) return worker;
+    const w = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
+      const response = event.data;
+      const waiting = pending.get(response.id);
+      if (waiting === undefined) return;
+      pending.delete(response.id);
+      if (response.ok) waiting.resolve(response.result);
+      else waiting.reject(new Error(response.error));
+    };
+    w.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      fail(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
+    };
+    w.onmessageerror = () => fail(new Error('SQLite worker sent an unreadable answer'));
+    worker = w;
+    return w;
+  }
+
+  function call(request: Request): Promise<SqlResult | undefined> {
+    if (broken !== null) return Promise.reject(broken);
+    const w = started();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...request, id } as SqlWorkerRequest);
+    });
+  }
+
+  return {
+    async open(fileName) {
+      await call({ op: 'open', fileName });
+    },
+    async exec(sql, bind) {
+      const result = await call({ op: 'exec', sql, bind: bind === undefined ? undefined : [...bind] });
+      return result ?? { rows: [], lastInsertRowid: 0, changes: 0 };
+    },
+    async close() {
+      if (worker === null) return;
+      await call({ op: 'close' }).catch(() => undefined);
+      worker.terminate();
+      worker = null;
+    },
+  };
+}

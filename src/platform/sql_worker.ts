@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlValue } from './ports';
+import { execOnDb, quietEngine, sqliteErrorText } from './sql_engine';
+
+// The browser's SQLite connection, in its own worker: the SAH pool VFS only runs in a dedicated worker.
+
+export type SqlWorkerRequest =
+  | { id: number; op: 'open'; fileName: string }
+  | { id: number; op: 'exec'; sql: string; bind?: SqlValue[] }
+  | { id: number; op: 'close' };
+
+export type SqlWorkerResponse =
+  { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let sqlite3: Sqlite3Static | null = null;
+let db: Database | null = null;
+// requests are answered strictly in arrival order, even while an open is still awaiting the VFS
+let chain: Promise<void> = Promise.resolve();
+
+async function open(fileName: string): Promise<void> {
+  if (db !== null) return;
+  sqlite3 ??= quietEngine(await sqlite3InitModule());
+  try {
+    // a failed install must never delete the pool's files (another tab may simply hold them)
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  } catch (error) {
+    console.warn(
+      'OPFS no disponible: la base de datos local queda en memoria y se pierde al cerrar la aplicación.',
+      error,
+    );
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+  }
+}
+
+function handle(request: SqlWorkerRequest): SqlWorkerResponse | Promise<SqlWorkerResponse> {
+  switch (request.op) {
+    case 'open':
+      return open(request.fileName).then(() => ({ id: request.id, ok: true }));
+    case 'exec':
+      if (sqlite3 === null || db === null)
+        return { id: request.id, ok: false, error: 'database is not open' };
+      return { id: request.id, ok: true, result: execOnDb(sqlite3, db, request.sql, request.bind) };
+    case 'close':
+      db?.close();
+      db = null;
+      return { id: request.id, ok: true };
+  }
+}
+
+scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    let response: SqlWorkerResponse;
+    try {
+      response = await handle(request);
+    } catch (error) {
+      response = { id: request.id, ok: false, error: sqliteErrorText(error) };
+    }
+    scope.postMessage(response);
+  });
+};
