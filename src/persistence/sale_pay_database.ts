@@ -1,0 +1,90 @@
+import { PayModel } from '../models/sale_models';
+import type { SqlValue } from '../platform/ports';
+import { Formater } from '../utils/formater';
+import { doubleToText } from '../utils/number_text';
+import { Prefs } from '../utils/share_preferences';
+import {
+  type DbStatements,
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+} from './database_helper';
+
+const SALES_PAY = 'sales_pay';
+
+function payValues(
+  pay: PayModel,
+  saleId: number | null,
+  saleSession: string | null,
+): Record<string, SqlValue> {
+  return {
+    pay_type: Formater.payTypeToString(pay.payType),
+    created_at: pay.createdAt,
+    // A double in a TEXT column: stored as its number text, 15000.0.
+    amount: doubleToText(pay.amount),
+    transaction_id: pay.transactionId,
+    sale_session: saleSession,
+    sale_id: saleId,
+    data: pay.data ?? '',
+    active: '1',
+  };
+}
+
+/** Table `sales_pay`: the payments of the stored sales. */
+export class SalePayDatabase {
+  static get database(): InternalDataBaseHandle {
+    return InternalDataBase();
+  }
+
+  /** One payment on its own; a sale's payments are stored by `SalesDatabase.save` with the sale. */
+  static async save(
+    onError: (message: string) => void,
+    onSuccess: (id: number) => void,
+    pay: PayModel,
+  ): Promise<void> {
+    const database = SalePayDatabase.database;
+    const id = await database.insert(
+      SALES_PAY,
+      payValues(pay, pay.saleId, Prefs.getString('sale_session_token')),
+    );
+    if (id !== 0) return onSuccess(id);
+    onError(database.errorMessage);
+  }
+
+  /** Inside a transaction: throws when the payment is not stored. */
+  static async insertIn(
+    tx: DbStatements,
+    saleId: number,
+    pay: PayModel,
+    saleSession: string | null,
+  ): Promise<number> {
+    const id = await tx.insert(SALES_PAY, payValues(pay, saleId, saleSession));
+    if (id <= 0) throw new Error('El pago no fue insertado');
+    return id;
+  }
+
+  static async getPayBySale(saleId: number): Promise<PayModel[]> {
+    const rows = await SalePayDatabase.database.select(SALES_PAY, [
+      InternalDataBaseOperators.whereBuild('sale_id', saleId),
+    ]);
+    return rows.map((row) => PayModel.fromJson(row));
+  }
+
+  /**
+   * Marks reversed the payments of this sale with this transaction id; gives the number of rows
+   * changed. An empty id names no transaction and changes nothing.
+   */
+  static async payReveserUpdate(transactionId: string, saleId: number): Promise<number> {
+    const database = SalePayDatabase.database;
+    if (transactionId.trim() === '') {
+      console.log('Error: transaccion sin id');
+      return 0;
+    }
+    const count = await database.update(SALES_PAY, { active: '0' }, [
+      InternalDataBaseOperators.whereBuild('transaction_id', transactionId, 'AND'),
+      InternalDataBaseOperators.whereBuild('sale_id', saleId),
+    ]);
+    if (count === 0) console.log(`Error: ${database.errorMessage}`);
+    return count;
+  }
+}

@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PayType } from '../models/enums';
+import { InternalSaleModel, PayModel, SaleItem } from '../models/sale_models';
+import type { TerminalCall } from '../platform/test_platform';
+import { installTestPlatform } from '../platform/test_platform';
+import { Prefs } from '../utils/share_preferences';
+import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import { SalePayDatabase } from './sale_pay_database';
+import { ITEMS_NOT_SAVED, SALE_DATA_NOT_SAVED, SALE_EXISTS, SalesDatabase } from './sales_database';
+import { openTestDatabase } from './test_database';
+
+let db: InternalDataBaseHandle;
+let terminalCalls: TerminalCall[];
+let crashes: unknown[];
+let logs: string[];
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  // A second test platform gives this test its recorders; the database keeps its open connection.
+  const platform = installTestPlatform();
+  terminalCalls = platform.terminalCalls;
+  crashes = platform.crashes;
+  await Prefs.setBool('sd_card', true);
+  await Prefs.setString('sale_session_token', 'BOX');
+  logs = [];
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function item(id: string, name = `P${id}`, price = '15000.0'): SaleItem {
+  return new SaleItem(0, id, name, price, price, 'fasle', 2, '', 10, 7, 0);
+}
+
+function pay(type: PayType, amount: number, transactionId = '', data: string | null = null): PayModel {
+  return new PayModel(null, type, '2024-05-01T10:00:00.000', amount, transactionId, data, null, 1);
+}
+
+function sale(
+  items: SaleItem[],
+  pays: PayModel[],
+  overrides: Partial<InternalSaleModel> = {},
+): InternalSaleModel {
+  return Object.assign(
+    new InternalSaleModel(
+      0,
+      `TOKEN${Math.random()}`.slice(0, 20),
+      '2024-05-01T10:00:00.000',
+      '',
+      'USER',
+      'BOX',
+      '30000.0',
+      'normal',
+      pays.map((p) => p.payType).join(','),
+      '0.0',
+      '001-001-0000001',
+      1,
+      '44444401-7',
+      'Sin nombre',
+      0,
+      1,
+      1,
+      items,
+      pays,
+      '30000',
+      '0',
+      '0',
+    ),
+    overrides,
+  );
+}
+
+interface Outcome {
+  errors: string[];
+  ids: number[];
+}
+
+async function save(
+  s: InternalSaleModel,
+  numberInvoice?: Parameters<SalesDatabase['save']>[3],
+): Promise<Outcome> {
+  const outcome: Outcome = { errors: [], ids: [] };
+  await new SalesDatabase().save(
+    (message) => outcome.errors.push(message),
+    (id) => outcome.ids.push(id),
+    s,
+    numberInvoice,
+  );
+  return outcome;
+}
+
+async function count(table: string): Promise<number> {
+  return (await db.select(table, [])).length;
+}
+
+async function failInsertsOf(table: string, column: string, value: string): Promise<void> {
+  await db.query(
+    `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} WHEN NEW.${column} = '${value}' ` +
+      `BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+  );
+}
+
+describe('SalesDatabase.save', () => {
+  it('writes the sale, its lines and payments with their stored texts, then the text copy', async () => {
+    const s = sale(
+      [item('1'), item('2')],
+      [pay(PayType.cash, 15000), pay(PayType.dollar, 15000, 'tx', '2.5')],
+    );
+    const outcome = await save(s);
+    expect(outcome).toEqual({ errors: [], ids: [1] });
+    expect(logs).toContain('Venta insertada id:1');
+    expect(logs.filter((l) => l.startsWith('Se inserto un producto: '))).toHaveLength(2);
+    expect(logs.filter((l) => l.startsWith('Se inserto un pago: '))).toHaveLength(2);
+
+    const [row] = await db.select('sales', []);
+    expect(row).toMatchObject({
+      amount: '30000.0',
+      sync: 0,
+      active: 1,
+      billing_config_id: 1,
+      iva_10: '30000',
+    });
+    expect(await db.select('sales_items', [], { orderBy: 'id' })).toEqual([
+      expect.objectContaining({
+        sale_id: 1,
+        product_id: '1',
+        product_price: '15000.0',
+        custom_price: 'fasle',
+        quantity: 2,
+        user_id: '7',
+      }),
+      expect.objectContaining({ sale_id: 1, product_id: '2' }),
+    ]);
+    expect(await db.select('sales_pay', [], { orderBy: 'id' })).toEqual([
+      expect.objectContaining({
+        pay_type: 'PayType.cash',
+        amount: '15000.0',
+        data: '',
+        active: 1,
+        sale_id: 1,
+        sale_session: 'BOX',
+      }),
+      expect.objectContaining({ pay_type: 'PayType.dollar', data: '2.5', transaction_id: 'tx' }),
+    ]);
+    expect(s.payMethods.map((p) => p.saleId)).toEqual([1, 1]);
+    await vi.waitFor(() => expect(terminalCalls).toHaveLength(1));
+    expect(terminalCalls[0].method).toBe('write_storage');
+    expect(String(terminalCalls[0].args.data)).toMatch(
+      /^\{id: 0, created_at: 2024-05-01T10:00:00.000, .*vCanceled: false, saleItems: \[\{id: 0, product_id: 1, /,
+    );
+  });
+
+  it('stores a sale without payments', async () => {
+    expect(await save(sale([item('1')], []))).toEqual({ errors: [], ids: [1] });
+    expect([await count('sales'), await count('sales_items'), await count('sales_pay')]).toEqual([1, 1, 0]);
+  });
+
+  it('refuses a sale whose id is already stored and writes nothing', async () => {
+    await save(sale([item('1')], []));
+    expect(await save(sale([item('2')], [], { id: 1 }))).toEqual({ errors: [SALE_EXISTS], ids: [] });
+    expect([await count('sales'), await count('sales_items')]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the second line', 'sales_items', 'product_name', 'FAIL', ITEMS_NOT_SAVED],
+    ['a payment', 'sales_pay', 'transaction_id', 'FAIL', SALE_DATA_NOT_SAVED],
+    ['the sale row', 'sales', 'sale_token', 'FAIL', 'disk I/O error'],
+  ])(
+    'leaves no row of the sale when %s fails, with one error callback',
+    async (_n, table, column, value, message) => {
+      await failInsertsOf(table, column, value);
+      const s = sale(
+        [item('1'), item('2', 'FAIL'), item('3')],
+        [pay(PayType.cash, 1000), pay(PayType.qr, 29000, 'FAIL')],
+        table === 'sales' ? { saleToken: 'FAIL' } : {},
+      );
+      expect(await save(s)).toEqual({ errors: [message], ids: [] });
+      expect([await count('sales'), await count('sales_items'), await count('sales_pay')]).toEqual([0, 0, 0]);
+      expect(logs).not.toContain('Venta insertada id:1');
+      expect(terminalCalls).toEqual([]);
+      expect(crashes).toHaveLength(1);
+      // the next sale is numbered and stored normally
+      await db.query(`DROP TRIGGER fail_${table}`);
+      expect((await save(sale([item('1')], [pay(PayType.cash, 1)]))).ids).toHaveLength(1);
+    },
+  );
+
+  it('draws the invoice number inside the same transaction', async () => {
+    const numbered = await save(sale([item('1')], []), {
+      numberInvoice: async (tx, s) => {
+        const last = await tx.select('sales', [], { orderBy: 'id DESC', limit: 1 });
+        s.invoiceInternalNumber = Number(last[0]?.invoice_internal_number ?? 0) + 1;
+        s.invoiceNumber = `001-001-${String(s.invoiceInternalNumber).padStart(7, '0')}`;
+      },
+    });
+    expect(numbered.ids).toEqual([1]);
+    expect((await db.select('sales', []))[0]).toMatchObject({
+      invoice_internal_number: 1,
+      invoice_number: '001-001-0000001',
+    });
+
+    const refused = await save(sale([item('1')], []), {
+      numberInvoice: async () => {
+        throw new Error('Rango de facturacion agotado');
+      },
+    });
+    expect(refused).toEqual({ errors: ['Rango de facturacion agotado'], ids: [] });
+    expect(await count('sales')).toBe(1);
+  });
+});
+
+describe('SalesDatabase reads', () => {
+  it('fetch gives nothing without an open cash box', async () => {
+    await save(sale([item('1')], []));
+    installTestPlatform();
+    expect(await new SalesDatabase().fetch()).toEqual([]);
+  });
+
+  it('fetch gives the box sales newest first, with lines at their catalogue rate and payments', async () => {
+    await db.insert('products', { id: 1, descrip: 'Pan', price: '15000.0', iva: 5, active: 1 });
+    await db.insert('products', { id: 2, descrip: 'Agua', price: '15000.0', iva: 0, active: 0 });
+    await save(sale([item('1')], [pay(PayType.cash, 30000)]));
+    await save(sale([item('1'), item('2'), item('99')], [pay(PayType.debitCard, 1)]));
+    await save(sale([item('1')], [], { saleSession: 'OTHER' }));
+    const sales = await new SalesDatabase().fetch();
+    expect(sales.map((s) => s.id)).toEqual([2, 1]);
+    expect(sales[0].saleItems.map((i) => [i.productId, i.iva])).toEqual([
+      ['1', 5],
+      ['2', 0],
+      ['99', 10],
+    ]);
+    expect(sales[0].payMethods.map((p) => [p.payType, p.data, p.active, p.saleId])).toEqual([
+      [PayType.debitCard, '', 1, 2],
+    ]);
+  });
+
+  it('getLastSale gives the highest row of the configuration, cancelled or not', async () => {
+    const database = new SalesDatabase();
+    expect(await database.getLastSale(1)).toEqual([]);
+    await save(sale([], [], { invoiceInternalNumber: 1 }));
+    await save(sale([], [], { invoiceInternalNumber: 2 }));
+    await save(sale([], [], { invoiceInternalNumber: 9, billingConfigId: 2 }));
+    await database.cancelInvoice(
+      () => {},
+      () => {},
+      'x',
+      2,
+    );
+    const last = await database.getLastSale(1);
+    expect(last.map((s) => [s.id, s.invoiceInternalNumber, s.active])).toEqual([[2, 2, 2]]);
+  });
+
+  it('select reads rows in the order asked, without lines', async () => {
+    await save(sale([item('1')], []));
+    await save(sale([item('1')], []));
+    const sales = await new SalesDatabase().select([InternalDataBaseOperators.whereBuild('sync', 0)], {
+      orderby: 'id desc',
+    });
+    expect(sales.map((s) => [s.id, s.saleItems.length])).toEqual([
+      [2, 0],
+      [1, 0],
+    ]);
+  });
+});
+
+describe('SalesDatabase status writes', () => {
+  it('cancelInvoice marks the sale cancelled and pending, then copies the action', async () => {
+    await save(sale([], []));
+    await db.update('sales', { sync: 1 }, []);
+    terminalCalls.length = 0;
+    const counts: number[] = [];
+    await new SalesDatabase().cancelInvoice(
+      () => {},
+      (n) => counts.push(n),
+      'Error de cobro',
+      1,
+    );
+    expect(counts).toEqual([1]);
+    expect((await db.select('sales', []))[0]).toMatchObject({
+      active: 2,
+      observation: 'Error de cobro',
+      sync: 0,
+    });
+    await vi.waitFor(() => expect(terminalCalls).toHaveLength(1));
+    expect(terminalCalls[0].args.data).toBe('{action: sale_cancel, sale_id: 1}');
+  });
+
+  it('cancelInvoice of a missing sale reports the empty error text', async () => {
+    const errors: string[] = [];
+    await new SalesDatabase().cancelInvoice(
+      (m) => errors.push(m),
+      () => {},
+      'x',
+      42,
+    );
+    expect(errors).toEqual(['']);
+  });
+
+  it('updateSync writes the map on the sale of its token', async () => {
+    const s = sale([], []);
+    await save(s);
+    const results: (string | number)[] = [];
+    const database = new SalesDatabase();
+    await database.updateSync(
+      (m) => results.push(m),
+      (n) => results.push(n),
+      { sale_token: s.saleToken, sync: 1 },
+    );
+    await database.updateSync(
+      (m) => results.push(`error:${m}`),
+      (n) => results.push(n),
+      { sale_token: 'nope', sync: 1 },
+    );
+    expect(results).toEqual([1, 'error:']);
+    expect((await db.select('sales', []))[0].sync).toBe(1);
+  });
+});
+
+describe('SalePayDatabase.payReveserUpdate', () => {
+  it('reverses only the payments of that sale and transaction, and says how many', async () => {
+    await save(sale([], [pay(PayType.qr, 10, 'QR1'), pay(PayType.cash, 5)]));
+    await save(sale([], [pay(PayType.qr, 10, 'QR1')]));
+    expect(await SalePayDatabase.payReveserUpdate('QR1', 1)).toBe(1);
+    const rows = await db.select('sales_pay', [], { orderBy: 'id' });
+    expect(rows.map((r) => [r.sale_id, r.transaction_id, r.active])).toEqual([
+      [1, 'QR1', 0],
+      [1, '', 1],
+      [2, 'QR1', 1],
+    ]);
+  });
+
+  it.each([
+    ['an empty id', '', 1],
+    ['blanks', '  ', 1],
+    ['an unknown id', 'NOPE', 1],
+    ['another sale', 'QR1', 2],
+  ])('changes nothing for %s', async (_name, transactionId, saleId) => {
+    await save(sale([], [pay(PayType.cash, 5), pay(PayType.qr, 10, 'QR1')]));
+    expect(await SalePayDatabase.payReveserUpdate(transactionId, saleId)).toBe(0);
+    expect((await db.select('sales_pay', [])).every((r) => r.active === 1)).toBe(true);
+    expect(logs.some((l) => l.startsWith('Error: '))).toBe(true);
+  });
+});

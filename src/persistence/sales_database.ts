@@ -1,0 +1,242 @@
+import { InternalSaleModel, SaleItem } from '../models/sale_models';
+import type { SqlRow, SqlValue } from '../platform/ports';
+import { Prefs } from '../utils/share_preferences';
+import { applyCatalogueRates } from './catalogue_rates';
+import {
+  type DbStatements,
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+} from './database_helper';
+import { SalePayDatabase } from './sale_pay_database';
+import { recordText, writeStorageCopy } from './storage_copy';
+
+const SALES = 'sales';
+const SALES_ITEMS = 'sales_items';
+
+export const SALE_EXISTS = 'Ya existe una venta con ese id';
+export const ITEMS_NOT_SAVED = 'No se insertaron todos los items';
+export const SALE_DATA_NOT_SAVED = 'Error al insertar datos de la venta';
+
+/**
+ * Runs inside the sale's transaction before the sale row is written: the place where the invoice
+ * number is drawn, so that the number and the sale are stored together or not at all. It may set
+ * `invoiceNumber`, `invoiceInternalNumber` and `billingConfigId` on the sale; a throw stores nothing
+ * and its message reaches the caller's onError.
+ */
+export type NumberInvoice = (tx: DbStatements, sale: InternalSaleModel) => Promise<void>;
+
+export interface SaveSaleOptions {
+  numberInvoice?: NumberInvoice;
+}
+
+function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
+  return {
+    created_at: sale.createdAt,
+    updated_at: sale.updatedAt,
+    user_session: sale.userSession,
+    sale_session: sale.saleSession,
+    amount: sale.amountText,
+    sale_type: sale.saleType,
+    pay_method: sale.payMethod,
+    discount: sale.discount,
+    invoice_number: sale.invoiceNumber,
+    invoice_internal_number: sale.invoiceInternalNumber,
+    customer_billing_id: sale.customerBillingId,
+    customer_billing_name: sale.customerBillingName,
+    billing_config_id: sale.billingConfigId,
+    sale_token: sale.saleToken,
+    iva_10: sale.iva10,
+    iva_5: sale.iva5,
+    iva_0: sale.iva0,
+    sync: 0,
+    active: 1,
+  };
+}
+
+function itemValues(saleId: number, item: SaleItem): Record<string, SqlValue> {
+  return {
+    product_id: item.productId,
+    sale_id: saleId,
+    product_name: item.productName,
+    product_price: item.productPrice,
+    custom_price: item.customPrice,
+    quantity: item.quantity,
+    user_id: item.userId,
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Table `sales_items`: the lines of the stored sales. */
+export class SaleItemDataBase {
+  constructor(readonly database: InternalDataBaseHandle = InternalDataBase()) {}
+
+  /** The lines of a sale, in the store's order, each with the IVA rate of its catalogue product. */
+  async fetch(saleId: number): Promise<SaleItem[]> {
+    const rows = await this.database.select(SALES_ITEMS, [
+      InternalDataBaseOperators.whereBuild('sale_id', saleId),
+    ]);
+    const items = rows.map((row) => {
+      console.log(recordText(row));
+      return SaleItem.fromJson(row);
+    });
+    await applyCatalogueRates(this.database, items);
+    return items;
+  }
+
+  /** One line on its own; a sale's lines are stored by `SalesDatabase.save` with the sale. */
+  async save(
+    onError: (message: string) => void,
+    onSuccess: (id: number) => void,
+    saleId: number,
+    item: SaleItem,
+  ): Promise<boolean> {
+    const id = await this.database.insert(SALES_ITEMS, itemValues(saleId, item));
+    if (id > 0) {
+      onSuccess(id);
+      return true;
+    }
+    onError(this.database.errorMessage);
+    return false;
+  }
+
+  /** Inside a transaction: throws when the line is not stored. */
+  static async insertIn(tx: DbStatements, saleId: number, item: SaleItem): Promise<number> {
+    const id = await tx.insert(SALES_ITEMS, itemValues(saleId, item));
+    if (id <= 0) throw new Error('El producto no fue insertado');
+    return id;
+  }
+}
+
+type SaveStage = 'sale' | 'items' | 'payments';
+
+/** Table `sales`: the sales of this terminal. */
+export class SalesDatabase {
+  readonly database: InternalDataBaseHandle;
+  readonly saleItemDataBase: SaleItemDataBase;
+
+  constructor(database: InternalDataBaseHandle = InternalDataBase()) {
+    this.database = database;
+    this.saleItemDataBase = new SaleItemDataBase(database);
+  }
+
+  /**
+   * Stores the sale, its lines and its payments in one transaction: all rows or none, and exactly one
+   * callback. A sale whose id is already stored is refused.
+   */
+  async save(
+    onError: (message: string) => void,
+    onSuccess: (id: number) => void,
+    sale: InternalSaleModel,
+    { numberInvoice }: SaveSaleOptions = {},
+  ): Promise<void> {
+    let stage = 'sale' as SaveStage;
+    const saleSession = Prefs.getString('sale_session_token');
+    const result = await this.database.transaction(async (tx): Promise<number | null> => {
+      const existing = await tx.select(SALES, [InternalDataBaseOperators.whereBuild('id', sale.id)]);
+      if (existing.length > 0) return null;
+      if (numberInvoice !== undefined) await numberInvoice(tx, sale);
+      const saleId = await tx.insert(SALES, saleValues(sale));
+      if (saleId <= 0) throw new Error('La venta no fue insertada');
+      stage = 'items';
+      for (const item of sale.saleItems) {
+        try {
+          console.log(`Se inserto un producto: ${await SaleItemDataBase.insertIn(tx, saleId, item)}`);
+        } catch (error) {
+          console.log(`No se inserto un producto: ${messageOf(error)}`);
+          throw error;
+        }
+      }
+      stage = 'payments';
+      for (const pay of sale.payMethods) {
+        try {
+          console.log(`Se inserto un pago: ${await SalePayDatabase.insertIn(tx, saleId, pay, saleSession)}`);
+        } catch (error) {
+          console.log(`No se inserto un pago: ${messageOf(error)}`);
+          throw error;
+        }
+      }
+      return saleId;
+    });
+    if (!result.ok) {
+      if (stage === 'items') return onError(ITEMS_NOT_SAVED);
+      if (stage === 'payments') return onError(SALE_DATA_NOT_SAVED);
+      return onError(result.error);
+    }
+    const saleId = result.value;
+    if (saleId === null) return onError(SALE_EXISTS);
+    for (const pay of sale.payMethods) pay.saleId = saleId;
+    console.log(`Venta insertada id:${saleId}`);
+    writeStorageCopy(sale.toJson());
+    onSuccess(saleId);
+  }
+
+  /** Sales of the open cash box, newest first, each with its lines and payments. */
+  async fetch(): Promise<InternalSaleModel[]> {
+    const rows = await this.database.select(
+      SALES,
+      [InternalDataBaseOperators.whereBuild('sale_session', Prefs.getString('sale_session_token'))],
+      { orderBy: 'id DESC' },
+    );
+    const sales: InternalSaleModel[] = [];
+    for (const row of rows) {
+      const sale = InternalSaleModel.fromJson(row);
+      console.log(sale.id);
+      sale.setItems(await this.saleItemDataBase.fetch(sale.id));
+      sale.payMethods = await SalePayDatabase.getPayBySale(sale.id);
+      sales.push(sale);
+    }
+    return sales;
+  }
+
+  /** Sales of the matching rows, without lines or payments. */
+  async select(where: InternalDataBaseOperators[], { orderby = null }: { orderby?: string | null } = {}) {
+    const rows: SqlRow[] = await this.database.select(
+      SALES,
+      where,
+      orderby === null ? {} : { orderBy: orderby },
+    );
+    return rows.map((row) => InternalSaleModel.fromJson(row));
+  }
+
+  /** The last sale numbered from this billing configuration, cancelled ones included. */
+  async getLastSale(billingConfigId: number): Promise<InternalSaleModel[]> {
+    const rows = await this.database.select(
+      SALES,
+      [InternalDataBaseOperators.whereBuild('billing_config_id', billingConfigId)],
+      { orderBy: 'id DESC', limit: 1 },
+    );
+    return rows.map((row) => InternalSaleModel.fromJson(row));
+  }
+
+  /** Writes every entry of `values` on the sale named by its "sale_token" entry. */
+  async updateSync(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    values: Record<string, SqlValue>,
+  ): Promise<void> {
+    const count = await this.database.update(SALES, values, [
+      InternalDataBaseOperators.whereBuild('sale_token', values.sale_token ?? null),
+    ]);
+    if (count !== 0) return onSuccess(count);
+    onError(this.database.errorMessage);
+  }
+
+  /** Cancels the sale and sets it pending, so the next upload sends it with its cancelled flag. */
+  async cancelInvoice(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    reason: string,
+    id: number,
+  ): Promise<void> {
+    const count = await this.database.update(SALES, { active: 2, observation: reason, sync: 0 }, [
+      InternalDataBaseOperators.whereBuild('id', id),
+    ]);
+    if (count === 0) return onError(this.database.errorMessage);
+    onSuccess(count);
+    writeStorageCopy({ action: 'sale_cancel', sale_id: id });
+  }
+}
