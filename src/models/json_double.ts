@@ -1,0 +1,58 @@
+import { doubleToText } from '../utils/number_text';
+
+/**
+ * A number the back office reads as a double: written with a fraction even when whole (15000.0).
+ * JavaScript numbers carry no int/double distinction, so the record marks its doubles.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  /** Plain JSON.stringify sees the bare number. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | readonly JsonValue[] | JsonObject;
+export interface JsonObject {
+  readonly [key: string]: JsonValue;
+}
+
+function encode(value: JsonValue, out: string[]): void {
+  if (value === null) out.push('null');
+  else if (typeof value === 'string') out.push(JSON.stringify(value));
+  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
+  else if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`Numero no representable en JSON: ${value}`);
+    out.push(JSON.stringify(value));
+  } else if (value instanceof JsonDouble) {
+    if (!Number.isFinite(value.value)) throw new Error(`Numero no representable en JSON: ${value.value}`);
+    // "1e+21" is valid JSON and reads back as a double.
+    out.push(doubleToText(value.value));
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    value.forEach((item, index) => {
+      if (index > 0) out.push(',');
+      encode(item, out);
+    });
+    out.push(']');
+  } else {
+    out.push('{');
+    let first = true;
+    for (const [key, item] of Object.entries(value as JsonObject)) {
+      if (item === undefined) continue;
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(key), ':');
+      encode(item, out);
+    }
+    out.push('}');
+  }
+}
+
+/** JSON text in the maps' key order, doubles with a fraction; throws on NaN or Infinity. */
+export function encodeJson(value: JsonValue): string {
+  const out: string[] = [];
+  encode(value, out);
+  return out.join('');
+}
