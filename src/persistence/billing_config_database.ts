@@ -1,0 +1,39 @@
+import { BillingConfigModel } from '../models/billing_config_model';
+import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+
+const TABLE = 'billing_config';
+
+/** The billing configurations; every provisioning adds a row and the newest is the current one. */
+export class BillingConfigDatabase {
+  private readonly _database: InternalDataBaseHandle;
+
+  constructor(database: InternalDataBaseHandle = InternalDataBase()) {
+    this._database = database;
+  }
+
+  /** Inserts a configuration with id 0; updates the row of any other id. */
+  async save(
+    config: BillingConfigModel,
+    onError: (message: string) => void,
+    onSuccess: () => void,
+  ): Promise<void> {
+    if (config.id === 0) {
+      const id = await this._database.insert(TABLE, config.toJsonSave());
+      if (id !== 0) onSuccess();
+      else onError(this._database.errorMessage);
+      return;
+    }
+    const changed = await this._database.update(TABLE, config.toJsonSave(), [
+      InternalDataBaseOperators.whereBuild('id', config.id),
+    ]);
+    if (changed !== 0) onSuccess();
+    else onError(this._database.errorMessage || `No existe la configuración de facturación ${config.id}`);
+  }
+
+  /** The configuration of that id, or the newest one when no id (or 0) is given; at most one. */
+  async select({ id }: { id?: number } = {}): Promise<BillingConfigModel[]> {
+    const where = id !== undefined && id !== 0 ? [InternalDataBaseOperators.whereBuild('id', id)] : [];
+    const rows = await this._database.select(TABLE, where, { orderBy: 'id desc', limit: 1 });
+    return rows.map((row) => BillingConfigModel.fromJson(row));
+  }
+}

@@ -1,0 +1,41 @@
+import { BoxTransactionModel } from '../models/session_models';
+import type { SqlValue } from '../platform/ports';
+import { doubleToText } from '../utils/number_text';
+import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import { writeStorageCopy } from './storage_copy';
+
+/** The cash movements of the cash-box sessions. */
+export class BoxTransactionDataBase {
+  private readonly _database: InternalDataBaseHandle;
+  table: string;
+
+  constructor(database: InternalDataBaseHandle = InternalDataBase()) {
+    this._database = database;
+    this.table = 'boxtransaction';
+  }
+
+  /** Newest first. */
+  async select(where: InternalDataBaseOperators[]): Promise<BoxTransactionModel[]> {
+    const rows = await this._database.select('boxtransaction', where, { orderBy: 'id desc' });
+    return rows.map((row) => BoxTransactionModel.fromJson(row));
+  }
+
+  /** Inserts a movement without id (onSuccess gets the new row id); rewrites the row of a stored one. */
+  async save(
+    model: BoxTransactionModel,
+    onError: (message: string) => void,
+    onSuccess: (result: number) => void,
+  ): Promise<void> {
+    const values: Record<string, SqlValue> = { ...(model.toJson() as Record<string, SqlValue>) };
+    values.amount = doubleToText(model.amount);
+    const result =
+      model.id === null
+        ? await this._database.insert('boxtransaction', values)
+        : await this._database.update('boxtransaction', values, [
+            InternalDataBaseOperators.whereBuild('id', model.id),
+          ]);
+    if (result === 0) return onError(this._database.errorMessage);
+    writeStorageCopy(model.toJson(), { doubles: BoxTransactionModel.doubleKeys });
+    onSuccess(result);
+  }
+}

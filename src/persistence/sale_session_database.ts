@@ -1,0 +1,106 @@
+import { SaleSessionModel } from '../models/session_models';
+import type { SqlValue } from '../platform/ports';
+import { doubleToText } from '../utils/number_text';
+import {
+  type DbStatements,
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+} from './database_helper';
+import { writeStorageCopy } from './storage_copy';
+
+const TABLE = 'sale_session';
+
+/** The row values of an opening: the record without its id, amounts as number texts ("15000.0"). */
+function openingValues(model: SaleSessionModel): Record<string, SqlValue> {
+  return {
+    session_token: model.sessionToken,
+    user_token_opening: model.userTokenOpening,
+    user_token_closing: model.userTokenClosing,
+    started_at: model.startedAt,
+    ended_at: model.endedAt,
+    opening_amount: doubleToText(model.openingAmount),
+    closing_amount: doubleToText(model.closingAmount),
+    total_amount: doubleToText(model.totalAmount),
+    sync: model.sync,
+  };
+}
+
+/** The values a closing writes, in this order; also the map of its text copy. */
+export function closingValues(model: SaleSessionModel): Record<string, SqlValue> {
+  return {
+    ended_at: model.endedAt,
+    closing_amount: doubleToText(model.closingAmount),
+    user_token_closing: model.userTokenClosing,
+    total_amount: doubleToText(model.totalAmount),
+    sync: 0,
+  };
+}
+
+/** The closing's text copy, with the amounts as the doubles they are. */
+export function closingCopy(model: SaleSessionModel): void {
+  writeStorageCopy(
+    {
+      ended_at: model.endedAt,
+      closing_amount: model.closingAmount,
+      user_token_closing: model.userTokenClosing,
+      total_amount: model.totalAmount,
+      sync: 0,
+    },
+    { doubles: SaleSessionModel.doubleKeys },
+  );
+}
+
+/** Closes the row of the model's token on `db` (the handle, or a transaction); the changed-row count. */
+export function closeSaleSessionRow(db: DbStatements, model: SaleSessionModel): Promise<number> {
+  return db.update(TABLE, closingValues(model), [
+    InternalDataBaseOperators.whereBuild('session_token', model.sessionToken),
+  ]);
+}
+
+/** The cash-box sessions. */
+export class SaleSessionDatabase {
+  readonly database: InternalDataBaseHandle;
+
+  constructor(database: InternalDataBaseHandle = InternalDataBase()) {
+    this.database = database;
+  }
+
+  async select(where: InternalDataBaseOperators[]): Promise<SaleSessionModel[]> {
+    const rows = await this.database.select(TABLE, where);
+    return rows.map((row) => SaleSessionModel.fromJson(row));
+  }
+
+  /**
+   * A record without an end time opens a session (insert, no text copy); one with an end time closes
+   * the row of its token with its end, closing amount, closing cashier and total.
+   */
+  async save(
+    onError: (message: string) => void,
+    onSuccess: () => void,
+    model: SaleSessionModel,
+  ): Promise<void> {
+    if (model.endedAt === '') {
+      const id = await this.database.insert(TABLE, openingValues(model));
+      if (id !== 0) onSuccess();
+      else onError(this.database.errorMessage);
+      return;
+    }
+    const changed = await closeSaleSessionRow(this.database, model);
+    if (changed === 0) return onError(this.database.errorMessage);
+    closingCopy(model);
+    onSuccess();
+  }
+
+  async updateSync(
+    onError: (message: string) => void,
+    onSuccess: (changed: number) => void,
+    values: Record<string, SqlValue>,
+  ): Promise<void> {
+    const changed = await this.database.update(TABLE, values, [
+      InternalDataBaseOperators.whereBuild('session_token', values.session_token ?? null),
+    ]);
+    if (changed !== 0) onSuccess(changed);
+    else onError(this.database.errorMessage);
+  }
+}

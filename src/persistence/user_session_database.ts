@@ -1,0 +1,51 @@
+import { UserSession } from '../models/session_models';
+import type { SqlValue } from '../platform/ports';
+import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import { writeStorageCopy } from './storage_copy';
+
+const TABLE = 'user_session';
+
+export const EMPTY_SESSION_TOKEN = 'La sesión de usuario no tiene token';
+
+/** The cashier sessions, keyed by their token. */
+export class UserSessionDataBase {
+  readonly database: InternalDataBaseHandle;
+
+  constructor(database: InternalDataBaseHandle = InternalDataBase()) {
+    this.database = database;
+  }
+
+  async select(where: InternalDataBaseOperators[]): Promise<UserSession[]> {
+    const rows = await this.database.select(TABLE, where);
+    return rows.map((row) => UserSession.fromJson(row));
+  }
+
+  /** Inserts a session whose token has no row; otherwise closes that row (active 0, end time, sync 0). */
+  async save(onError: (message: string) => void, onSuccess: () => void, session: UserSession): Promise<void> {
+    // A row under the empty token would collect every sign-out that had no session.
+    if (session.sessionToken === '') return onError(EMPTY_SESSION_TOKEN);
+    const byToken = [InternalDataBaseOperators.whereBuild('session_token', session.sessionToken)];
+    const rows = await this.database.select(TABLE, byToken);
+    if (rows.length === 0 && this.database.errorMessage !== '') return onError(this.database.errorMessage);
+    const result =
+      rows.length === 0
+        ? await this.database.insert(TABLE, session.toJson() as Record<string, SqlValue>)
+        : await this.database.update(TABLE, { active: '0', ended_at: session.endedAt, sync: 0 }, byToken);
+    if (result === 0) return onError(this.database.errorMessage);
+    writeStorageCopy(session.toJson());
+    onSuccess();
+  }
+
+  /** Updates the rows of the map's "session_token" with all of the map's entries (the upload's confirmation). */
+  async updateSync(
+    onError: (message: string) => void,
+    onSuccess: (changed: number) => void,
+    values: Record<string, SqlValue>,
+  ): Promise<void> {
+    const changed = await this.database.update(TABLE, values, [
+      InternalDataBaseOperators.whereBuild('session_token', values.session_token ?? null),
+    ]);
+    if (changed !== 0) onSuccess(changed);
+    else onError(this.database.errorMessage);
+  }
+}
