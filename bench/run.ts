@@ -1,0 +1,41 @@
+// Runs every bench/*.bench.ts module in name order and prints one line per benchmark.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export interface BenchResult {
+  figure: string;
+  ratio?: number;
+  baseline?: string;
+}
+export interface Benchmark {
+  name: string;
+  run: () => Promise<BenchResult>;
+}
+
+function line(name: string, result: BenchResult): string {
+  const parts = [name, result.figure];
+  if (result.baseline !== undefined) parts.push(`baseline ${result.baseline}`);
+  if (result.ratio !== undefined) parts.push(`ratio ${result.ratio.toFixed(2)}`);
+  return parts.join(' | ');
+}
+
+const folder = dirname(fileURLToPath(import.meta.url));
+const files = readdirSync(folder)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
+
+for (const file of files) {
+  const module = (await import(pathToFileURL(join(folder, file)).href)) as { benchmarks?: Benchmark[] };
+  for (const benchmark of module.benchmarks ?? []) {
+    // written to stdout directly: a benchmark may silence console.log while it runs
+    try {
+      process.stdout.write(`${line(benchmark.name, await benchmark.run())}\n`);
+    } catch (error) {
+      process.stdout.write(
+        `${benchmark.name} | FAILED: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
+      process.exitCode = 1;
+    }
+  }
+}

@@ -1,0 +1,127 @@
+import { InternalDataBaseHandle } from '../src/persistence/database_helper';
+import { tableDefinitions } from '../src/persistence/table_schema';
+import type { SqlDriver } from '../src/platform/ports';
+import { createNodeSqlDriver } from '../src/platform/sql_node';
+import { installTestPlatform } from '../src/platform/test_platform';
+
+// In memory, so these figures show the statements' own cost; on the device's file store every commit
+// adds ~20 ms, which is why the schema runs in one transaction.
+
+const ROUNDS = 200;
+const WARM_UP = 20;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timed(rounds: number, once: () => Promise<void>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await once();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await work();
+  } finally {
+    console.log = log;
+  }
+}
+
+/** A connection that a second handle can open again, as it would reopen the file. */
+function reusable(driver: SqlDriver): SqlDriver {
+  return {
+    open: (name) => driver.open(name),
+    exec: (sql, bind) => driver.exec(sql, bind),
+    close: async () => {},
+  };
+}
+
+function bareCreate(
+  name: string,
+  columns: readonly { name: string; type: string }[],
+  autoID: boolean,
+): string {
+  const first = autoID ? ['id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL'] : [];
+  return `CREATE TABLE ${name} (${[...first, ...columns.map((c) => `${c.name} ${c.type}`)].join(', ')})`;
+}
+
+/** Open a new in-memory database and create the seventeen tables with their final columns, one commit. */
+async function bareBaseline(): Promise<number> {
+  const statements = tableDefinitions.map((t) =>
+    bareCreate(t.name, t.autoID ? t.columns : [...(t.onCreated ?? []), ...t.columns], t.autoID),
+  );
+  return timed(ROUNDS, async () => {
+    const driver = createNodeSqlDriver();
+    await driver.open('internal');
+    await driver.exec('BEGIN');
+    for (const statement of statements) await driver.exec(statement);
+    await driver.exec('COMMIT');
+    await driver.close();
+  });
+}
+
+async function openNew(): Promise<number> {
+  return timed(ROUNDS, async () => {
+    const driver = createNodeSqlDriver();
+    installTestPlatform({ sqlDriver: () => driver });
+    const db = new InternalDataBaseHandle();
+    await db.init();
+    await driver.close();
+  });
+}
+
+async function reopen(): Promise<number> {
+  const driver = reusable(createNodeSqlDriver());
+  installTestPlatform({ sqlDriver: () => driver });
+  await new InternalDataBaseHandle().init();
+  return timed(ROUNDS, async () => {
+    await new InternalDataBaseHandle().init();
+  });
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+let baseline: number | null = null;
+async function baselineOnce(): Promise<number> {
+  baseline ??= await bareBaseline();
+  return baseline;
+}
+
+export const benchmarks = [
+  {
+    name: 'schema: open and migrate a new database (17 tables, ALTER per column)',
+    run: () =>
+      quietly(async () => {
+        const base = await baselineOnce();
+        const figure = await openNew();
+        return {
+          figure: `${ms(figure)} per open`,
+          baseline: `bare CREATE of 17 tables ${ms(base)}`,
+          ratio: figure / base,
+        };
+      }),
+  },
+  {
+    name: 'schema: re-open an up-to-date database (34 statements, no ALTER)',
+    run: () =>
+      quietly(async () => {
+        const base = await baselineOnce();
+        const figure = await reopen();
+        return {
+          figure: `${ms(figure)} per open`,
+          baseline: `bare CREATE of 17 tables ${ms(base)}`,
+          ratio: figure / base,
+        };
+      }),
+  },
+];
