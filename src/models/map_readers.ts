@@ -70,10 +70,11 @@ export function parseIntText(text: string): number {
   return Number(trimmed);
 }
 
-/** A decimal number text ("15000", "15000.0", "1e+21", "NaN", "Infinity"); "" and letters are format errors. */
+/** A decimal number text ("15000", "15000.0", "1e+21"); "", letters, "NaN" and "Infinity" are format errors. */
 export function parseDoubleText(text: string): number {
   const trimmed = text.trim();
-  if (DOUBLE_TEXT.test(trimmed)) return Number(trimmed);
-  if (/^[+-]?(NaN|Infinity)$/.test(trimmed)) return Number(trimmed.replace(/^\+/, ''));
-  throw new Error(`Numero invalido: "${text}"`);
+  const value = DOUBLE_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
+  // A price that is not a finite number would poison every total it enters.
+  if (!Number.isFinite(value)) throw new Error(`Numero invalido: "${text}"`);
+  return value;
 }

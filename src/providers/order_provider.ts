@@ -1,0 +1,484 @@
+import { ChangeNotifier } from '../app/change_notifier';
+import { parseDoubleText, parseIntText } from '../models/map_readers';
+import {
+  LINE_PENDING,
+  LINE_REMOVED_HERE,
+  type OrderItemMap,
+  OrderItemModel,
+} from '../models/order_item_model';
+import type { EssentialPorductModel } from '../models/product_model';
+import { PaxUtils } from '../utils/pax_utils';
+import {
+  countedLines,
+  DEFAULT_CUSTOMER_ID,
+  DEFAULT_CUSTOMER_NAME,
+  type DisplayContent,
+  discountAmount,
+  discountPercentFromAmount,
+  displayContent,
+  keepSelectable,
+  type LineHolder,
+  mergeTarget,
+  orderMode,
+  orderTotals,
+  type TypedDiscount,
+  visibleLines,
+} from './order_rules';
+
+/** A dining table as the order holds it. */
+export type OrderTable = LineHolder;
+/** An open account as the order holds it. */
+export type OrderAccount = LineHolder;
+
+/** The stored account item that the account store answers an add with. */
+export interface StoredAccountItem {
+  id: number;
+  userId: number | null;
+  uniqueId: string;
+}
+
+/** The table and open-account stores that table and account lines are written through at once. */
+export interface OrderLineStores {
+  addItemToTable(
+    onError: (message: string) => void,
+    onSuccess: (rowId: number) => void,
+    line: OrderItemModel,
+    table: OrderTable,
+  ): unknown;
+  removeItemFromTable(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    line: OrderItemModel,
+    table: OrderTable,
+  ): unknown;
+  updateItem(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    line: OrderItemModel,
+    table: OrderTable,
+  ): unknown;
+  addItemToAccount(
+    onError: (message: string) => void,
+    onSuccess: (item: StoredAccountItem) => void,
+    account: OrderAccount,
+    line: OrderItemModel,
+  ): unknown;
+  removeItemFromAccount(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    account: OrderAccount,
+    line: OrderItemModel,
+  ): unknown;
+}
+
+const STORES_MISSING = 'Mesas y cuentas no disponibles';
+
+const noStores: OrderLineStores = {
+  addItemToTable: (onError) => onError(STORES_MISSING),
+  removeItemFromTable: (onError) => onError(STORES_MISSING),
+  updateItem: (onError) => onError(STORES_MISSING),
+  addItemToAccount: (onError) => onError(STORES_MISSING),
+  removeItemFromAccount: (onError) => onError(STORES_MISSING),
+};
+
+/** The order map sent with the QR charge. */
+export interface OrderJson {
+  items: OrderItemMap[];
+  monto: number;
+  iva: number;
+  descuento: number;
+  discountValue: number;
+  payMethod: string;
+  customerBillingId: string;
+  customerBillingName: string;
+}
+
+/**
+ * The one order the terminal is taking: counter order, dining table or open account, with the selection
+ * for a partial payment, the discount (held as a percentage), the contained IVA and the invoice customer.
+ */
+export class OrderProvider extends ChangeNotifier {
+  /** Set once at start-up to the table and open-account data sources. */
+  static lineStores: OrderLineStores = noStores;
+
+  private _productsList: OrderItemModel[] = [];
+  // The selection holds the line objects themselves, so removals elsewhere never shift it.
+  private _productsListSelected: OrderItemModel[] = [];
+  private _monto = 0;
+  private _iva = 0;
+  private _descuento = 0;
+  private _discountValue = 0;
+  // The amount typed as discount, kept exact while the gross it was typed on is unchanged.
+  private _typedDiscount: TypedDiscount | null = null;
+  private _selectItemsMode = false;
+  private readonly _payMethod = 'cash';
+  private _customerBillingId = DEFAULT_CUSTOMER_ID;
+  private _customerBillingName = DEFAULT_CUSTOMER_NAME;
+  private _tableModel: OrderTable | null = null;
+  private _openAccountModel: OrderAccount | null = null;
+
+  get getMonto(): number {
+    return this._monto;
+  }
+  get getDescuento(): number {
+    return this._descuento;
+  }
+  get getIVA(): number {
+    return this._iva;
+  }
+  get getDiscountValue(): number {
+    return this._discountValue;
+  }
+  /** Gross minus discount. */
+  get netTotal(): number {
+    return this._monto - this._descuento;
+  }
+  get getSelectItemsMode(): boolean {
+    return this._selectItemsMode;
+  }
+  get getProductListSelected(): readonly OrderItemModel[] {
+    return this._productsListSelected;
+  }
+  /** For each selected line, at the same index, its position among the visible lines. */
+  get getProductListSelectedPosition(): readonly number[] {
+    const visible = this.visibleLines;
+    return this._productsListSelected.map((line) => visible.indexOf(line));
+  }
+  get getTableModel(): OrderTable | null {
+    return this._tableModel;
+  }
+  get getOpenAccountModel(): OrderAccount | null {
+    return this._openAccountModel;
+  }
+  get getCustomerBillingid(): string {
+    return this._customerBillingId;
+  }
+  get getCustomerBillingName(): string {
+    return this._customerBillingName;
+  }
+  /** The table's lines, else all of the account's items, else the counter lines. */
+  get getProductList(): readonly OrderItemModel[] {
+    if (this._tableModel !== null) return this._tableModel.items;
+    if (this._openAccountModel !== null) return this._openAccountModel.items;
+    return this._productsList;
+  }
+  /** The lines the order list shows; every position passed in points into these. */
+  get visibleLines(): readonly OrderItemModel[] {
+    return visibleLines(this._productsList, this._tableModel, this._openAccountModel);
+  }
+  /** The lines the totals, the display and the sale are made of. */
+  get countedLines(): readonly OrderItemModel[] {
+    return countedLines(this._selectItemsMode, this._productsListSelected, this.visibleLines);
+  }
+
+  isSelected(line: OrderItemModel): boolean {
+    return this._productsListSelected.includes(line);
+  }
+
+  // --- lines ---
+
+  /** One unit of the product; throws a format error before anything changes when its price is not a number. */
+  addItem(product: EssentialPorductModel): void {
+    const catalogueUnit = parseDoubleText(product.price);
+    const table = this._tableModel;
+    const account = this._openAccountModel;
+    if (table !== null) {
+      OrderProvider.lineStores.addItemToTable(
+        (message) => console.log(`error: ${message}`),
+        (rowId) => {
+          const line = OrderItemModel.fromEssentialModel(product);
+          line.id = rowId;
+          table.items.push(line);
+          this.total();
+        },
+        OrderItemModel.fromEssentialModel(product),
+        table,
+      );
+      return;
+    }
+    if (account !== null) {
+      OrderProvider.lineStores.addItemToAccount(
+        (message) => console.log(`error: ${message}`),
+        (item) => {
+          const line = OrderItemModel.fromEssentialModel(product);
+          line.userID = item.userId ?? 0;
+          line.active = LINE_PENDING;
+          line.id = item.id;
+          line.uniqueID = item.uniqueId;
+          account.items.push(line);
+          this.total();
+        },
+        account,
+        OrderItemModel.fromEssentialModel(product),
+      );
+      return;
+    }
+    const target = mergeTarget(this._productsList, product, catalogueUnit);
+    if (target !== undefined) target.cantidad += 1;
+    else this._productsList.push(OrderItemModel.fromEssentialModel(product));
+    this.total();
+  }
+
+  /** Quantity of the counter lines of a product; an empty text counts as 1. Only in counter mode. */
+  itemQuantity(productId: number, text: string): void {
+    const quantity = text === '' ? 1 : parseIntText(text);
+    if (orderMode(this._tableModel, this._openAccountModel) === 'counter') {
+      for (const line of this._productsList) {
+        if (line.essentialPorductModel.id === productId) line.cantidad = quantity;
+      }
+    }
+    this.total();
+  }
+
+  /** Unit price of the line with `key`; an empty text counts as 0. Table lines are stored at once. */
+  itemPrice(key: string, text: string): void {
+    const price = text === '' ? '' : String(parseDoubleText(text));
+    const table = this._tableModel;
+    if (table !== null) {
+      for (const line of table.items) {
+        if (line.key !== key) continue;
+        line.setPrice = price;
+        OrderProvider.lineStores.updateItem(
+          (message) => console.log(`error: ${message}`),
+          () => {
+            console.log('updateItem');
+            this.total();
+          },
+          line,
+          table,
+        );
+      }
+    } else if (this._openAccountModel === null) {
+      for (const line of this._productsList) {
+        if (line.key === key) line.setPrice = price;
+      }
+    }
+    // Account prices are shared with the other terminals and have no store: they stay as stored.
+    this.total();
+  }
+
+  /** Removes the visible line at `position`; table and account lines once their store confirms. */
+  removeItem(position: number, _selected = false): void {
+    const line = this.visibleLines[position];
+    if (line === undefined) return;
+    const table = this._tableModel;
+    const account = this._openAccountModel;
+    if (table !== null) {
+      OrderProvider.lineStores.removeItemFromTable(
+        (message) => console.log(`error: ${message}`),
+        () => {
+          removeObject(table.items, line);
+          this.total();
+        },
+        line,
+        table,
+      );
+      return;
+    }
+    if (account !== null) {
+      OrderProvider.lineStores.removeItemFromAccount(
+        (message) => console.log(message),
+        () => {
+          line.active = LINE_REMOVED_HERE;
+          this.total();
+        },
+        account,
+        line,
+      );
+      return;
+    }
+    removeObject(this._productsList, line);
+    if (this._productsList.length === 0) {
+      this.selectItemModeOff();
+      return;
+    }
+    this.total();
+  }
+
+  /** A paid table line, taken off by the table store. */
+  removeItemFromaTable(line: OrderItemModel): void {
+    if (this._tableModel === null) return;
+    removeObject(this._tableModel.items, line);
+    this.total();
+  }
+
+  /** A paid account line. */
+  removeItemFromaOpenAccount(line: OrderItemModel): void {
+    if (this._openAccountModel === null) return;
+    removeObject(this._openAccountModel.items, line);
+    this.total();
+  }
+
+  /** Ends a sale: counter lines, selection, discount and customer go; mode and selection mode stay. */
+  clearOrder(): void {
+    this._productsList = [];
+    this._productsListSelected = [];
+    this._discountValue = 0;
+    this._typedDiscount = null;
+    this._customerBillingId = DEFAULT_CUSTOMER_ID;
+    this._customerBillingName = DEFAULT_CUSTOMER_NAME;
+    this.total();
+  }
+
+  // --- selection (partial payment) ---
+
+  selectItemModeOn(): void {
+    if (orderMode(this._tableModel, this._openAccountModel) === 'counter') return;
+    this._selectItemsMode = true;
+    this.total();
+  }
+
+  selectItemModeOff(): void {
+    this._selectItemsMode = false;
+    this._productsListSelected = [];
+    this.total();
+  }
+
+  /** Selects a visible line once; `position` is where the caller shows it and is not kept. */
+  addItemSelected(line: OrderItemModel, _position?: number): void {
+    if (!this.isSelected(line) && this.visibleLines.includes(line)) this._productsListSelected.push(line);
+    this.total();
+  }
+
+  removeItemSelected(line: OrderItemModel, _position?: number): void {
+    removeObject(this._productsListSelected, line);
+    this.total();
+  }
+
+  /** Appends every visible table or account line not yet selected. */
+  addAllItemSelected(): void {
+    if (orderMode(this._tableModel, this._openAccountModel) !== 'counter') {
+      for (const line of this.visibleLines) if (!this.isSelected(line)) this._productsListSelected.push(line);
+    }
+    this.total();
+  }
+
+  removeAllItemSelected(): void {
+    this._productsListSelected = [];
+    this.total();
+  }
+
+  // --- modes ---
+
+  /** Table mode; the table's lines must be loaded. */
+  set setTableModel(table: OrderTable) {
+    this._tableModel = table;
+    this._openAccountModel = null;
+    this.total();
+  }
+
+  set setOpenAccountModel(account: OrderAccount) {
+    this._openAccountModel = account;
+    this._tableModel = null;
+    this.total();
+  }
+
+  tableModeOff(): void {
+    this._tableModel = null;
+    this._selectItemsMode = false;
+    this._productsListSelected = [];
+    this.total();
+  }
+
+  openAccountModeOff(): void {
+    this._openAccountModel = null;
+    this._selectItemsMode = false;
+    this._productsListSelected = [];
+    this.total();
+  }
+
+  // --- discount ---
+
+  setDiscountPercent(percent: number): void {
+    this._discountValue = Number.isFinite(percent) ? percent : 0;
+    this._typedDiscount = null;
+    this.total();
+  }
+
+  /** Held as the percentage of the present gross; on a gross of 0 it is no discount. */
+  setDiscountAmount(amount: number): void {
+    const percent = discountPercentFromAmount(amount, this._monto);
+    this._discountValue = percent;
+    this._typedDiscount = percent === 0 ? null : { gross: this._monto, amount };
+    this.total();
+  }
+
+  resetDiscount(): void {
+    this._discountValue = 0;
+    this._typedDiscount = null;
+    this.total();
+  }
+
+  recalculateDiscount(): void {
+    this._descuento = discountAmount(this._monto, this._discountValue, this._typedDiscount);
+  }
+
+  // --- invoice customer ---
+
+  set setCustomerBillingid(id: string) {
+    this._customerBillingId = id;
+    this.notifyListeners();
+  }
+
+  set setCustomerBillingName(name: string) {
+    this._customerBillingName = name;
+    this.notifyListeners();
+  }
+
+  defaultClient(): void {
+    this._customerBillingId = DEFAULT_CUSTOMER_ID;
+    this._customerBillingName = DEFAULT_CUSTOMER_NAME;
+    this.notifyListeners();
+  }
+
+  // --- recompute ---
+
+  /** Recomputes gross, IVA and discount from the counted lines, updates the customer display, notifies. */
+  total(): void {
+    this._productsListSelected = keepSelectable(this._productsListSelected, this.visibleLines);
+    const lines = this.countedLines;
+    const { gross, iva } = orderTotals(lines, this._discountValue);
+    this._monto = gross;
+    this._iva = iva;
+    this.recalculateDiscount();
+    this.sendDisplay(
+      displayContent(
+        lines,
+        this._customerBillingName,
+        this._customerBillingId,
+        this._monto - this._descuento,
+      ),
+    );
+    this.notifyListeners();
+  }
+
+  /** The lines counted in the amount, with the totals. */
+  toJson(): OrderJson {
+    return {
+      items: this.countedLines.map((line) => line.toMap()),
+      monto: this._monto,
+      iva: this._iva,
+      descuento: this._descuento,
+      discountValue: this._discountValue,
+      payMethod: this._payMethod,
+      customerBillingId: this._customerBillingId,
+      customerBillingName: this._customerBillingName,
+    };
+  }
+
+  private sendDisplay(content: DisplayContent): void {
+    PaxUtils.setOrderInfo(
+      content.mode,
+      content.client,
+      content.item1,
+      content.item2,
+      content.item3,
+      content.total,
+    ).catch((error: unknown) => console.log(String(error)));
+  }
+}
+
+function removeObject(list: OrderItemModel[], line: OrderItemModel): void {
+  const index = list.indexOf(line);
+  if (index >= 0) list.splice(index, 1);
+}
