@@ -1,0 +1,236 @@
+// Stand-in back office for development and tests: the REST endpoints with a seeded demo business,
+// plus development-only switches under /__dev/. Everything lives in memory.
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Answer, BackOffice, failure } from './back_office';
+import { generatedCatalogue } from './seed';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The bearer token the endpoints accept. */
+  token?: string;
+}
+
+export interface DevServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface Fault {
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  /** Requests left; undefined for every request until cleared. */
+  times?: number;
+}
+
+const APP_ORIGINS = new Set([
+  'http://127.0.0.1:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:5173',
+  'http://localhost:4173',
+]);
+const BODY_LIMIT = 50 * 1024 * 1024;
+const MAX_GENERATED = 200_000;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && APP_ORIGINS.has(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, Cache-Control, Authorization');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+function send(res: ServerResponse, answer: Answer): void {
+  res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body));
+}
+
+function sendRaw(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_GENERATED;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const expected = `Bearer ${options.token ?? process.env.DEVSERVER_TOKEN ?? 'dev-token'}`;
+  const office = new BackOffice();
+  const faults = new Map<string, Fault>();
+
+  function takeFault(path: string): Fault | undefined {
+    let decoded = path;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {}
+    const key = faults.has(path) ? path : decoded;
+    const fault = faults.get(key);
+    if (fault === undefined) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults.delete(key);
+    }
+    return fault;
+  }
+
+  function setFault(body: unknown): Answer {
+    if (!isObject(body)) return failure(400, 'Se esperaba un objeto JSON');
+    if (body.clear === true) {
+      faults.clear();
+      return { status: 200, body: { cleared: true } };
+    }
+    const { path, status, body: raw, delayMs, times } = body;
+    if (typeof path !== 'string' || !path.startsWith('/')) return failure(400, 'path debe empezar con "/"');
+    if (
+      status !== undefined &&
+      !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)
+    ) {
+      return failure(400, 'status debe ser un entero entre 200 y 599');
+    }
+    if (raw !== undefined && typeof raw !== 'string') return failure(400, 'body debe ser texto');
+    if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0)) {
+      return failure(400, 'delayMs debe ser un entero no negativo');
+    }
+    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) {
+      return failure(400, 'times debe ser un entero positivo');
+    }
+    faults.set(path, {
+      status: status as number | undefined,
+      body: raw,
+      delayMs: delayMs as number | undefined,
+      times: times as number | undefined,
+    });
+    return { status: 200, body: { path, status, body: raw, delayMs, times } };
+  }
+
+  async function development(method: string, path: string, req: IncomingMessage): Promise<Answer | null> {
+    if (path === '/__dev/reset' && method === 'POST') {
+      office.reset();
+      faults.clear();
+      return { status: 200, body: {} };
+    }
+    if (path === '/__dev/uploads' && method === 'GET') return { status: 200, body: office.uploads };
+    if (path === '/__dev/fault' && method === 'POST') {
+      const parsed = parseJson(await readBody(req));
+      return parsed.ok ? setFault(parsed.value) : failure(400, 'JSON inválido');
+    }
+    if (path === '/__dev/catalogue' && method === 'POST') {
+      const parsed = parseJson(await readBody(req));
+      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
+      const { products, users } = parsed.value;
+      if (!isCount(products) || !isCount(users)) {
+        return failure(400, `products y users deben ser enteros entre 0 y ${MAX_GENERATED}`);
+      }
+      office.replaceCatalogue(generatedCatalogue(products, users));
+      return { status: 200, body: { products, users } };
+    }
+    return null;
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    cors(req, res);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    if (path.startsWith('/__dev/')) {
+      const answer = await development(method, path, req);
+      send(res, answer ?? failure(404, 'Not found'));
+      return;
+    }
+    const fault = takeFault(path);
+    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {
+      await readBody(req);
+      sendRaw(res, fault.status ?? 200, fault.body ?? '');
+      return;
+    }
+    if (!sameText(req.headers.authorization ?? '', expected)) {
+      send(res, failure(401, 'Unauthenticated.'));
+      return;
+    }
+    const text = await readBody(req);
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      send(res, failure(400, 'JSON inválido'));
+      return;
+    }
+    const answer = office.handle(method, path, parsed.value);
+    send(res, answer ?? failure(404, 'Not found'));
+  }
+
+  const server = createServer((req, res) => {
+    serve(req, res).catch((error: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      if (error instanceof BodyTooLarge) return send(res, failure(413, 'Cuerpo demasiado grande'));
+      console.error('back office stand-in:', error);
+      send(res, failure(500, 'Error interno'));
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
