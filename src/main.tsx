@@ -1,2 +1,73 @@
-const root = document.getElementById('root');
-if (root) root.textContent = 'Tavrin';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { exposeDebugHook } from './app/debug_hook';
+import { MyApp } from './app/my_app';
+import { runStartUp } from './app/start_up';
+import { settings } from './config/settings';
+import { chooseAdapters } from './platform/adapters';
+import { hostedServices } from './platform/hosted';
+import { platform } from './platform/platform';
+import { OpenAccountFireStore } from './utils/firebase/firestore/open_account_firestore';
+import { FirebaseDataBaseService } from './utils/firebase/realtimedb/firebase_database_service';
+import './styles.css';
+
+function report(error: unknown): void {
+  try {
+    platform().crash.captureException(error);
+  } catch {
+    // adapters not chosen yet: the console line is all there is
+  }
+}
+
+/** Start-up stopped before the first screen: say so in the page instead of leaving it blank. */
+function showStartUpError(root: HTMLElement, error: unknown): void {
+  console.error('Start-up failed:', error);
+  report(error);
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('p');
+  title.textContent = 'No se pudo iniciar la aplicación';
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  box.append(title, detail);
+  root.replaceChildren(box);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('No #root element in the page');
+  let catchesUncaught = false;
+  window.addEventListener('error', (event) => {
+    if (!catchesUncaught) report(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    if (!catchesUncaught) report(event.reason);
+  });
+  try {
+    const adapters = chooseAdapters();
+    exposeDebugHook(window, adapters.native);
+    const result = await runStartUp({
+      hosted: {
+        init: () => hostedServices().init(),
+        createRealtimeService: () => void FirebaseDataBaseService(),
+        startOpenAccountsListener: () => OpenAccountFireStore.listener(),
+      },
+      dsn: settings.sentryDsn,
+      attach: () => {
+        // From here on the crash reporter's own handlers see uncaught errors.
+        catchesUncaught = adapters.reporterCatchesUncaught;
+        createRoot(root).render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        );
+      },
+    });
+    if (!result.ok) showStartUpError(root, result.error);
+  } catch (error) {
+    showStartUpError(root, error);
+  }
+}
+
+void main();

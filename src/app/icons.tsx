@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
+
 // The few icons of the shell and the shared controls, drawn inline (no icon font is shipped).
 
-interface IconProps {
+export interface IconProps {
   size: string | number;
   color: string;
   title?: string;
@@ -52,3 +54,6 @@ export function BackspaceIcon(props: IconProps) {
     />
   );
 }
+
+/** How a control takes an icon: drawn at the size and colour the control decides. */
+export type IconComponent = (props: IconProps) => ReactNode;

@@ -1,0 +1,59 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../config/settings';
+import { ConsoleCrashReporter } from './crash_console';
+import { SentryCrashReporter } from './crash_sentry';
+import { CapacitorDevicePort } from './device_capacitor';
+import { LocalDevicePort } from './device_local';
+import { type HostedServices, setHostedServices } from './hosted';
+import { createLocalHostedServices } from './hosted_local';
+import { CapacitorKeyValueStore } from './key_value_capacitor';
+import { LocalStorageKeyValueStore } from './key_value_local_storage';
+import { BrowserLifecyclePort } from './lifecycle_browser';
+import { CapacitorLifecyclePort } from './lifecycle_capacitor';
+import { type Platform, setPlatform } from './platform';
+import { createBrowserSqlDriver } from './sql_browser';
+import { CapacitorTerminalChannel } from './terminal_capacitor';
+import { attachCallPanel, TerminalSimulator } from './terminal_simulator';
+
+export interface ChosenAdapters {
+  platform: Platform;
+  hosted: HostedServices;
+  /** Inside the terminal's native shell. */
+  native: boolean;
+  /** The crash reporter catches uncaught errors itself once started (no second handler needed). */
+  reporterCatchesUncaught: boolean;
+  /** The simulated terminal, outside the native shell. */
+  terminalSimulator: TerminalSimulator | null;
+}
+
+/** The hosted-service options are set but this build carries no client for them. */
+function unavailableHostedServices(): HostedServices {
+  const local = createLocalHostedServices();
+  return {
+    ...local,
+    async init() {
+      throw new Error('Los servicios en la nube configurados no están disponibles en esta versión');
+    },
+  };
+}
+
+/** Picks the adapters once, at start-up, from the deployment settings and the shell it runs in. */
+export function chooseAdapters(): ChosenAdapters {
+  const native = Capacitor.isNativePlatform();
+  const sentry = settings.sentryDsn !== '';
+  const simulator = native ? null : new TerminalSimulator();
+  if (simulator !== null) attachCallPanel(simulator);
+  const chosen: Platform = {
+    keyValue: native ? new CapacitorKeyValueStore() : new LocalStorageKeyValueStore(),
+    // The WebView of the native shell runs the same SQLite worker as a browser.
+    sqlDriver: createBrowserSqlDriver,
+    device: native ? new CapacitorDevicePort() : new LocalDevicePort(),
+    crash: sentry ? new SentryCrashReporter() : new ConsoleCrashReporter(),
+    terminal: simulator ?? new CapacitorTerminalChannel(),
+    lifecycle: native ? new CapacitorLifecyclePort() : new BrowserLifecyclePort(),
+  };
+  const hosted = settings.hostedServices === null ? createLocalHostedServices() : unavailableHostedServices();
+  setPlatform(chosen);
+  setHostedServices(hosted);
+  return { platform: chosen, hosted, native, reporterCatchesUncaught: sentry, terminalSimulator: simulator };
+}
