@@ -1,0 +1,43 @@
+import { GridConfigModel } from '../models/grid_config_model';
+import type { SqlValue } from '../platform/ports';
+import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
+import { InternalDataBase, type InternalDataBaseHandle } from './database_helper';
+
+const TABLE = 'grid_config';
+
+function tileValues(config: GridConfigModel): Record<string, SqlValue> {
+  return {
+    idProduct: config.idProduct,
+    position: config.position,
+    color: config.color,
+    active: sqlBool(config.active),
+  };
+}
+
+const tilePlan: UpsertPlan<GridConfigModel> = {
+  table: TABLE,
+  keyColumn: 'idProduct',
+  keyOf: (config) => config.idProduct,
+  insertValues: tileValues,
+  updateValues: tileValues,
+};
+
+/** Table `grid_config`: one row of tile settings per product, replaced as a whole. */
+export class GridConfigDataBase {
+  constructor(readonly database: InternalDataBaseHandle = InternalDataBase()) {}
+
+  /** Upserts by product in one transaction; a failure rolls it back and is reported once through onError. */
+  async save(onError: (message: string) => void, configs: readonly GridConfigModel[]): Promise<void> {
+    const result = await this.database.transaction((tx) => upsertAll(tx, tilePlan, configs));
+    if (!result.ok) onError(result.error);
+  }
+
+  /** Every row; with no row, `callbackError` gets the failed read's text (empty for an empty table). */
+  async selectGridConfig(
+    options: { callbackError?: (message: string) => void } = {},
+  ): Promise<GridConfigModel[]> {
+    const rows = await this.database.select(TABLE, []);
+    if (rows.length === 0) options.callbackError?.(this.database.errorMessage);
+    return rows.map((row) => GridConfigModel.fromJson(row));
+  }
+}
