@@ -1,6 +1,5 @@
 import { PayModel } from '../models/sale_models';
 import type { SqlValue } from '../platform/ports';
-import { Formater } from '../utils/formater';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import {
@@ -18,7 +17,7 @@ function payValues(
   saleSession: string | null,
 ): Record<string, SqlValue> {
   return {
-    pay_type: Formater.payTypeToString(pay.payType),
+    pay_type: pay.payType,
     created_at: pay.createdAt,
     // A double in a TEXT column: stored as its number text, 15000.0.
     amount: doubleToText(pay.amount),

@@ -1,0 +1,81 @@
+import { Formater } from '../utils/formater';
+import { enumFromText, type TableColor, TableStatus, TableType } from './enums';
+import { type JsonMap, optInt, reqText } from './map_readers';
+import type { OrderItemModel } from './order_item_model';
+
+/** Reads a table's active lines as order lines (the dining-table operations). */
+export type TableItemsLoader = (table: TableModel) => Promise<OrderItemModel[]>;
+
+const LOADER_MISSING = 'Lineas de mesa no disponibles';
+
+/** One dining table of the floor plan, with its lines in memory once loaded. */
+export class TableModel {
+  /** Set once at start-up to the dining-table operations' reader of a table's lines. */
+  static itemsLoader: TableItemsLoader | null = null;
+
+  id: number | null;
+  /** Cell of the floor plan; stored in the column `position`. */
+  positon: number;
+  /** Number of active lines; set only by `TableConfigDataBase.getConfigs`. */
+  itemsCount: number | null = null;
+  active: number;
+  name: string;
+  status: TableStatus;
+  type: TableType;
+  color: TableColor;
+  items: OrderItemModel[];
+
+  constructor(fields: {
+    id?: number | null;
+    positon: number;
+    active: number;
+    name: string;
+    status: TableStatus;
+    type: TableType;
+    color: TableColor;
+    items?: OrderItemModel[];
+  }) {
+    this.id = fields.id ?? null;
+    this.positon = fields.positon;
+    this.active = fields.active;
+    this.name = fields.name;
+    this.status = fields.status;
+    this.type = fields.type;
+    this.color = fields.color;
+    this.items = fields.items ?? [];
+  }
+
+  /** A table from a `tables_config` row; unknown status, type and colour texts read as their defaults. */
+  static fromJson(row: JsonMap): TableModel {
+    const id = row.id;
+    return new TableModel({
+      id: typeof id === 'number' ? id : null,
+      positon: optInt(row, 'position', 0),
+      name: reqText(row, 'name'),
+      active: optInt(row, 'active', 1),
+      status: enumFromText(TableStatus, reqText(row, 'status')) ?? TableStatus.available,
+      type: enumFromText(TableType, reqText(row, 'type')) ?? TableType.square,
+      color: Formater.tableColorFromString(reqText(row, 'color')),
+    });
+  }
+
+  /** The fields as they are in memory (enumeration values and line objects). */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      positon: this.positon,
+      name: this.name,
+      status: this.status,
+      type: this.type,
+      color: this.color,
+      items: this.items,
+    };
+  }
+
+  /** Reads the table's active lines into `items`. */
+  async loadItems(): Promise<void> {
+    const loader = TableModel.itemsLoader;
+    if (loader === null) throw new Error(LOADER_MISSING);
+    this.items = await loader(this);
+  }
+}
