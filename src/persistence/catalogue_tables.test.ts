@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { GridConfigModel } from '../models/grid_config_model';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductFamilyModel } from '../models/product_family_model';
@@ -9,6 +9,7 @@ import {
   type InternalDataBaseHandle as Handle,
   InternalDataBaseHandle,
   InternalDataBaseOperators,
+  type TransactionResult,
 } from './database_helper';
 import { FamyliDataBase } from './famyli_database';
 import { GridConfigDataBase } from './grid_config_database';
@@ -16,7 +17,7 @@ import { ProductDataBase } from './product_database';
 import { openTestDatabase } from './test_database';
 
 let db: Handle;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -48,7 +49,7 @@ function failingReads(handle: Handle): Handle {
   handle.transaction = <T>(work: (tx: DbStatements) => Promise<T>) =>
     InternalDataBaseHandle.prototype.transaction.call(handle, (tx: DbStatements) =>
       work({ ...tx, select: () => Promise.reject(new Error('disk I/O error')) }),
-    ) as ReturnType<Handle['transaction']>;
+    ) as Promise<TransactionResult<T>>;
   return handle;
 }
 
