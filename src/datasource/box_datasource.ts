@@ -1,0 +1,95 @@
+import { parseDoubleText } from '../models/map_readers';
+import { SaleSessionModel } from '../models/session_models';
+import { UserModel } from '../models/user_model';
+import {
+  type DbStatements,
+  InternalDataBase,
+  InternalDataBaseOperators,
+} from '../persistence/database_helper';
+
+/** The sales figures of one cash-box session. */
+export interface BoxSalesSumary {
+  totalAmount: number;
+}
+
+/** The close-box report: the box session, who opened and closed it, and its sales figures. */
+export class BoxSumaryModel {
+  boxSalesSumary: BoxSalesSumary;
+  userOpening: UserModel | null;
+  userClosing: UserModel | null;
+  saleSession: SaleSessionModel;
+
+  constructor(fields: {
+    boxSalesSumary: BoxSalesSumary;
+    userOpening: UserModel | null;
+    userClosing: UserModel | null;
+    saleSession: SaleSessionModel;
+  }) {
+    this.boxSalesSumary = fields.boxSalesSumary;
+    this.userOpening = fields.userOpening;
+    this.userClosing = fields.userClosing;
+    this.saleSession = fields.saleSession;
+  }
+}
+
+/** The summary cannot be made: no such box session, or a cashier of it is unknown. */
+export class BoxSumaryError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxSumaryError';
+  }
+}
+
+function where(column: string, value: string | number): InternalDataBaseOperators[] {
+  return [InternalDataBaseOperators.whereBuild(column, value)];
+}
+
+// An empty amount text counts as nothing, as in a sale's own total.
+function amount(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  return parseDoubleText(String(value));
+}
+
+export class BoxDataSource {
+  /**
+   * Reads the report of the box session of `token`. Rejects with a `BoxSumaryError` when there is no
+   * such session or one of its cashiers cannot be found. `db` may be a transaction, so that the total
+   * and a write that depends on it see the same rows.
+   */
+  static async boxSumary(token: string, db: DbStatements = InternalDataBase()): Promise<BoxSumaryModel> {
+    const [row] = await db.select('sale_session', where('session_token', token));
+    if (row === undefined) throw new BoxSumaryError('No existe la sesión de caja');
+    const saleSession = SaleSessionModel.fromJson(row);
+    const userOpening =
+      saleSession.userTokenOpening === ''
+        ? null
+        : await BoxDataSource.userBySession(saleSession.userTokenOpening, db);
+    const userClosing =
+      saleSession.userTokenClosing === ''
+        ? null
+        : await BoxDataSource.userBySession(saleSession.userTokenClosing, db);
+    const boxSalesSumary = await BoxDataSource.salesSumary(token, db);
+    return new BoxSumaryModel({ boxSalesSumary, userOpening, userClosing, saleSession });
+  }
+
+  /** The cashier of a cashier-session token: the session names the user by back-office id. */
+  private static async userBySession(sessionToken: string, db: DbStatements): Promise<UserModel> {
+    const [session] = await db.select('user_session', where('session_token', sessionToken));
+    const externalId = session?.user_name;
+    const [user] =
+      typeof externalId === 'string' ? await db.select('users', where('external_id', externalId)) : [];
+    if (user === undefined) throw new BoxSumaryError('No se encontró el usuario de la sesión');
+    return UserModel.fromJson(user);
+  }
+
+  // The valid sales of the box (active 1), each counted at its total after discount.
+  private static async salesSumary(token: string, db: DbStatements): Promise<BoxSalesSumary> {
+    const rows = await db.select('sales', [
+      new InternalDataBaseOperators('sale_session', token, 'AND'),
+      InternalDataBaseOperators.whereBuild('active', 1),
+    ]);
+    let totalAmount = 0;
+    for (const sale of rows) totalAmount += amount(sale.amount) - amount(sale.discount);
+    return { totalAmount };
+  }
+}
