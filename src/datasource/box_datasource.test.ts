@@ -30,7 +30,7 @@ describe('BoxDataSource.boxSumary', () => {
       id: 17,
       name: 'Ana',
       posPin: 'ab',
-      createdAt: '',
+      createdAt: new Date(2023, 0, 9),
       roleId: 1,
     });
     await new UsersDataBase(db).save(() => {}, [ana]);

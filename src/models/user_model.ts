@@ -1,16 +1,9 @@
+import type { Datum } from '../API/tavrin/response_models/user_response_model';
 import { toDartDateTimeText } from '../utils/number_text';
 import { type JsonMap, optInt, optText, reqInt, reqText } from './map_readers';
 
-/** The back-office user record (the download's `Datum` of `ApiUserResponseModel`), as far as it is read. */
-export interface ApiUserDatum {
-  id: number;
-  name: string;
-  /** Hexadecimal MD5 digest of the user's four-digit PIN. */
-  posPin: string;
-  createdAt: Date | string;
-  /** Read from "device_role_id"; 2 marks an administrator. */
-  roleId: number;
-}
+/** What the download's back-office user record (`Datum` of `ApiUserResponseModel`) hands to the user. */
+export type ApiUserDatum = Pick<Datum, 'id' | 'name' | 'posPin' | 'createdAt' | 'roleId'>;
 
 export interface UserFields {
   id: number;
@@ -70,7 +63,7 @@ export class UserModel {
     return new UserModel({
       id: datum.id,
       externalId: String(datum.id),
-      createdAt: typeof datum.createdAt === 'string' ? datum.createdAt : toDartDateTimeText(datum.createdAt),
+      createdAt: toDartDateTimeText(datum.createdAt),
       fullName: datum.name,
       userName: datum.name,
       password: datum.posPin.toLowerCase(),

@@ -11,7 +11,7 @@ function apiUser(id: number, name = `Cajero ${id}`, roleId = 1): UserModel {
     id,
     name,
     posPin: DIGEST,
-    createdAt: '2023-01-09 07:05:00.000Z',
+    createdAt: new Date(2023, 0, 9),
     roleId,
   });
 }

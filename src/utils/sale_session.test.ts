@@ -27,7 +27,7 @@ describe('SaleSessions', () => {
       id: 17,
       name: 'Ana',
       posPin: 'ab',
-      createdAt: '',
+      createdAt: new Date(2023, 0, 9),
       roleId: 1,
     });
     await new UsersDataBase(db).save(onError, [user]);

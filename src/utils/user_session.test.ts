@@ -10,7 +10,7 @@ const user = UserModel.fromApiResponseModel({
   id: 17,
   name: 'Ana Benítez',
   posPin: '81dc9bdb52d04dc20036dbd8313ed055',
-  createdAt: '2023-01-09 07:05:00.000',
+  createdAt: new Date(2023, 0, 9),
   roleId: 2,
 });
 
