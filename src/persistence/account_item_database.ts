@@ -1,0 +1,106 @@
+import type { OpenAccountModel } from '../models/open_account_model';
+import type { OrderItemModel } from '../models/order_item_model';
+import { SaleItem } from '../models/sale_models';
+import { applyCatalogueRates } from './catalogue_rates';
+import { InternalDataBase, InternalDataBaseOperators } from './database_helper';
+import { OpenAccountDataBase } from './open_account_database';
+
+const TABLE = 'account_items';
+
+/** Line states in the table: 0 pending, 1 paid, 2 removed. */
+const PAID = 1;
+const REMOVED = 2;
+
+function lineOfAccount(account: OpenAccountModel, line: OrderItemModel): InternalDataBaseOperators[] {
+  return [
+    InternalDataBaseOperators.whereBuild('account_id', account.id, 'AND'),
+    InternalDataBaseOperators.whereBuild('id', line.id),
+  ];
+}
+
+async function setState(
+  state: number,
+  onError: (message: string) => void,
+  onSuccess: (count: number) => void,
+  account: OpenAccountModel,
+  line: OrderItemModel,
+): Promise<void> {
+  const database = InternalDataBase();
+  const count = await database.update(TABLE, { active: state }, lineOfAccount(account, line));
+  if (count > 0) return onSuccess(count);
+  onError(database.errorMessage);
+}
+
+/** Table `account_items`: the lines of the open accounts. */
+export class AccountItemDataBase {
+  /** The account's lines, pending first, then paid, then removed, each at its catalogue product's rate. */
+  static async getItems(accountId: number): Promise<SaleItem[]> {
+    const database = InternalDataBase();
+    const rows = await database.select(
+      TABLE,
+      [InternalDataBaseOperators.whereBuild('account_id', accountId)],
+      {
+        orderBy: 'active asc',
+      },
+    );
+    const items = rows.map((row) => SaleItem.fromJson(row));
+    await applyCatalogueRates(database, items);
+    return items;
+  }
+
+  static async save(
+    accountId: number,
+    onError: (message: string) => void,
+    onSuccess: (id: number) => void,
+    item: SaleItem,
+  ): Promise<void> {
+    const database = InternalDataBase();
+    const id = await database.insert(TABLE, {
+      account_id: accountId,
+      product_id: item.productId,
+      product_name: item.productName,
+      product_price: item.productPrice,
+      custom_price: item.customPrice,
+      quantity: item.quantity,
+      user_id: item.userId,
+      unique_id: item.uniqueId,
+      active: item.active ?? 0,
+    });
+    if (id > 0) return onSuccess(id);
+    onError(database.errorMessage);
+  }
+
+  /** Marks the line paid. */
+  static updateSaleAccountItem(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    account: OpenAccountModel,
+    line: OrderItemModel,
+  ): Promise<void> {
+    return setState(PAID, onError, onSuccess, account, line);
+  }
+
+  /** Marks the line removed. */
+  static removeAccountItem(
+    onError: (message: string) => void,
+    onSuccess: (count: number) => void,
+    account: OpenAccountModel,
+    line: OrderItemModel,
+  ): Promise<void> {
+    return setState(REMOVED, onError, onSuccess, account, line);
+  }
+
+  /**
+   * Deletes every line of the local account of that document, before its lines are written again from
+   * the document. Rejects when no local account has the document.
+   */
+  static async deleteAllAccountItem(account: OpenAccountModel): Promise<void> {
+    const fireStoreId = account.fireStoreID ?? '';
+    const local = await OpenAccountDataBase.getAccountByFireStoreId(fireStoreId);
+    const count = await InternalDataBase().delete(TABLE, [
+      InternalDataBaseOperators.whereBuild('account_id', local.id),
+    ]);
+    if (count > 0) console.log('All items removed');
+    else console.log(`Error al eliminar los items de la cuenta: ${fireStoreId}`);
+  }
+}
