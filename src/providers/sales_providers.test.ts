@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PayStatus, PayType } from '../models/enums';
+import { PayOptionsModel } from '../models/sale_models';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openTestDatabase } from '../persistence/test_database';
+import { Prefs } from '../utils/share_preferences';
+import { PayProvider } from './pay_provider';
+import { SalesProviders } from './sales_providers';
+
+let db: InternalDataBaseHandle;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function saleRow(token: string, box: string, over: Record<string, string | number> = {}) {
+  return {
+    created_at: '2024-05-01T10:00:00.000',
+    updated_at: '',
+    user_session: 'USER',
+    sale_session: box,
+    sale_type: 'normal',
+    pay_method: 'PayType.cash',
+    amount: '15000.0',
+    discount: '0.0',
+    customer_billing_id: '44444401-7',
+    customer_billing_name: 'Sin nombre',
+    sale_token: token,
+    sync: 0,
+    active: 1,
+    ...over,
+  };
+}
+
+describe('SalesProviders.fetchHistory', () => {
+  it('loads the open box sales newest first, notifying at start and end', async () => {
+    await Prefs.setString('sale_session_token', 'BOX');
+    await db.insert('sales', saleRow('S1', 'BOX'));
+    await db.insert('sales', saleRow('OTHER', 'OLD'));
+    const saleId = await db.insert('sales', saleRow('S2', 'BOX'));
+    await db.insert('sales_items', {
+      sale_id: saleId,
+      product_id: '1',
+      product_name: 'A',
+      product_price: '15000.0',
+      custom_price: 'fasle',
+      quantity: 1,
+    });
+    const sales = new SalesProviders();
+    const seen: [boolean, number][] = [];
+    sales.addListener(() => seen.push([sales.progress, sales.historySales.length]));
+    await sales.fetchHistory();
+    expect(seen).toEqual([
+      [true, 0],
+      [false, 2],
+    ]);
+    expect(sales.historySales.map((s) => s.saleToken)).toEqual(['S2', 'S1']);
+    expect(sales.historySales[0].saleItems).toHaveLength(1);
+  });
+
+  it('overlapping loads never list a sale twice', async () => {
+    await Prefs.setString('sale_session_token', 'BOX');
+    await db.insert('sales', saleRow('S1', 'BOX'));
+    const sales = new SalesProviders();
+    await Promise.all([sales.fetchHistory(), sales.fetchHistory()]);
+    expect(sales.historySales.map((s) => s.saleToken)).toEqual(['S1']);
+    expect(sales.progress).toBe(false);
+  });
+
+  it.each([
+    ['no open cash box', async () => {}],
+    [
+      'a stored row that cannot be read',
+      async () => {
+        await Prefs.setString('sale_session_token', 'BOX');
+        await db.insert('sales', saleRow('S1', 'BOX', { sync: 'x' }));
+      },
+    ],
+  ])('%s gives an empty history', async (_name, arrange) => {
+    await arrange();
+    const sales = new SalesProviders();
+    await sales.fetchHistory();
+    expect(sales.historySales).toEqual([]);
+    expect(sales.progress).toBe(false);
+  });
+});
+
+describe('PayProvider', () => {
+  it('starts empty, takes a direct append and empties with a notification', () => {
+    const pay = new PayProvider();
+    const listener = vi.fn();
+    pay.addListener(listener);
+    expect(pay.payOptions).toEqual([]);
+    pay.payOptions.push(new PayOptionsModel(PayType.cash, PayStatus.success, 15000, ''));
+    expect(pay.payOptions).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+    pay.clearPayOptions();
+    expect(pay.payOptions).toEqual([]);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
