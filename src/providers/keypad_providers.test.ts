@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { lookup, resetRegistryForTests } from '../app/registry';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
@@ -128,7 +128,7 @@ describe('CurrentProductProvider', () => {
 
 describe('PayKeyPadProvider', () => {
   let pay: PayKeyPadProvider;
-  let listener: ReturnType<typeof vi.fn>;
+  let listener: Mock<() => void>;
   beforeEach(() => {
     pay = new PayKeyPadProvider();
     listener = vi.fn();
