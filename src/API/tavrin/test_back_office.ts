@@ -1,0 +1,57 @@
+// Tests only: the stand-in back office started in this process on a free port, with the request layer
+// pointed at it. Import from test files, never from the app.
+import { type DevServer, startDevServer } from '../../../devserver/server';
+import { settings } from '../../config/settings';
+
+export interface DevFault {
+  path: string;
+  status?: number;
+  /** Raw text answered as the body (for example an unreadable one). */
+  body?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface TestBackOffice {
+  url: string;
+  /** Back to the seeded demo business, no uploads, no faults. */
+  reset(): Promise<void>;
+  fault(fault: DevFault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Every upload body received, in order. */
+  uploads(): Promise<unknown[]>;
+  /** Replaces the catalogue with a generated one of that size. */
+  catalogue(products: number, users: number): Promise<void>;
+  /** Stops the stand-in and points the request layer back where it was. */
+  close(): Promise<void>;
+}
+
+const writable = settings as { backOfficeHost: string };
+
+async function dev(url: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(url + path, {
+    method: body === undefined && path === '/__dev/uploads' ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+export async function startTestBackOffice(): Promise<TestBackOffice> {
+  const server: DevServer = await startDevServer({ port: 0, token: settings.backOfficeToken });
+  const previous = writable.backOfficeHost;
+  writable.backOfficeHost = server.url;
+  return {
+    url: server.url,
+    reset: async () => void (await dev(server.url, '/__dev/reset')),
+    fault: async (fault) => void (await dev(server.url, '/__dev/fault', fault)),
+    clearFaults: async () => void (await dev(server.url, '/__dev/fault', { clear: true })),
+    uploads: async () => (await dev(server.url, '/__dev/uploads')) as unknown[],
+    catalogue: async (products, users) =>
+      void (await dev(server.url, '/__dev/catalogue', { products, users })),
+    close: async () => {
+      writable.backOfficeHost = previous;
+      await server.close();
+    },
+  };
+}
