@@ -1,0 +1,193 @@
+import { PayType } from '../src/models/enums';
+import { InternalSaleModel, PayModel, SaleItem } from '../src/models/sale_models';
+import { InternalDataBaseHandle } from '../src/persistence/database_helper';
+import { SalesDatabase } from '../src/persistence/sales_database';
+import type { SqlDriver, SqlValue } from '../src/platform/ports';
+import { createNodeSqlDriver } from '../src/platform/sql_node';
+import { installTestPlatform } from '../src/platform/test_platform';
+
+// In memory, so the figures show the statements' own cost; on the device's file store the one commit
+// of the sale adds ~20 ms (it was eight commits when each row was its own statement).
+
+const STORED_SALES = 100_000;
+const ROUNDS = 300;
+const WARM_UP = 30;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const { log, debug } = console;
+  console.log = () => {};
+  console.debug = () => {};
+  try {
+    return await work();
+  } finally {
+    console.log = log;
+    console.debug = debug;
+  }
+}
+
+/** 100,000 sales of 5 lines and 2 payments each, written by the engine itself. */
+async function fillStore(driver: SqlDriver): Promise<void> {
+  await driver.exec('BEGIN');
+  await driver.exec(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES})
+     INSERT INTO sales (created_at, updated_at, user_session, sale_session, amount, sale_type, pay_method,
+       discount, invoice_number, invoice_internal_number, customer_billing_id, customer_billing_name,
+       billing_config_id, sale_token, iva_10, iva_5, iva_0, sync, active)
+     SELECT '2024-05-01T10:00:00.000', '', 'USER', 'BOX', '75000.0', 'normal', 'PayType.cash,PayType.qr',
+       '0.0', printf('001-001-%07d', i), i, '44444401-7', 'Sin nombre', 1, printf('T%019d', i),
+       '75000', '0', '0', 1, 1 FROM n`,
+  );
+  await driver.exec(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES * 5})
+     INSERT INTO sales_items (sale_id, product_id, product_name, product_price, custom_price, quantity, user_id)
+     SELECT (i + 4) / 5, CAST(i % 50 AS TEXT), 'Producto', '15000.0', 'fasle', 1, '0' FROM n`,
+  );
+  await driver.exec(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES * 2})
+     INSERT INTO sales_pay (pay_type, created_at, amount, transaction_id, data, sale_id, sale_session, active)
+     SELECT 'PayType.cash', '2024-05-01T10:00:00.000', '37500.0', '', '', (i + 1) / 2, 'BOX', 1 FROM n`,
+  );
+  await driver.exec('COMMIT');
+}
+
+function newSale(round: number): InternalSaleModel {
+  const items = [1, 2, 3, 4, 5].map(
+    (n) => new SaleItem(0, String(n), `Producto ${n}`, '15000.0', '15000', 'true', 1, '', 10, 0, 0),
+  );
+  const pays = [
+    new PayModel(null, PayType.cash, '2024-05-01T10:00:00.000', 37500, '', null, null, 1),
+    new PayModel(null, PayType.qr, '2024-05-01T10:00:00.000', 37500, `QR${round}`, null, null, 1),
+  ];
+  return new InternalSaleModel(
+    0,
+    `S${round}`.padEnd(20, 'x'),
+    '2024-05-01T10:00:00.000',
+    '',
+    'USER',
+    'BOX',
+    '75000.0',
+    'normal',
+    'PayType.cash,PayType.qr',
+    '0.0',
+    `001-001-${round}`,
+    round,
+    '44444401-7',
+    'Sin nombre',
+    0,
+    1,
+    1,
+    items,
+    pays,
+    '75000',
+    '0',
+    '0',
+  );
+}
+
+/** The same eight rows as plain statements in one transaction, with no layer in between. */
+async function bareInserts(driver: SqlDriver, sale: InternalSaleModel): Promise<void> {
+  const insert = (table: string, values: Record<string, SqlValue>) => {
+    const names = Object.keys(values);
+    return driver.exec(
+      `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      Object.values(values),
+    );
+  };
+  await driver.exec('BEGIN');
+  const { lastInsertRowid: saleId } = await insert('sales', {
+    created_at: sale.createdAt,
+    updated_at: '',
+    user_session: sale.userSession,
+    sale_session: sale.saleSession,
+    amount: sale.amountText,
+    sale_type: 'normal',
+    pay_method: sale.payMethod,
+    discount: sale.discount,
+    invoice_number: sale.invoiceNumber,
+    invoice_internal_number: sale.invoiceInternalNumber,
+    customer_billing_id: sale.customerBillingId,
+    customer_billing_name: sale.customerBillingName,
+    billing_config_id: 1,
+    sale_token: sale.saleToken,
+    iva_10: sale.iva10,
+    iva_5: sale.iva5,
+    iva_0: sale.iva0,
+    sync: 0,
+    active: 1,
+  });
+  for (const item of sale.saleItems) {
+    await insert('sales_items', {
+      product_id: item.productId,
+      sale_id: saleId,
+      product_name: item.productName,
+      product_price: item.productPrice,
+      custom_price: item.customPrice,
+      quantity: item.quantity,
+      user_id: 0,
+    });
+  }
+  for (const pay of sale.payMethods) {
+    await insert('sales_pay', {
+      pay_type: pay.payType,
+      created_at: pay.createdAt,
+      amount: '37500.0',
+      transaction_id: pay.transactionId,
+      sale_session: 'BOX',
+      sale_id: saleId,
+      data: '',
+      active: '1',
+    });
+  }
+  await driver.exec('COMMIT');
+}
+
+async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline: string }> {
+  const driver = createNodeSqlDriver();
+  installTestPlatform({ sqlDriver: () => driver });
+  const db = new InternalDataBaseHandle();
+  await db.init();
+  await fillStore(driver);
+  const sales = new SalesDatabase(db);
+  const layered: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    // alternated, so both see the same store size and the same engine state
+    let start = performance.now();
+    let failure: string | null = null;
+    await sales.save(
+      (message) => (failure = message),
+      () => {},
+      newSale(round),
+    );
+    if (failure !== null) throw new Error(failure);
+    const saved = performance.now() - start;
+    start = performance.now();
+    await bareInserts(driver, newSale(round));
+    const plain = performance.now() - start;
+    if (round >= WARM_UP) {
+      layered.push(saved);
+      bare.push(plain);
+    }
+  }
+  const figure = median(layered);
+  const base = median(bare);
+  await db.close();
+  return {
+    figure: `${figure.toFixed(3)} ms per sale (5 lines, 2 payments) with ${STORED_SALES.toLocaleString('en')} stored`,
+    baseline: `bare SQL inserts in one transaction ${base.toFixed(3)} ms`,
+    ratio: figure / base,
+  };
+}
+
+export const benchmarks = [
+  {
+    name: 'sales: store one sale with its lines and payments',
+    run: () => quietly(storeOneSale),
+  },
+];
