@@ -321,6 +321,42 @@ describe('SalesDatabase status writes', () => {
   });
 });
 
+describe('single-row saves', () => {
+  it('store one payment or one line and report a failed insert through onError', async () => {
+    installTestPlatform();
+    const results: (string | number | boolean)[] = [];
+    await SalePayDatabase.save(
+      (m) => results.push(m),
+      (id) => results.push(id),
+      pay(PayType.gift, 100),
+    );
+    const items = new SalesDatabase().saleItemDataBase;
+    results.push(
+      await items.save(
+        (m) => results.push(m),
+        (id) => results.push(id),
+        4,
+        item('1'),
+      ),
+    );
+    await failInsertsOf('sales_items', 'product_name', 'FAIL');
+    results.push(
+      await items.save(
+        (m) => results.push(m),
+        (id) => results.push(id),
+        4,
+        item('2', 'FAIL'),
+      ),
+    );
+    expect(results).toEqual([1, 1, true, 'disk I/O error', false]);
+    expect((await db.select('sales_pay', []))[0]).toMatchObject({
+      pay_type: 'PayType.gift',
+      sale_session: null,
+      data: '',
+    });
+  });
+});
+
 describe('SalePayDatabase.payReveserUpdate', () => {
   it('reverses only the payments of that sale and transaction, and says how many', async () => {
     await save(sale([], [pay(PayType.qr, 10, 'QR1'), pay(PayType.cash, 5)]));
