@@ -28,38 +28,45 @@ export function lastOfEachKey<R>(records: readonly R[], keyOf: (record: R) => Sq
 /**
  * Inserts the records whose key has no row and updates the rows of the others, inside the caller's
  * transaction. Every statement throws on failure, so a failed read never turns into a second row.
- * Returns the rows that existed before: every row of the table with `readAll` (or a long list), else
- * those of the records' keys.
+ * Returns the rows that existed before, by key: every row of the table with `readAll` (or a long list),
+ * else those of the records' keys.
  */
 export async function upsertAll<R>(
   tx: DbStatements,
   plan: UpsertPlan<R>,
   records: readonly R[],
   readAll = false,
-): Promise<Map<SqlValue, SqlRow>> {
+): Promise<Map<SqlValue, SqlRow[]>> {
   const unique = lastOfEachKey(records, (record) => plan.keyOf(record));
-  const before = new Map<SqlValue, SqlRow>();
+  const before = new Map<SqlValue, SqlRow[]>();
+  const keep = (row: SqlRow) => {
+    const key = row[plan.keyColumn];
+    const rows = before.get(key);
+    if (rows === undefined) before.set(key, [row]);
+    else rows.push(row);
+  };
   if (readAll || unique.length > KEYED_LOOKUPS) {
-    for (const row of await tx.select(plan.table, [])) before.set(row[plan.keyColumn], row);
+    for (const row of await tx.select(plan.table, [])) keep(row);
   } else {
     for (const record of unique) {
-      const key = plan.keyOf(record);
-      const rows = await tx.select(plan.table, [InternalDataBaseOperators.whereBuild(plan.keyColumn, key)], {
-        limit: 1,
-      });
-      if (rows.length > 0) before.set(key, rows[0]);
+      const where = [InternalDataBaseOperators.whereBuild(plan.keyColumn, plan.keyOf(record))];
+      for (const row of await tx.select(plan.table, where)) keep(row);
     }
   }
   for (const record of unique) {
-    const key = plan.keyOf(record);
-    if (before.has(key)) {
-      const changed = await tx.update(plan.table, plan.updateValues(record), [
-        InternalDataBaseOperators.whereBuild(plan.keyColumn, key),
-      ]);
-      if (changed === 0) throw new Error(`No se actualizo ${plan.table} ${String(key)}`);
-    } else {
+    const rows = before.get(plan.keyOf(record));
+    if (rows === undefined) {
       const id = await tx.insert(plan.table, plan.insertValues(record));
-      if (id === 0) throw new Error(`No se inserto ${plan.table} ${String(key)}`);
+      if (id === 0) throw new Error(`No se inserto ${plan.table} ${String(plan.keyOf(record))}`);
+      continue;
+    }
+    // By row id: only `id` is indexed, and every row of the key gets the values, as an update by key would.
+    const values = plan.updateValues(record);
+    for (const row of rows) {
+      const changed = await tx.update(plan.table, values, [
+        InternalDataBaseOperators.whereBuild('id', row.id),
+      ]);
+      if (changed === 0) throw new Error(`No se actualizo ${plan.table} ${String(plan.keyOf(record))}`);
     }
   }
   return before;

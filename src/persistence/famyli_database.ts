@@ -32,8 +32,8 @@ export class FamyliDataBase {
     const result = await this.database.transaction(async (tx) => {
       const handled = new Set(families.map((family) => family.idFamilia));
       const before = await upsertAll(tx, familyPlan, families, true);
-      for (const [id, row] of before) {
-        if (row.active !== 1 || handled.has(Number(id))) continue;
+      for (const [id, rows] of before) {
+        if (rows.every((row) => row.active !== 1) || handled.has(Number(id))) continue;
         await tx.update(TABLE, { active: 0 }, [InternalDataBaseOperators.whereBuild('id', id)]);
       }
     });

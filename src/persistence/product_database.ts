@@ -35,8 +35,8 @@ export class ProductDataBase {
       const records = products.map((product) => EssentialPorductModel.fromProductModel(product));
       const handled = new Set(records.map((record) => record.id));
       const before = await upsertAll(tx, productPlan, records, true);
-      for (const [id, row] of before) {
-        if (row.active !== 1 || handled.has(Number(id))) continue;
+      for (const [id, rows] of before) {
+        if (rows.every((row) => row.active !== 1) || handled.has(Number(id))) continue;
         await tx.update(TABLE, { active: 0 }, [InternalDataBaseOperators.whereBuild('id', id)]);
         deactivated.push(Number(id));
       }
