@@ -435,8 +435,11 @@ export class OrderProvider extends ChangeNotifier {
 
   /** Recomputes gross, IVA and discount from the counted lines, updates the customer display, notifies. */
   total(): void {
-    this._productsListSelected = keepSelectable(this._productsListSelected, this.visibleLines);
-    const lines = this.countedLines;
+    const visible = this.visibleLines;
+    if (this._productsListSelected.length > 0) {
+      this._productsListSelected = keepSelectable(this._productsListSelected, visible);
+    }
+    const lines = countedLines(this._selectItemsMode, this._productsListSelected, visible);
     const { gross, iva } = orderTotals(lines, this._discountValue);
     this._monto = gross;
     this._iva = iva;
