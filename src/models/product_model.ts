@@ -1,3 +1,4 @@
+import type { Datum } from '../API/tavrin/response_models/products_response_model';
 import type { GridConfigModel } from './grid_config_model';
 import {
   asMap,
@@ -10,18 +11,11 @@ import {
   textForm,
 } from './map_readers';
 
-/** The back-office product record as the download hands it over. */
-export interface ApiProductDatum {
-  id: number;
-  categoryId: number;
-  productName: string;
-  productCode: string;
-  /** Absent when the back office sends no price. */
-  sellingPrice?: string | null;
-  ivaPercent: number;
-  app_position: number;
-  categoryName: string;
-}
+/** What the catalogue reads of a back-office product; a missing selling price reaches it as "null". */
+export type ApiProductDatum = Pick<
+  Datum,
+  'id' | 'categoryId' | 'productName' | 'productCode' | 'ivaPercent' | 'app_position' | 'categoryName'
+> & { sellingPrice?: string | null };
 
 export interface EssentialPorductFields {
   id: number;

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { lookup, resetRegistryForTests } from '../app/registry';
+import { TableColor, TableStatus, TableType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
+import { TableModel } from '../models/table_models';
 import { installTestPlatform } from '../platform/test_platform';
 import { CurrentProductProvider } from './current_product_provider';
 import { KeyPadProvider } from './key_pad_provider';
@@ -108,7 +110,15 @@ describe('KeyPadProvider', () => {
   it('quantity digits change no table line', () => {
     tapTile(A);
     const line = OrderItemModel.fromEssentialModel(A);
-    order.setTableModel = { items: [line] };
+    order.setTableModel = new TableModel({
+      positon: 0,
+      active: 1,
+      name: 'M1',
+      status: TableStatus.available,
+      type: TableType.square,
+      color: TableColor.red,
+      items: [line],
+    });
     type('4');
     expect(line.cantidad).toBe(1);
   });

@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  AccountColor,
+  AccountType,
+  OpenAccountStatus,
+  TableColor,
+  TableStatus,
+  TableType,
+} from '../models/enums';
+import { OpenAccountModel } from '../models/open_account_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
+import { TableModel } from '../models/table_models';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type OrderAccount, type OrderLineStores, OrderProvider, type OrderTable } from './order_provider';
@@ -80,6 +90,32 @@ function storedLine(p: EssentialPorductModel, id: number, active = 0): OrderItem
   line.active = active;
   return line;
 }
+
+const tableOf = (items: OrderItemModel[]): OrderTable =>
+  new TableModel({
+    id: 1,
+    positon: 0,
+    active: 1,
+    name: 'M1',
+    status: TableStatus.available,
+    type: TableType.square,
+    color: TableColor.red,
+    items,
+  });
+
+const accountOf = (items: OrderItemModel[]): OrderAccount =>
+  new OpenAccountModel({
+    id: 1,
+    active: 1,
+    name: 'Juan',
+    status: OpenAccountStatus.available,
+    type: AccountType.person,
+    color: AccountColor.blue,
+    items,
+    openAt: '2024-05-01 10:00:00.000',
+    userOpenID: 3,
+    fireSync: 0,
+  });
 
 let terminal: TestPlatform;
 let stores: FakeStores;
@@ -209,7 +245,7 @@ describe('counter order arithmetic', () => {
     order.setDiscountPercent(10);
     order.setCustomerBillingid = '80000000-1';
     order.setCustomerBillingName = 'Cliente';
-    const table: OrderTable = { items: [] };
+    const table = tableOf([]);
     order.setTableModel = table;
     order.clearOrder();
     expect([order.getMonto, order.getIVA, order.getDescuento, order.getDiscountValue]).toEqual([0, 0, 0, 0]);
@@ -259,7 +295,7 @@ describe('customer display', () => {
 
   it('shows the table being charged, and the selected lines in selection mode', () => {
     order.addItem(Z);
-    order.setTableModel = { items: [storedLine(A, 1), storedLine(B, 2)] };
+    order.setTableModel = tableOf([storedLine(A, 1), storedLine(B, 2)]);
     expect(lastDisplay()?.args).toMatchObject({
       item1: '1  P2  5000',
       item2: '1  Burger  10000',
@@ -283,7 +319,7 @@ describe('customer display', () => {
   });
 
   it('clearOrder after a partial table payment keeps showing the lines still on the table', () => {
-    order.setTableModel = { items: [storedLine(A, 1), storedLine(B, 2)] };
+    order.setTableModel = tableOf([storedLine(A, 1), storedLine(B, 2)]);
     order.clearOrder();
     expect(lastDisplay()?.args).toMatchObject({ action: '1', item1: '1  P2  5000', total: '15.000 ₲' });
     expect(order.getMonto).toBe(15000);
@@ -293,7 +329,7 @@ describe('customer display', () => {
 describe('table mode', () => {
   let table: OrderTable;
   beforeEach(() => {
-    table = { items: [storedLine(A, 1), storedLine(B, 2), storedLine(C, 3), storedLine(Z, 4)] };
+    table = tableOf([storedLine(A, 1), storedLine(B, 2), storedLine(C, 3), storedLine(Z, 4)]);
     order.setTableModel = table;
   });
 
@@ -404,7 +440,7 @@ describe('table mode', () => {
   it('switching to an account drops the table lines from the selection', () => {
     order.selectItemModeOn();
     order.addAllItemSelected();
-    order.setOpenAccountModel = { items: [storedLine(Z, 9)] };
+    order.setOpenAccountModel = accountOf([storedLine(Z, 9)]);
     expect(order.getProductListSelected).toEqual([]);
     expect(order.getMonto).toBe(0);
   });
@@ -413,7 +449,7 @@ describe('table mode', () => {
 describe('open-account mode', () => {
   let account: OrderAccount;
   beforeEach(() => {
-    account = { items: [storedLine(A, 1), storedLine(B, 2, 1), storedLine(C, 3, 2), storedLine(Z, 4)] };
+    account = accountOf([storedLine(A, 1), storedLine(B, 2, 1), storedLine(C, 3, 2), storedLine(Z, 4)]);
     order.setOpenAccountModel = account;
   });
 

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { parseDoubleText, parseIntText } from '../models/map_readers';
+import type { OpenAccountModel } from '../models/open_account_model';
 import {
   LINE_PENDING,
   LINE_REMOVED_HERE,
@@ -7,6 +8,7 @@ import {
   OrderItemModel,
 } from '../models/order_item_model';
 import type { EssentialPorductModel } from '../models/product_model';
+import type { TableModel } from '../models/table_models';
 import { PaxUtils } from '../utils/pax_utils';
 import {
   countedLines,
@@ -17,7 +19,6 @@ import {
   discountPercentFromAmount,
   displayContent,
   keepSelectable,
-  type LineHolder,
   mergeTarget,
   orderMode,
   orderTotals,
@@ -25,10 +26,8 @@ import {
   visibleLines,
 } from './order_rules';
 
-/** A dining table as the order holds it. */
-export type OrderTable = LineHolder;
-/** An open account as the order holds it. */
-export type OrderAccount = LineHolder;
+export type OrderTable = TableModel;
+export type OrderAccount = OpenAccountModel;
 
 /** The stored account item that the account store answers an add with. */
 export interface StoredAccountItem {
