@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, freshContext, openApp } from './support';
+
+// Records, at the moment the first page appears, what the preferences store already holds.
+const SNAPSHOT_AT_FIRST_SCREEN = () => {
+  const w = window as unknown as { __firstScreenWidth?: string | null };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-route]') === null) return;
+    w.__firstScreenWidth = localStorage.getItem('tavrin.max_printer_space');
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
+async function shownRoute(page: Page): Promise<string | null> {
+  const top = page.locator('[data-route][data-top="true"]');
+  await top.waitFor({ state: 'visible' });
+  return top.getAttribute('data-route');
+}
+
+async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (text) =>
+      (
+        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
+      ).__tavrinDebug.query(text),
+    sql,
+  );
+}
+
+describe('start-up', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    context = await freshContext();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('first run: the setup page comes first, after the printer width was stored', async () => {
+    await context.addInitScript(SNAPSHOT_AT_FIRST_SCREEN);
+    const { page, logs } = await openApp(context);
+    expect(await shownRoute(page)).toBe('set_up');
+    expect(await page.title()).toBe('Tavrin');
+    // the simulated terminal is an "E700"
+    const width = await page.evaluate(
+      () => (window as unknown as { __firstScreenWidth?: string }).__firstScreenWidth,
+    );
+    expect(width).toBe('46');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await expect(page.getByText('No se pudo iniciar la aplicación').count()).resolves.toBe(0);
+  });
+
+  it('a provisioned terminal starts on the sync page', async () => {
+    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    const { page } = await openApp(context);
+    expect(await shownRoute(page)).toBe('sync');
+  });
+
+  it('the database file survives a reload with its seventeen tables at version 38', async () => {
+    const { page } = await openApp(context);
+    await shownRoute(page);
+    await page.reload();
+    await shownRoute(page);
+    const files = await query(page, 'PRAGMA database_list');
+    // an in-memory fallback would have no file name
+    expect(files.find((row) => row.name === 'main')?.file).toBe('/internal');
+    const tables = await query(
+      page,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    expect(tables).toHaveLength(17);
+    const version = await query(page, 'PRAGMA user_version');
+    expect(version[0]?.user_version).toBe(38);
+  });
+});
