@@ -35,9 +35,13 @@ export async function setup(): Promise<void> {
     env: { ...process.env, DEVSERVER_PORT: String(BACKOFFICE_PORT) },
   });
   children.push(backOffice);
-  const app = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const app = spawn(
+    'npx',
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   children.push(app);
   await waitFor(`http://127.0.0.1:${BACKOFFICE_PORT}/__dev/uploads`, backOffice);
   await waitFor(`http://127.0.0.1:${APP_PORT}/`, app);

@@ -1,4 +1,11 @@
-import type { CrashReporter, DevicePort, KeyValueStore, LifecyclePort, SqlDriver, TerminalChannel } from './ports';
+import type {
+  CrashReporter,
+  DevicePort,
+  KeyValueStore,
+  LifecyclePort,
+  SqlDriver,
+  TerminalChannel,
+} from './ports';
 
 // The adapters chosen once at start-up (or by a test). Everything outside src/platform takes its
 // ports from here, never from an SDK.
