@@ -22,17 +22,18 @@ let chain: Promise<void> = Promise.resolve();
 async function open(fileName: string): Promise<void> {
   if (db !== null) return;
   sqlite3 ??= quietEngine(await sqlite3InitModule());
+  // A sale written to a memory database would be lost on close, so without the durable file the
+  // open fails and start-up stops with the reason on screen.
+  let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
   try {
     // a failed install must never delete the pool's files (another tab may simply hold them)
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch (error) {
-    console.warn(
-      'OPFS no disponible: la base de datos local queda en memoria y se pierde al cerrar la aplicación.',
-      error,
+    throw new Error(
+      `La base de datos local no está disponible (¿la aplicación está abierta en otra ventana?): ${sqliteErrorText(error)}`,
     );
-    db = new sqlite3.oo1.DB(':memory:', 'c');
   }
+  db = new pool.OpfsSAHPoolDb(`/${fileName}`);
 }
 
 function handle(request: SqlWorkerRequest): SqlWorkerResponse | Promise<SqlWorkerResponse> {
