@@ -32,6 +32,7 @@ export async function setup(): Promise<void> {
   await assertFree(APP_PORT);
   const backOffice = spawn('npx', ['tsx', 'devserver/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
     env: { ...process.env, DEVSERVER_PORT: String(BACKOFFICE_PORT) },
   });
   children.push(backOffice);
@@ -48,5 +49,13 @@ export async function setup(): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
-  for (const child of children) child.kill('SIGTERM');
+  // npx runs the servers as its children: end the whole process group of each
+  for (const child of children) {
+    if (child.pid === undefined || child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
 }
