@@ -41,6 +41,7 @@ export async function setup(): Promise<void> {
     ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
     },
   );
   children.push(app);
