@@ -1,5 +1,6 @@
 import { InternalDataBase } from '../persistence/database_helper';
 import type { SqlRow } from '../platform/ports';
+import type { Navigator } from './navigator_stack';
 
 // A read-only look into the local store for the browser tests, which run the production build
 // served from this machine. Never exposed on the terminal or on any other host.
@@ -16,6 +17,15 @@ export function isReadOnlyStatement(sql: string): boolean {
 
 export interface TavrinDebug {
   query(sql: string): Promise<SqlRow[]>;
+  /** Pushes a named route, as a tap would (lets a test open a page behind the settings lock). */
+  navigate(route: string): void;
+}
+
+let appNavigator: Navigator | null = null;
+
+/** The shell hands over its Navigator; only the local debug hook uses it. */
+export function attachDebugNavigator(navigator: Navigator): void {
+  appNavigator = navigator;
 }
 
 export function exposeDebugHook(win: Window, native: boolean): void {
@@ -24,6 +34,10 @@ export function exposeDebugHook(win: Window, native: boolean): void {
     async query(sql) {
       if (!isReadOnlyStatement(sql)) throw new Error('Solo consultas de lectura');
       return InternalDataBase().query(sql);
+    },
+    navigate(route) {
+      if (appNavigator === null) throw new Error('La aplicación aún no muestra ninguna página');
+      void appNavigator.pushNamed(route);
     },
   };
   Object.defineProperty(win, '__tavrinDebug', { value: Object.freeze(debug), configurable: false });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Prefs } from '../utils/share_preferences';
+import { attachDebugNavigator } from './debug_hook';
 import { DialogHost, MessageBarHost } from './dialogs';
 import { Navigator, NavigatorView } from './navigator';
 import { buildRoute, isRouteName, type RouteName } from './routes';
@@ -16,6 +17,7 @@ export function firstRoute(): RouteName {
 export function MyApp() {
   // Built once: the first route is decided at start and holds until the next start.
   const [navigator] = useState(() => new Navigator(firstRoute(), isRouteName));
+  useEffect(() => attachDebugNavigator(navigator), [navigator]);
   useEffect(() => {
     document.title = APP_TITLE;
     return followWindowSize(window);
