@@ -1,0 +1,64 @@
+import { BranchMethods } from '../API/tavrin/branch_methods';
+import { maskSecrets } from '../API/tavrin/mask_secrets';
+import type { BranchBox } from '../API/tavrin/response_models/branch_box_response_model';
+import type { GlobalConfigurationData } from '../API/tavrin/response_models/branch_response_model';
+
+/** Back-office access of the first-run setup. */
+export class BranchDataSource {
+  /** The companies with their branches; empty on any failure (the code is only printed). */
+  static async getBranch(): Promise<GlobalConfigurationData[]> {
+    let result: GlobalConfigurationData[] = [];
+    await new BranchMethods().getBranch(
+      (response) => {
+        result = response.data;
+      },
+      (code) => console.log(`error: ${code}`),
+    );
+    return result;
+  }
+
+  /** The boxes of a branch, in the order received; empty on any failure. */
+  static async getBranchBoxes(branchId: string): Promise<BranchBox[]> {
+    const result: BranchBox[] = [];
+    await new BranchMethods().getBranchBoxes(
+      branchId,
+      (response) => {
+        for (const box of response.data) {
+          result.push(box);
+          // the box carries its deactivation code, which never reaches the console
+          console.log(maskSecrets(JSON.stringify(box.toJson())));
+        }
+      },
+      (code) => console.log(`error: ${code}`),
+    );
+    return result;
+  }
+
+  /**
+   * Tells the back office that this terminal holds the box. `onSuccess` gets the id of the first data
+   * item, or null when the answer lists none: the status alone says the box was assigned.
+   */
+  static async configConfirmation(
+    boxId: string,
+    onError: (code: number) => void,
+    onSuccess: (id: number | null) => void,
+  ): Promise<void> {
+    await new BranchMethods().deviceConfigConfirmation(
+      boxId,
+      (response) => {
+        const first = response.data[0];
+        if (first === undefined) {
+          console.log('Caja asignada; la respuesta no trae datos de la caja');
+          onSuccess(null);
+          return;
+        }
+        console.log(first.id);
+        onSuccess(first.id);
+      },
+      (code) => {
+        console.log(`error: ${code}`);
+        onError(code);
+      },
+    );
+  }
+}

@@ -1,0 +1,204 @@
+import type { Datum as ApiProductDatum } from '../API/tavrin/response_models/products_response_model';
+import { TavrinSyncMethods } from '../API/tavrin/tavrin_sync_methods';
+import { ProductCategoryModel } from '../models/product_category_model';
+import { ProductFamilyModel } from '../models/product_family_model';
+import { ProductModel } from '../models/product_model';
+import { UserModel } from '../models/user_model';
+import { CategoryDataBase } from '../persistence/category_database';
+import {
+  type DbStatements,
+  InternalDataBase,
+  InternalDataBaseHandle,
+  type InternalDataBaseOperators,
+  type SelectOptions,
+  type TransactionResult,
+} from '../persistence/database_helper';
+import { FamyliDataBase } from '../persistence/famyli_database';
+import { ProductDataBase } from '../persistence/product_database';
+import { UsersDataBase } from '../persistence/users_database';
+import type { SqlRow, SqlValue } from '../platform/ports';
+
+/** What one product download hands to the local tables: one family and one category per product. */
+export interface DownloadedCatalogue {
+  products: ProductModel[];
+  families: ProductFamilyModel[];
+  categories: ProductCategoryModel[];
+}
+
+/** The save that failed and its text, for the "Save ... error:" lines. */
+export interface SaveFailure {
+  save: 'user' | 'family' | 'category' | 'product';
+  message: string;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * The table classes run on this inside one outer transaction: their statements go to it, their own
+ * transactions become part of it. A failed statement is answered as the handle answers one (empty
+ * result, `errorMessage`) and remembered, so the caller can roll the whole write back.
+ */
+class TransactionScope extends InternalDataBaseHandle {
+  failure: unknown = null;
+
+  constructor(private readonly tx: DbStatements) {
+    super();
+  }
+
+  private async statement<T>(run: () => Promise<T>, empty: T): Promise<T> {
+    this.errorMessage = '';
+    try {
+      return await run();
+    } catch (failure) {
+      this.errorMessage = messageOf(failure);
+      this.failure ??= failure;
+      return empty;
+    }
+  }
+
+  override select(
+    table: string,
+    where: InternalDataBaseOperators[],
+    options?: SelectOptions,
+  ): Promise<SqlRow[]> {
+    return this.statement(() => this.tx.select(table, where, options), []);
+  }
+
+  override insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return this.statement(() => this.tx.insert(table, values), 0);
+  }
+
+  override update(
+    table: string,
+    values: Record<string, SqlValue>,
+    where: InternalDataBaseOperators[],
+  ): Promise<number> {
+    return this.statement(() => this.tx.update(table, values, where), 0);
+  }
+
+  override delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+    return this.statement(() => this.tx.delete(table, where), 0);
+  }
+
+  override async transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
+    this.errorMessage = '';
+    try {
+      return { ok: true, value: await work(this.tx) };
+    } catch (failure) {
+      this.errorMessage = messageOf(failure);
+      this.failure ??= failure;
+      return { ok: false, error: this.errorMessage };
+    }
+  }
+
+  override query(_sql: string): Promise<SqlRow[]> {
+    return Promise.reject(new Error('query is not available inside a download transaction'));
+  }
+}
+
+/**
+ * Runs `work` with a scope in one transaction of the process-wide database. Any failure inside rolls
+ * the whole write back; the failures are returned in the order they happened.
+ */
+async function inOneTransaction(
+  save: SaveFailure['save'],
+  work: (scope: InternalDataBaseHandle, failed: (failure: SaveFailure) => void) => Promise<void>,
+): Promise<SaveFailure[]> {
+  const failures: SaveFailure[] = [];
+  const failed = (failure: SaveFailure) => failures.push(failure);
+  const result = await InternalDataBase().transaction(async (tx) => {
+    const scope = new TransactionScope(tx);
+    await work(scope, failed);
+    if (scope.failure !== null) throw scope.failure;
+    // a table class may refuse without a failed statement (a row that did not change, ...)
+    if (failures.length > 0) throw new Error(failures[0].message);
+  });
+  if (!result.ok && failures.length === 0) failures.push({ save, message: result.error });
+  return failures;
+}
+
+/** The start-up download of users and catalogue, and its writes. */
+export class SyncDownloadDataSource {
+  /** The back office's users as user records, in order; `onError` gets the request code. */
+  static async getUsers(
+    onError: (code: number) => void,
+    onSuccess: (users: UserModel[]) => void,
+  ): Promise<void> {
+    let users: UserModel[] | null = null;
+    let code: number | null = null;
+    await new TavrinSyncMethods().getUsers(
+      (response) => {
+        users = response.data.map((datum) => UserModel.fromApiResponseModel(datum));
+      },
+      (failure) => {
+        code = failure;
+      },
+    );
+    // called outside the request's handler: a failure of the caller's own is not a request failure
+    if (users !== null) onSuccess(users);
+    else onError(code ?? 100);
+  }
+
+  /** The catalogue with the family and the category each product contributes, in order. */
+  static async getProducts(
+    onError: (code: number) => void,
+    onSuccess: (catalogue: DownloadedCatalogue) => void,
+  ): Promise<void> {
+    let catalogue: DownloadedCatalogue | null = null;
+    let code: number | null = null;
+    await new TavrinSyncMethods().getProducts(
+      (response) => {
+        catalogue = SyncDownloadDataSource.catalogueOf(response.data);
+      },
+      (failure) => {
+        code = failure;
+      },
+    );
+    if (catalogue !== null) onSuccess(catalogue);
+    else onError(code ?? 100);
+  }
+
+  static catalogueOf(items: readonly ApiProductDatum[]): DownloadedCatalogue {
+    const catalogue: DownloadedCatalogue = { products: [], families: [], categories: [] };
+    for (const item of items) {
+      catalogue.products.push(ProductModel.fromApiresponseModel(item));
+      catalogue.families.push(
+        new ProductFamilyModel(item.categoryId, item.categoryName, item.categoryName, []),
+      );
+      catalogue.categories.push(
+        new ProductCategoryModel('todos', String(item.categoryId), false, false, 0, item.categoryId, []),
+      );
+    }
+    return catalogue;
+  }
+
+  /** The users in one transaction: all stored, or none changed. */
+  static saveUsers(users: readonly UserModel[]): Promise<SaveFailure[]> {
+    return inOneTransaction('user', async (scope, failed) => {
+      await new UsersDataBase(scope).save((message) => failed({ save: 'user', message }), users);
+    });
+  }
+
+  /**
+   * Families, categories and products in one transaction. Each save runs even when an earlier one
+   * failed, so every failure is reported; then the whole catalogue is rolled back.
+   */
+  static saveCatalogue(catalogue: DownloadedCatalogue): Promise<SaveFailure[]> {
+    return inOneTransaction('product', async (scope, failed) => {
+      await new FamyliDataBase(scope).saveFamily(
+        (message) => failed({ save: 'family', message }),
+        catalogue.families,
+      );
+      await new CategoryDataBase(scope).saveCategory(
+        (message) => failed({ save: 'category', message }),
+        catalogue.categories,
+      );
+      await new ProductDataBase(scope).saveProduct(
+        (message) => failed({ save: 'product', message }),
+        catalogue.products,
+      );
+    });
+  }
+}

@@ -1,0 +1,176 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackOffice, type TestBackOffice } from '../API/tavrin/test_back_office';
+import { settings } from '../config/settings';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openTestDatabase } from '../persistence/test_database';
+import type { CrashRecord } from '../platform/crash_console';
+import { platform } from '../platform/platform';
+import { Prefs } from '../utils/share_preferences';
+import { SYNC_SAVE_ERROR, SyncProductsProvider, syncView } from './sync_products_provider';
+
+// md5 of the demo PINs 1234 and 0000
+// the stand-in's demo catalogue
+const DEMO_PRODUCTS = 41;
+const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8653d9b'];
+
+let backOffice: TestBackOffice;
+let db: InternalDataBaseHandle;
+let logs: string[];
+
+beforeAll(async () => {
+  backOffice = await startTestBackOffice();
+});
+afterAll(async () => {
+  await backOffice.close();
+});
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await backOffice.reset();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
+  const seen = [...logs, ...crashes.map((c) => JSON.stringify(c) + String((c as { error?: unknown }).error))]
+    .join('\n')
+    .toLowerCase();
+  expect(seen).not.toContain(settings.backOfficeToken.toLowerCase());
+  for (const digest of DIGESTS) expect(seen).not.toContain(digest);
+});
+
+async function count(sql: string): Promise<number> {
+  const [row] = await db.query(sql);
+  return Number(row?.n);
+}
+
+function viewOf(provider: SyncProductsProvider) {
+  return syncView(provider);
+}
+
+describe('start-up download', () => {
+  it('stores users and catalogue, derives one family and one category per category, keeps the date', async () => {
+    const provider = new SyncProductsProvider();
+    const notified: string[] = [];
+    provider.addListener(() => notified.push(viewOf(provider)));
+    await provider.startSyncAgain();
+
+    expect(notified).toEqual(['OnProgress', 'SyncDone']);
+    expect(provider.productList).toHaveLength(DEMO_PRODUCTS);
+    expect(provider.familyList).toHaveLength(DEMO_PRODUCTS);
+    expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(DEMO_PRODUCTS);
+    expect(await count('SELECT COUNT(*) AS n FROM family WHERE active = 1')).toBe(5);
+    expect(await count("SELECT COUNT(*) AS n FROM categories WHERE descrip = 'todos'")).toBe(5);
+    expect(await count('SELECT COUNT(*) AS n FROM users WHERE active = 1')).toBe(2);
+    const [cashier] = await db.query("SELECT pin FROM users WHERE external_id = '1'");
+    expect(cashier?.pin).toBe(DIGESTS[0].toUpperCase());
+    expect(Prefs.getString('sync_date')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d+$/);
+  });
+
+  it.each([
+    ['users', '/api/employee', 500, '500'],
+    ['users unreadable', '/api/employee', 200, '100'],
+    ['products', '/api/product', 503, '503'],
+  ])(
+    'a failed %s request shows the failure view with the code and saves nothing',
+    async (_n, path, status, text) => {
+      await backOffice.fault({ path, status, body: status === 200 ? '{"message":"x"}' : '' });
+      const provider = new SyncProductsProvider();
+      await provider.startSyncAgain();
+      expect(viewOf(provider)).toBe('TryAgain');
+      expect(provider.messageError).toBe(text);
+      expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(0);
+      expect(await count('SELECT COUNT(*) AS n FROM products')).toBe(0);
+      expect(Prefs.getString('sync_date')).toBeNull();
+    },
+  );
+
+  it('a failed retry after a success shows the failure view, keeping the date of the success', async () => {
+    const provider = new SyncProductsProvider();
+    await provider.startSyncAgain();
+    const date = Prefs.getString('sync_date');
+    await backOffice.fault({ path: '/api/product', status: 500 });
+    await provider.startSyncAgain();
+    expect([provider.onProgress, provider.synchronized, provider.syncError]).toEqual([false, false, true]);
+    expect(viewOf(provider)).toBe('TryAgain');
+    expect(Prefs.getString('sync_date')).toBe(date);
+  });
+
+  it('a download asked for while one runs is that same download', async () => {
+    await backOffice.fault({ path: '/api/employee', delayMs: 100, times: 1 });
+    const provider = new SyncProductsProvider();
+    const first = provider.startSyncAgain();
+    const second = provider.startSyncAgain();
+    expect(second).toBe(first);
+    await first;
+    expect(provider.usersList).toHaveLength(2);
+    expect(viewOf(provider)).toBe('SyncDone');
+  });
+
+  it('an attempt saves only what it downloaded: removed cashiers and products stay inactive', async () => {
+    const provider = new SyncProductsProvider();
+    await backOffice.fault({ path: '/api/product', status: 500, times: 1 });
+    await provider.startSyncAgain(); // got both demo users, then failed
+    await backOffice.catalogue(5, 1); // the back office now lists one user and five products
+    await provider.startSyncAgain();
+
+    expect(viewOf(provider)).toBe('SyncDone');
+    expect(provider.usersList.map((u) => u.externalId)).toEqual(['1']);
+    const active = await db.query('SELECT external_id FROM users WHERE active = 1');
+    expect(active.map((r) => r.external_id)).toEqual(['1']);
+    expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(5);
+  });
+
+  it('a failed catalogue write rolls the whole catalogue back and shows "Error al sincronizar"', async () => {
+    await db.query('DROP TABLE products');
+    const provider = new SyncProductsProvider();
+    await provider.startSyncAgain();
+
+    expect(viewOf(provider)).toBe('TryAgain');
+    expect(provider.messageError).toBe(SYNC_SAVE_ERROR);
+    expect(logs.some((line) => line.startsWith('Save product error:'))).toBe(true);
+    // families and categories went in the same transaction as the products
+    expect(await count('SELECT COUNT(*) AS n FROM family')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM categories')).toBe(0);
+    // the users are a write of their own
+    expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(2);
+  });
+
+  it('a failed user write stores none of the users', async () => {
+    // a users table without the external id: every lookup of a user fails
+    await db.query('DROP TABLE users');
+    await db.query('CREATE TABLE users (id INTEGER PRIMARY KEY)');
+    const provider = new SyncProductsProvider();
+    await provider.startSyncAgain();
+    expect(provider.messageError).toBe(SYNC_SAVE_ERROR);
+    expect(logs.some((line) => line.startsWith('Save user error:'))).toBe(true);
+    expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM products')).toBe(DEMO_PRODUCTS);
+  });
+
+  it('syncRestart returns to idle without notifying', async () => {
+    const provider = new SyncProductsProvider();
+    await backOffice.fault({ path: '/api/employee', status: 500 });
+    await provider.startSyncAgain();
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.syncRestart();
+    expect(listener).not.toHaveBeenCalled();
+    expect(viewOf(provider)).toBe('StartSync');
+    expect(provider.messageError).toBe('');
+  });
+});
+
+describe('syncView', () => {
+  it.each([
+    [{ onProgress: true, synchronized: true, syncError: true }, 'OnProgress'],
+    [{ onProgress: false, synchronized: false, syncError: false }, 'StartSync'],
+    [{ onProgress: false, synchronized: false, syncError: true }, 'TryAgain'],
+    [{ onProgress: false, synchronized: true, syncError: false }, 'SyncDone'],
+    [{ onProgress: false, synchronized: true, syncError: true }, 'TryAgain'],
+  ] as const)('%o shows %s', (state, view) => {
+    expect(syncView(state)).toBe(view);
+  });
+});
