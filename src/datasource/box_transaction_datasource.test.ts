@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxTransactionType } from '../models/enums';
+import { BoxTransactionModel } from '../models/session_models';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openTestDatabase } from '../persistence/test_database';
+import { BoxTransactionDataSource } from './box_transaction_datasource';
+import { seedSessions } from './session_upload_fixture';
+import { UserNotFoundError } from './users_datasource';
+
+describe('BoxTransactionDataSource', () => {
+  let db: InternalDataBaseHandle;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await seedSessions(db);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const list = (userName: boolean) =>
+    BoxTransactionDataSource.selectBySaleSession('BOXSESSION0000000001', { userName });
+
+  it.each([
+    [true, ['Ana Benítez', 'Cajero Demo']],
+    [false, ['USERSESSION000000002', 'USERSESSION000000001']],
+  ])('userName %s: newest first, with names or with the session tokens', async (userName, who) => {
+    const movements = await list(userName);
+    expect(movements.map((m) => [m.id, m.type, m.userSession])).toEqual([
+      [2, BoxTransactionType.withdraw, who[0]],
+      [1, BoxTransactionType.deposit, who[1]],
+    ]);
+  });
+
+  it('names are the default; a movement of an unknown cashier fails the named list only', async () => {
+    expect((await BoxTransactionDataSource.selectBySaleSession('BOXSESSION0000000001'))[0]?.userSession).toBe(
+      'Ana Benítez',
+    );
+    await db.query("UPDATE boxtransaction SET user_session = 'GONE' WHERE id = 1");
+    await expect(list(true)).rejects.toBeInstanceOf(UserNotFoundError);
+    expect(await list(false)).toHaveLength(2);
+  });
+
+  it('a deposit of 0 without observation is stored as given and gets its row id', async () => {
+    const ids: number[] = [];
+    const errors: string[] = [];
+    await BoxTransactionDataSource.newTransaction(
+      new BoxTransactionModel({
+        id: null,
+        boxSession: 'BOXSESSION0000000002',
+        userSession: 'USERSESSION000000002',
+        amount: 0,
+        timestamp: '2024-05-01T17:00:00.000',
+        observation: '',
+        type: BoxTransactionType.deposit,
+      }),
+      (message) => errors.push(message),
+      (id) => ids.push(id),
+    );
+    expect([ids, errors]).toEqual([[4], []]);
+    expect(await db.query('SELECT amount, observation, type FROM boxtransaction WHERE id = 4')).toEqual([
+      { amount: '0.0', observation: '', type: 0 },
+    ]);
+  });
+
+  it('a failed insert reaches onError and stores nothing', async () => {
+    await db.query('DROP TABLE boxtransaction');
+    const seen: string[] = [];
+    await BoxTransactionDataSource.newTransaction(
+      new BoxTransactionModel({
+        id: null,
+        boxSession: 'B',
+        userSession: 'U',
+        amount: 1,
+        timestamp: '',
+        observation: '',
+        type: BoxTransactionType.withdraw,
+      }),
+      (message) => seen.push(`error: ${message}`),
+      () => seen.push('success'),
+    );
+    expect(seen).toEqual([expect.stringContaining('boxtransaction')]);
+  });
+});

@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeJson } from '../models/json_double';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openTestDatabase } from '../persistence/test_database';
+import { seedSessions } from './session_upload_fixture';
+import { SessionsDatasource } from './sessions_datasource';
+
+const GOLDEN = new URL('./sessions_datasource.golden.json', import.meta.url);
+
+/** The golden is kept formatted; number texts stay as written (150000.0), only the layout goes. */
+function compact(json: string): string {
+  return json.replace(/"(?:[^"\\]|\\.)*"|\s+/g, (token) => (token.startsWith('"') ? token : ''));
+}
+
+describe('SessionsDatasource', () => {
+  let db: InternalDataBaseHandle;
+  let lines: string[];
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('no pending session: two empty lists', async () => {
+    expect(encodeJson(await SessionsDatasource.getSyncStructureData())).toBe(
+      '{"vSessionUser":[],"vSessionCaja":[]}',
+    );
+  });
+
+  it('the session part in upload form: pending only, movements newest first, deposits 2, withdrawals 1', async () => {
+    await seedSessions(db);
+    const part = await SessionsDatasource.getSyncStructureData();
+    expect(encodeJson(part)).toBe(compact(readFileSync(GOLDEN, 'utf8')));
+  });
+
+  it('a failing movement read fails the part instead of sending the box without its movements', async () => {
+    await seedSessions(db);
+    await db.query('ALTER TABLE boxtransaction RENAME COLUMN box_session TO gone');
+    await expect(SessionsDatasource.getSyncStructureData()).rejects.toThrow('box_session');
+  });
+
+  it('look-ups by token and pending lists', async () => {
+    await seedSessions(db);
+    const [box] = await SessionsDatasource.getSaleSessionByToken('BOXSESSION0000000003');
+    expect(box?.sync).toBe(1);
+    expect(await SessionsDatasource.getSaleSessionByToken('NONE')).toEqual([]);
+    expect((await SessionsDatasource.getUserSessionsSyncPending()).map((s) => s.sessionToken)).toEqual([
+      'USERSESSION000000001',
+      'USERSESSION000000002',
+    ]);
+    expect((await SessionsDatasource.getSaleSessionsSyncPending()).map((s) => s.sessionToken)).toEqual([
+      'BOXSESSION0000000001',
+      'BOXSESSION0000000002',
+    ]);
+  });
+
+  it.each([
+    [
+      'user',
+      'user_session',
+      'USERSESSION000000001',
+      SessionsDatasource.updateUserSyncSession,
+      'User session updated:USERSESSION000000001-1',
+    ],
+    [
+      'sale',
+      'sale_session',
+      'BOXSESSION0000000001',
+      SessionsDatasource.updateSaleSyncSession,
+      'Sale session updated:BOXSESSION0000000001-1',
+    ],
+  ])(
+    'marking a %s session: sync 1 on its row, and a token without row prints the error line',
+    async (kind, table, token, mark, line) => {
+      await seedSessions(db);
+      await mark(token);
+      await vi.waitFor(() => expect(lines).toContain(line));
+      expect(await db.query(`SELECT sync FROM ${table} WHERE session_token = '${token}'`)).toEqual([
+        { sync: 1 },
+      ]);
+      await mark('NO-SUCH-TOKEN');
+      await vi.waitFor(() => expect(lines).toContain(`Error updating ${kind} session: `));
+    },
+  );
+});
