@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../pages/placeholder_page';
+import { SettingDataPage } from '../pages/setting/setting_data_page';
+import { SettingDevicePage } from '../pages/setting/setting_device_page';
+import { SettingExternalDevicePage } from '../pages/setting/setting_external_device_page';
+import { SettingSystemPage } from '../pages/setting/setting_system_page';
+import { SettingsPage } from '../pages/setting/settings_page';
+import { SyncPage } from '../pages/sales/sync_page';
+import { SetUpPage } from '../pages/setup/set_up_page';
 import type { RouteEntry } from './navigator';
 import { ScreenHelper } from './screen_helper';
 
@@ -39,21 +46,21 @@ const placeholder =
 export const routes: Record<RouteName, PageBuilder> = {
   '/': placeholder('/'),
   sale: placeholder('sale'),
-  sync: placeholder('sync'),
+  sync: () => <SyncPage />,
   session: placeholder('session'),
-  settings: placeholder('settings'),
+  settings: () => <SettingsPage />,
   settings_billing: placeholder('settings_billing'),
-  setting_data: placeholder('setting_data'),
+  setting_data: () => <SettingDataPage />,
   setting_data_dbmanager: placeholder('setting_data_dbmanager'),
-  setting_device: placeholder('setting_device'),
-  setting_system: placeholder('setting_system'),
+  setting_device: () => <SettingDevicePage />,
+  setting_system: () => <SettingSystemPage />,
   open_box: placeholder('open_box'),
   close_box: placeholder('close_box'),
   pay_page: placeholder('pay_page'),
   search_product: placeholder('search_product'),
   tables_page: placeholder('tables_page'),
-  setting_external_devices: placeholder('setting_external_devices'),
-  set_up: placeholder('set_up'),
+  setting_external_devices: () => <SettingExternalDevicePage />,
+  set_up: () => <SetUpPage />,
 };
 
 export function isRouteName(name: string): name is RouteName {
