@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PayStatus, PayType } from '../../models/enums';
+import { OrderItemModel } from '../../models/order_item_model';
+import { EssentialPorductModel } from '../../models/product_model';
+import { PayOptionsModel } from '../../models/sale_models';
+import type { TableModel } from '../../models/table_models';
+import { installTestPlatform } from '../../platform/test_platform';
+import { OrderProvider } from '../../providers/order_provider';
+import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
+import { PayProvider } from '../../providers/pay_provider';
+import { Prefs } from '../../utils/share_preferences';
+import {
+  defaultPayType,
+  type HandOverHolders,
+  matchProducts,
+  prepareSaleHandOver,
+  prepareSearchHandOver,
+  sessionMissing,
+} from './sale_handover';
+
+function product(
+  id: number,
+  price: string,
+  descrip = `Producto ${id}`,
+  code = `C${id}`,
+): EssentialPorductModel {
+  return new EssentialPorductModel({
+    id,
+    idCategory: '1',
+    descrip,
+    price,
+    imgData: '',
+    active: true,
+    iva: 10,
+    appPosition: id,
+    code,
+  });
+}
+
+let holders: HandOverHolders;
+
+beforeEach(() => {
+  installTestPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  holders = { order: new OrderProvider(), payKeyPad: new PayKeyPadProvider(), pay: new PayProvider() };
+});
+
+describe('defaultPayType', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    ['PayType.cash', PayType.cash],
+    ['PayType.transfer', PayType.transfer],
+    ['PayType.creditCardEx', PayType.creditCardEx],
+    ['PayType.credit', PayType.credit],
+    // charged on the pay screen: a pre-filled success would be paid without a charge
+    ['PayType.qr', null],
+    ['PayType.creditCard', null],
+    ['PayType.debitCard', null],
+    ['not a pay type', PayType.cash],
+  ])('%s -> %s', (text, expected) => {
+    expect(defaultPayType(text)).toBe(expected);
+  });
+});
+
+describe('sale screen hand-over', () => {
+  it('on an empty order resets the customer and the pay keypad and stays', () => {
+    holders.order.setCustomerBillingName = 'Juan';
+    holders.order.setCustomerBillingid = '123-4';
+    holders.payKeyPad.setValue = '500';
+    holders.payKeyPad.textFieldMode({ text: '' });
+    expect(prepareSaleHandOver(holders)).toBe(false);
+    expect(holders.order.getCustomerBillingName).toBe('Sin nombre');
+    expect(holders.order.getCustomerBillingid).toBe('44444401-7');
+    expect(holders.payKeyPad.value).toBe('');
+    expect(holders.payKeyPad.textInputMode).toBe(false);
+  });
+
+  it('pre-fills one successful payment of the net total in the default means', async () => {
+    await Prefs.setString('default_payment_method', 'PayType.transfer');
+    holders.order.addItem(product(1, '50000'));
+    holders.order.setDiscountPercent(10);
+    holders.pay.payOptions.push(new PayOptionsModel(PayType.cash, PayStatus.success, 1, 'old'));
+    expect(prepareSaleHandOver(holders)).toBe(true);
+    expect(holders.pay.payOptions).toHaveLength(1);
+    expect(holders.pay.payOptions[0]).toMatchObject({
+      payType: PayType.transfer,
+      payStatus: PayStatus.success,
+      amount: 45000,
+      transactionId: '',
+    });
+  });
+
+  it.each([[undefined], ['PayType.qr']])('with %s as default opens with no payment', async (stored) => {
+    if (stored !== undefined) await Prefs.setString('default_payment_method', stored);
+    holders.order.addItem(product(1, '45000'));
+    expect(prepareSaleHandOver(holders)).toBe(true);
+    expect(holders.pay.payOptions).toEqual([]);
+  });
+
+  it('in selection mode pre-fills the net total of the selected lines', async () => {
+    await Prefs.setString('default_payment_method', 'PayType.cash');
+    const a = new OrderItemModel(product(1, '10000'));
+    const b = new OrderItemModel(product(2, '2500'));
+    holders.order.setTableModel = { name: 'Mesa 1', items: [a, b] } as unknown as TableModel;
+    holders.order.selectItemModeOn();
+    holders.order.addItemSelected(b, 1);
+    prepareSaleHandOver(holders);
+    expect(holders.pay.payOptions.map((o) => o.amount)).toEqual([2500]);
+  });
+});
+
+describe('search screen hand-over', () => {
+  it('does nothing on an empty order', () => {
+    holders.order.setCustomerBillingName = 'Juan';
+    holders.payKeyPad.setValue = '500';
+    expect(prepareSearchHandOver(holders)).toBe(false);
+    expect(holders.order.getCustomerBillingName).toBe('Juan');
+    expect(holders.payKeyPad.value).toBe('500');
+  });
+
+  it('prepares the same payments as the sale screen', async () => {
+    await Prefs.setString('default_payment_method', 'PayType.cash');
+    holders.order.setCustomerBillingName = 'Juan';
+    holders.order.addItem(product(1, '7000'));
+    expect(prepareSearchHandOver(holders)).toBe(true);
+    expect(holders.order.getCustomerBillingName).toBe('Sin nombre');
+    expect(holders.pay.payOptions.map((o) => [o.payType, o.amount])).toEqual([[PayType.cash, 7000]]);
+  });
+});
+
+describe('sessionMissing', () => {
+  it.each([
+    [{}, true],
+    [{ session_token: 'a' }, true],
+    [{ session_token: 'a', sale_session_token: '' }, true],
+    [{ session_token: '', sale_session_token: 'b' }, true],
+    [{ session_token: 'a', sale_session_token: 'b' }, false],
+  ])('%o -> %s', async (prefs, expected) => {
+    for (const [key, value] of Object.entries(prefs)) await Prefs.setString(key, value);
+    expect(sessionMissing()).toBe(expected);
+  });
+});
+
+describe('matchProducts', () => {
+  const list = [product(1, '1', 'Café con leche', 'CF01'), product(2, '1', 'Agua', 'AG02')];
+  it.each([
+    ['', [1, 2]],
+    ['CAFÉ', [1]],
+    ['cafe', []],
+    ['ag02', [2]],
+    ['lechecf', [1]],
+    [' agua', []],
+  ])('"%s" -> %o', (text, expected) => {
+    expect(matchProducts(list, text).map((p) => p.id)).toEqual(expected);
+  });
+});
