@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../pages/placeholder_page';
+import { SyncPage } from '../pages/sales/sync_page';
 import { SettingDataPage } from '../pages/setting/setting_data_page';
 import { SettingDevicePage } from '../pages/setting/setting_device_page';
 import { SettingExternalDevicePage } from '../pages/setting/setting_external_device_page';
 import { SettingSystemPage } from '../pages/setting/setting_system_page';
 import { SettingsPage } from '../pages/setting/settings_page';
-import { SyncPage } from '../pages/sales/sync_page';
 import { SetUpPage } from '../pages/setup/set_up_page';
 import type { RouteEntry } from './navigator';
 import { ScreenHelper } from './screen_helper';
