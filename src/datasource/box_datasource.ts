@@ -1,4 +1,5 @@
-import { parseDoubleText } from '../models/map_readers';
+import type { BoxSalesSumaryModel } from '../models/box_sales_sumary_model';
+import type { JsonMap } from '../models/map_readers';
 import { SaleSessionModel } from '../models/session_models';
 import { UserModel } from '../models/user_model';
 import {
@@ -6,21 +7,24 @@ import {
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
+import { SalesDataSource } from './sales_datasource';
 
-/** The sales figures of one cash-box session. */
-export interface BoxSalesSumary {
-  totalAmount: number;
+// The report never carries the PIN digest.
+function cashierMap(user: UserModel | null): JsonMap | null {
+  if (user === null) return null;
+  const { pin: _pin, password: _password, ...rest } = user.toJson();
+  return rest;
 }
 
 /** The close-box report: the box session, who opened and closed it, and its sales figures. */
 export class BoxSumaryModel {
-  boxSalesSumary: BoxSalesSumary;
+  boxSalesSumary: BoxSalesSumaryModel;
   userOpening: UserModel | null;
   userClosing: UserModel | null;
   saleSession: SaleSessionModel;
 
   constructor(fields: {
-    boxSalesSumary: BoxSalesSumary;
+    boxSalesSumary: BoxSalesSumaryModel;
     userOpening: UserModel | null;
     userClosing: UserModel | null;
     saleSession: SaleSessionModel;
@@ -29,6 +33,14 @@ export class BoxSumaryModel {
     this.userOpening = fields.userOpening;
     this.userClosing = fields.userClosing;
     this.saleSession = fields.saleSession;
+  }
+
+  toJson(): JsonMap {
+    return {
+      box_sales_sumary: this.boxSalesSumary.toJson(),
+      user_opening: cashierMap(this.userOpening),
+      user_closing: cashierMap(this.userClosing),
+    };
   }
 }
 
@@ -42,12 +54,6 @@ export class BoxSumaryError extends Error {
 
 function where(column: string, value: string | number): InternalDataBaseOperators[] {
   return [InternalDataBaseOperators.whereBuild(column, value)];
-}
-
-// An empty amount text counts as nothing, as in a sale's own total.
-function amount(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  return parseDoubleText(String(value));
 }
 
 export class BoxDataSource {
@@ -68,7 +74,7 @@ export class BoxDataSource {
       saleSession.userTokenClosing === ''
         ? null
         : await BoxDataSource.userBySession(saleSession.userTokenClosing, db);
-    const boxSalesSumary = await BoxDataSource.salesSumary(token, db);
+    const boxSalesSumary = await SalesDataSource.getSalesSumaryBySaleSessionToken(token, db);
     return new BoxSumaryModel({ boxSalesSumary, userOpening, userClosing, saleSession });
   }
 
@@ -80,16 +86,5 @@ export class BoxDataSource {
       typeof externalId === 'string' ? await db.select('users', where('external_id', externalId)) : [];
     if (user === undefined) throw new BoxSumaryError('No se encontró el usuario de la sesión');
     return UserModel.fromJson(user);
-  }
-
-  // The valid sales of the box (active 1), each counted at its total after discount.
-  private static async salesSumary(token: string, db: DbStatements): Promise<BoxSalesSumary> {
-    const rows = await db.select('sales', [
-      new InternalDataBaseOperators('sale_session', token, 'AND'),
-      InternalDataBaseOperators.whereBuild('active', 1),
-    ]);
-    let totalAmount = 0;
-    for (const sale of rows) totalAmount += amount(sale.amount) - amount(sale.discount);
-    return { totalAmount };
   }
 }

@@ -1,5 +1,216 @@
+import type {
+  ApiSelesAndSessionResponseModel,
+  Datum,
+} from '../API/tavrin/response_models/api_sales_and_session_response_model';
+import { TavrinSyncMethods } from '../API/tavrin/tavrin_sync_methods';
+import type { JsonObject, JsonValue } from '../models/json_double';
+import { buildUploadSales, SaleAndSessionModel } from '../models/upload_models';
+import { BillingConfigDatabase } from '../persistence/billing_config_database';
+import {
+  type DbStatements,
+  InternalDataBase,
+  InternalDataBaseOperators,
+} from '../persistence/database_helper';
+import { platform } from '../platform/platform';
+import type { SqlValue } from '../platform/ports';
+import { SalesDataSource } from './sales_datasource';
+import { SessionsDatasource } from './sessions_datasource';
+
+export interface SyncCallbacks {
+  onSuccess?: () => void;
+  onError?: () => void;
+}
+
+/** What one upload sent of each record: the echo marks a record only while it still holds this. */
+interface SentState {
+  /** Cashier-session token -> its end time ("" while open). */
+  users: Map<string, string>;
+  /** Box-session token -> its end time and the number of movements sent with it. */
+  boxes: Map<string, { endedAt: string; movements: number }>;
+  /** Sale token -> its active state (1 valid, 2 cancelled). */
+  sales: Map<string, number>;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function where(column: string, value: SqlValue): InternalDataBaseOperators[] {
+  return [InternalDataBaseOperators.whereBuild(column, value)];
+}
+
+function endText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function objects(value: JsonValue | undefined): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is JsonObject => item !== null && typeof item === 'object' && !Array.isArray(item),
+  );
+}
+
+function sentSessions(part: JsonObject, state: SentState): void {
+  for (const user of objects(part.vSessionUser)) {
+    if (typeof user.userSessionToken === 'string')
+      state.users.set(user.userSessionToken, endText(user.endDate));
+  }
+  for (const box of objects(part.vSessionCaja)) {
+    if (typeof box.cajaSessionToken !== 'string') continue;
+    const movements = Array.isArray(box.listTransactions) ? box.listTransactions.length : 0;
+    state.boxes.set(box.cajaSessionToken, { endedAt: endText(box.endDate), movements });
+  }
+}
+
+/**
+ * Marks the echoed records in one transaction, each only when its row still holds what was sent: a
+ * box closed, a session ended or an invoice cancelled during the upload stays pending for the next one.
+ * Gives the console lines to print once the marks are stored.
+ */
+async function markEchoed(tx: DbStatements, echo: Datum, sent: SentState): Promise<string[]> {
+  const lines: string[] = [];
+  for (const { userSessionToken: token } of echo.vSessionData.vSessionUser) {
+    const endedAt = sent.users.get(token);
+    const [row] = await tx.select('user_session', where('session_token', token));
+    if (endedAt === undefined || row === undefined) {
+      lines.push(`Error updating user session: ${token} no fue enviada por este terminal`);
+    } else if (endText(row.ended_at) !== endedAt) {
+      lines.push(`User session changed during upload, stays pending:${token}`);
+    } else {
+      lines.push(
+        `User session updated:${token}-${await tx.update('user_session', { sync: 1 }, where('session_token', token))}`,
+      );
+    }
+  }
+  for (const { cajaSessionToken: token } of echo.vSessionData.vSessionCaja) {
+    const box = sent.boxes.get(token);
+    const [row] = await tx.select('sale_session', where('session_token', token));
+    if (box === undefined || row === undefined) {
+      lines.push(`Error updating sale session: ${token} no fue enviada por este terminal`);
+      continue;
+    }
+    const movements = (await tx.select('boxtransaction', where('box_session', token))).length;
+    if (endText(row.ended_at) !== box.endedAt || movements !== box.movements) {
+      lines.push(`Sale session changed during upload, stays pending:${token}`);
+    } else {
+      lines.push(
+        `Sale session updated:${token}-${await tx.update('sale_session', { sync: 1 }, where('session_token', token))}`,
+      );
+    }
+  }
+  for (const { idSale: token } of echo.vInsertOrderList) {
+    const active = sent.sales.get(token);
+    const [row] = await tx.select('sales', where('sale_token', token));
+    if (active === undefined || row === undefined) {
+      lines.push(`Error updating sale sync: ${token} no fue enviada por este terminal`);
+    } else if (row.active !== active) {
+      lines.push(`Sale changed during upload, stays pending:${token}`);
+    } else {
+      lines.push(
+        `Sale sync updated:${token}-${await tx.update('sales', { sync: 1 }, where('sale_token', token))}`,
+      );
+    }
+  }
+  return lines;
+}
+
+/** Builds and sends one upload, then marks what the echo confirms. True when the upload went through. */
+async function uploadOnce(): Promise<boolean> {
+  const sent: SentState = { users: new Map(), boxes: new Map(), sales: new Map() };
+  let body: SaleAndSessionModel;
+  try {
+    const pending = await SalesDataSource.getSalesSyncPending();
+    const billing = new BillingConfigDatabase();
+    // each sale with the configuration it was numbered from; one without any stays pending
+    const { saleModels } = await buildUploadSales(
+      pending,
+      async (id) => (await billing.select({ id }))[0] ?? null,
+    );
+    const uploaded = new Set(saleModels.map((sale) => sale.vSaleOrderToken));
+    for (const sale of pending) if (uploaded.has(sale.saleToken)) sent.sales.set(sale.saleToken, sale.active);
+    const sessions = await SessionsDatasource.getSyncStructureData();
+    sentSessions(sessions, sent);
+    body = SaleAndSessionModel.build(saleModels, sessions);
+  } catch (error) {
+    console.log(`Error al preparar la sincronizacion: ${messageOf(error)}`);
+    report(error);
+    return false;
+  }
+  let echo: ApiSelesAndSessionResponseModel | null = null;
+  let code = 0;
+  await new TavrinSyncMethods().postData(
+    body,
+    (response) => {
+      echo = response;
+    },
+    (failure) => {
+      code = failure;
+    },
+  );
+  const datum = (echo as ApiSelesAndSessionResponseModel | null)?.data[0];
+  if (datum === undefined) {
+    // an echo without its item names nothing the back office took
+    console.log(code === 0 ? 100 : code);
+    return false;
+  }
+  const marked = await InternalDataBase().transaction((tx) => markEchoed(tx, datum, sent));
+  if (!marked.ok) {
+    console.log(`Error marking synced records: ${marked.error}`);
+    return false;
+  }
+  for (const line of marked.value) console.log(line);
+  return true;
+}
+
+function report(error: unknown): void {
+  try {
+    platform().crash.captureException(error);
+  } catch {
+    // a failing reporter changes nothing
+  }
+}
+
+// One upload at a time; triggers during a run share the single run queued after it.
+let active: Promise<boolean> | null = null;
+let queued: Promise<boolean> | null = null;
+
+function begin(): Promise<boolean> {
+  const run = uploadOnce().catch((error: unknown) => {
+    console.log(`Error de sincronizacion: ${messageOf(error)}`);
+    report(error);
+    return false;
+  });
+  active = run;
+  void run.then(() => {
+    if (active === run && queued === null) active = null;
+  });
+  return run;
+}
+
+function schedule(): Promise<boolean> {
+  if (active === null) return begin();
+  queued ??= active.then(() => {
+    queued = null;
+    return begin();
+  });
+  return queued;
+}
+
 /** The upload of every pending sale and session to the back office. */
 export class SyncDataSource {
-  // Placeholder until the upload is written: completes at once and calls neither callback.
-  static async syncAll(_callbacks: { onSuccess?: () => void; onError?: () => void } = {}): Promise<void> {}
+  /**
+   * Sends everything pending in one request and marks what the back office echoes. Exactly one of the
+   * callbacks runs (when given); the promise settles after it and never rejects. A call while an upload
+   * runs waits for the one upload that follows it, so its records go up too.
+   */
+  static async syncAll({ onSuccess, onError }: SyncCallbacks = {}): Promise<void> {
+    const ok = await schedule();
+    try {
+      if (ok) onSuccess?.();
+      else onError?.();
+    } catch (error) {
+      console.log(`Error in sync callback: ${messageOf(error)}`);
+      report(error);
+    }
+  }
 }

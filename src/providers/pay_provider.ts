@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import type { MessageBar } from '../app/message_bar';
 import type { PayOptionsModel } from '../models/sale_models';
+import { CREDIT_REFUSED, withPayOption } from './pay_rules';
 
 /** The payment options chosen on the pay screen for the current order. */
 export class PayProvider extends ChangeNotifier {
@@ -11,6 +13,17 @@ export class PayProvider extends ChangeNotifier {
    */
   get payOptions(): PayOptionsModel[] {
     return this.options;
+  }
+
+  /** Adds one option under the credit rule; a refusal shows the red bar and changes nothing. */
+  addPayOptions(option: PayOptionsModel, feedback: MessageBar): void {
+    const next = withPayOption(this.options, option);
+    if (next === 'refused') {
+      feedback.error(CREDIT_REFUSED);
+      return;
+    }
+    this.options = next;
+    this.notifyListeners();
   }
 
   clearPayOptions(): void {

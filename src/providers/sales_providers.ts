@@ -1,8 +1,16 @@
 import { ChangeNotifier } from '../app/change_notifier';
-import type { InternalSaleModel } from '../models/sale_models';
+import { BillingDaraSource } from '../datasource/billing_datasource';
+import { SyncDataSource } from '../datasource/sync_datasource';
+import { InternalSaleModel, type SaleOrderSource } from '../models/sale_models';
+import { InternalDataBase } from '../persistence/database_helper';
 import { SalesDatabase } from '../persistence/sales_database';
+import type { PayProvider } from './pay_provider';
+import { NOT_FULLY_PAID, paymentsCoverTotal, salePayments } from './pay_rules';
 
-/** The sales history of the open cash box. */
+export const NO_ITEMS = 'Seleccione almenos un producto';
+export const SALE_IN_PROGRESS = 'Ya se esta registrando una venta, espere un momento';
+
+/** The sales history of the open cash box, and the storing of a finished sale. */
 export class SalesProviders extends ChangeNotifier {
   /** True while a history load runs. */
   progress = false;
@@ -10,6 +18,12 @@ export class SalesProviders extends ChangeNotifier {
   /** Newest first, each with its lines and payments. */
   historySales: InternalSaleModel[] = [];
   private loads = 0;
+  private storing = false;
+
+  /** True while a sale is being numbered and stored; a second store is refused meanwhile. */
+  get isStoring(): boolean {
+    return this.storing;
+  }
 
   /** Reloads the history; a failed read of the store leaves it empty. */
   async fetchHistory(): Promise<void> {
@@ -28,5 +42,75 @@ export class SalesProviders extends ChangeNotifier {
     this.historySales.push(...sales);
     this.progress = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Numbers and stores a finished sale with its lines and payments in one transaction, then starts
+   * the upload. The number is drawn inside that transaction and written on `sale` (invoice number,
+   * internal number, billing configuration), so two sales never share one and a sale that is not
+   * stored uses none. Exactly one callback; refused while another sale is being stored.
+   */
+  async newSale(
+    onError: (message: string) => void,
+    onDone: (id: number) => void,
+    sale: InternalSaleModel,
+  ): Promise<void> {
+    if (this.storing) return onError(SALE_IN_PROGRESS);
+    if (sale.saleItems.length === 0) return onError(NO_ITEMS);
+    this.storing = true;
+    let stored: number | null = null;
+    let failure = '';
+    try {
+      // A refusal found here is an answer, not a failed statement: it never reaches the crash reports.
+      const check = await InternalDataBase().transaction((tx) => BillingDaraSource.numberIn(tx));
+      if (!check.ok) failure = check.error;
+      else if (!check.value.ok) failure = check.value.message;
+      else {
+        await new SalesDatabase().save(
+          (message) => {
+            failure = message;
+          },
+          (id) => {
+            stored = id;
+          },
+          sale,
+          { numberInvoice: BillingDaraSource.numberInvoice },
+        );
+      }
+    } catch (error) {
+      // the store reports through its callbacks; this only keeps a fault of ours from leaving no answer
+      failure = error instanceof Error ? error.message : String(error);
+    } finally {
+      this.storing = false;
+    }
+    if (stored === null) return onError(failure);
+    this.notifyListeners();
+    onDone(stored);
+    void SyncDataSource.syncAll();
+  }
+
+  /**
+   * "Finalizar venta": checks that the successful options pay the order's total (at whole guaraníes),
+   * builds the sale from the order and those payments, numbers and stores it. The options are emptied
+   * only once the sale is stored; a refused or failed store leaves them as they were.
+   */
+  async finishSale(
+    order: SaleOrderSource,
+    pay: PayProvider,
+    onError: (message: string) => void,
+    onDone: (sale: InternalSaleModel, id: number) => void,
+  ): Promise<void> {
+    if (this.storing) return onError(SALE_IN_PROGRESS);
+    const options = [...pay.payOptions];
+    if (!paymentsCoverTotal(options, order.getMonto - order.getDescuento)) return onError(NOT_FULLY_PAID);
+    const sale = InternalSaleModel.build(0, '', order, salePayments(options));
+    await this.newSale(
+      onError,
+      (id) => {
+        pay.clearPayOptions();
+        onDone(sale, id);
+      },
+      sale,
+    );
   }
 }

@@ -1,0 +1,158 @@
+import { BillingConfigModel, type BillingNumber } from '../models/billing_config_model';
+import type { JsonMap } from '../models/map_readers';
+import { BillingConfigDatabase } from '../persistence/billing_config_database';
+import {
+  type DbStatements,
+  InternalDataBase,
+  InternalDataBaseOperators,
+} from '../persistence/database_helper';
+import type { NumberInvoice } from '../persistence/sales_database';
+import { parseLocalDateTime } from '../utils/number_text';
+
+export const CONFIG_NOT_FOUND = 'Configuracion de facturacion no encontrada';
+export const OUT_OF_RANGE = 'El numero de factura no esta en el rango de facturas';
+export const STAMP_EXPIRED = 'El timbrado esta caducado';
+export const CONFIG_INVALID = 'La configuracion de facturacion no es valida';
+
+export type InvoiceNumber =
+  { ok: true; text: string; number: number; config: BillingConfigModel } | { ok: false; message: string };
+
+/** A refusal of the numbering: the sale it was drawn for is not stored. */
+export class InvoiceRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvoiceRefused';
+  }
+}
+
+/** Store, box and the number with at least seven digits: 001-002-0000015; never cut. */
+export function invoiceNumberText(store: string, box: string, number: number): string {
+  return `${store}-${box}-${String(number).padStart(7, '0')}`;
+}
+
+function bound(value: BillingNumber): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+// A stamp counts by calendar days, as printed on it: the date written in the text, whatever its time.
+function stampDay(text: string): Date | null {
+  try {
+    parseLocalDateTime(text);
+    return parseLocalDateTime(text.trim().slice(0, 10));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The next invoice of `config` after the sale numbered `lastNumber` (null: the configuration has no
+ * sale yet). The range is checked before the stamp; the stamp is valid from the first moment of its
+ * start date through the last moment of its end date.
+ */
+export function nextInvoiceNumber(
+  config: BillingConfigModel,
+  lastNumber: number | null,
+  now: Date,
+): InvoiceNumber {
+  const start = bound(config.bussinessBillingNumberStart);
+  const end = bound(config.bussinessBillingNumberEnd);
+  const stampStart = stampDay(config.bussinessTimbradoStartDate);
+  const stampEnd = stampDay(config.bussinessTimbradoEndDate);
+  if (start === null || end === null || stampStart === null || stampEnd === null) {
+    return { ok: false, message: CONFIG_INVALID };
+  }
+  const number = lastNumber === null ? start : lastNumber + 1;
+  if (!(start <= number && end >= number)) return { ok: false, message: OUT_OF_RANGE };
+  const afterEnd = new Date(stampEnd);
+  afterEnd.setDate(afterEnd.getDate() + 1);
+  if (!(stampStart.getTime() <= now.getTime() && now.getTime() < afterEnd.getTime())) {
+    return { ok: false, message: STAMP_EXPIRED };
+  }
+  const text = invoiceNumberText(config.bussinessStoreNumber, config.bussinessStoreBoxNumber, number);
+  return { ok: true, text, number, config };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Invoice numbering from the stored billing configuration, and the store of a new configuration. */
+export class BillingDaraSource {
+  /**
+   * Draws the next number inside `tx`, whose reads throw on failure: a failed read of the last sale
+   * fails the numbering instead of starting again at the range start.
+   */
+  static async numberIn(tx: DbStatements, now: Date = new Date()): Promise<InvoiceNumber> {
+    const [row] = await tx.select('billing_config', [], { orderBy: 'id DESC', limit: 1 });
+    if (row === undefined) return { ok: false, message: CONFIG_NOT_FOUND };
+    let config: BillingConfigModel;
+    try {
+      config = BillingConfigModel.fromJson(row);
+    } catch {
+      return { ok: false, message: CONFIG_INVALID };
+    }
+    let last: JsonMap | undefined;
+    try {
+      [last] = await tx.select(
+        'sales',
+        [InternalDataBaseOperators.whereBuild('billing_config_id', config.id)],
+        { orderBy: 'id DESC', limit: 1 },
+      );
+    } catch (error) {
+      throw new Error(`No se pudo leer la ultima factura: ${messageOf(error)}`);
+    }
+    let lastNumber: number | null = null;
+    if (last !== undefined) {
+      const stored = last.invoice_internal_number;
+      if (typeof stored !== 'number' || !Number.isInteger(stored)) {
+        throw new Error(`La ultima factura (venta ${String(last.id)}) no tiene un numero valido`);
+      }
+      lastNumber = stored;
+    }
+    return nextInvoiceNumber(config, lastNumber, now);
+  }
+
+  /**
+   * The hook of `SalesDatabase.save`: the number is drawn in the sale's own transaction, so two sales
+   * never share a number and a sale that is not stored uses none.
+   */
+  static readonly numberInvoice: NumberInvoice = async (tx, sale) => {
+    const drawn = await BillingDaraSource.numberIn(tx);
+    if (!drawn.ok) throw new InvoiceRefused(drawn.message);
+    sale.invoiceNumber = drawn.text;
+    sale.invoiceInternalNumber = drawn.number;
+    sale.billingConfigId = drawn.config.id;
+  };
+
+  /**
+   * The number the next sale would get: exactly one callback, with the message of a refusal or of a
+   * failed read, or with (text, number, configuration). Nothing is written.
+   */
+  static async getInvoiceNumber(
+    onError: (message: string) => void,
+    onSuccess: (text: string, number: number, config: BillingConfigModel) => void,
+  ): Promise<void> {
+    const result = await InternalDataBase().transaction((tx) => BillingDaraSource.numberIn(tx));
+    if (!result.ok) return onError(result.error);
+    const drawn = result.value;
+    if (!drawn.ok) return onError(drawn.message);
+    onSuccess(drawn.text, drawn.number, drawn.config);
+  }
+
+  /** Stores the configuration of the map: a new row without an id (or id 0), else an update of that row. */
+  static async saveConfig(
+    map: JsonMap,
+    onError: (message: string) => void,
+    onSuccess: () => void,
+  ): Promise<void> {
+    let config: BillingConfigModel;
+    try {
+      config = BillingConfigModel.fromJson(map);
+    } catch (error) {
+      return onError(messageOf(error));
+    }
+    await new BillingConfigDatabase().save(config, onError, onSuccess);
+  }
+}
