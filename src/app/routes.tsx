@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { Login2 } from '../pages/auth/login2';
+import { SessionPage } from '../pages/auth/session_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
+import { OpenBoxPage } from '../pages/sales/open_box_page';
 import { SyncPage } from '../pages/sales/sync_page';
 import { SettingDataPage } from '../pages/setting/setting_data_page';
 import { SettingDevicePage } from '../pages/setting/setting_device_page';
@@ -44,17 +47,17 @@ const placeholder =
  * `<SettingBillingPage billingConfigDatabase={new BillingConfigDatabase(InternalDataBase())} />`.
  */
 export const routes: Record<RouteName, PageBuilder> = {
-  '/': placeholder('/'),
+  '/': () => <Login2 />,
   sale: placeholder('sale'),
   sync: () => <SyncPage />,
-  session: placeholder('session'),
+  session: () => <SessionPage />,
   settings: () => <SettingsPage />,
   settings_billing: placeholder('settings_billing'),
   setting_data: () => <SettingDataPage />,
   setting_data_dbmanager: placeholder('setting_data_dbmanager'),
   setting_device: () => <SettingDevicePage />,
   setting_system: () => <SettingSystemPage />,
-  open_box: placeholder('open_box'),
+  open_box: () => <OpenBoxPage />,
   close_box: placeholder('close_box'),
   pay_page: placeholder('pay_page'),
   search_product: placeholder('search_product'),
