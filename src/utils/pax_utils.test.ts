@@ -105,6 +105,101 @@ describe('PaxUtils.writeInExtarnalStorage', () => {
   });
 });
 
+describe('PaxUtils.singlePrint', () => {
+  it('with printer on sends text, model and drawer flag in that order', async () => {
+    void Prefs.setBool('printer', true);
+    await PaxUtils.singlePrint('Factura\n', true);
+    expect(test.terminalCalls).toEqual([
+      { method: 'print', args: { text: 'Factura\n', model: PaxUtils.model, open_box: true } },
+    ]);
+    expect(Object.keys(test.terminalCalls[0]!.args)).toEqual(['text', 'model', 'open_box']);
+    expect(logged()).toEqual(['ok']);
+  });
+
+  it('with printer off logs the line and sends nothing', async () => {
+    await PaxUtils.singlePrint('Factura\n', false);
+    expect(test.terminalCalls).toEqual([]);
+    expect(logged()).toEqual(['Printer unavailble check hardware settings']);
+  });
+
+  it('keeps the switch read first for the rest of the run', async () => {
+    await PaxUtils.singlePrint('a', false);
+    void Prefs.setBool('printer', true);
+    await PaxUtils.singlePrint('b', false);
+    expect(test.terminalCalls).toEqual([]);
+    PaxUtils.resetSwitches();
+    await PaxUtils.singlePrint('c', false);
+    expect(test.terminalCalls.map((call) => call.args.text)).toEqual(['c']);
+  });
+
+  it('logs a platform error and completes', async () => {
+    void Prefs.setBool('printer', true);
+    test.terminalAnswers.set('print', Object.assign(new Error('sin papel'), { code: 'PAPER' }));
+    await expect(PaxUtils.singlePrint('a', false)).resolves.toBeUndefined();
+    expect(logged()).toEqual(['Error: sin papel']);
+  });
+});
+
+describe('PaxUtils.readCard', () => {
+  const card = 'PAN=4111111111111111;EXP=12/29';
+
+  it('starts the reader, ungated, and never logs its answer', async () => {
+    test.terminalAnswers.set('reed_card', card);
+    await PaxUtils.readCard();
+    expect(test.terminalCalls).toEqual([{ method: 'reed_card', args: {} }]);
+    expect(logged()).toEqual([]);
+  });
+
+  it('logs only the code of a platform error, never its text', async () => {
+    test.terminalAnswers.set('reed_card', Object.assign(new Error(card), { code: 'READ_FAILED' }));
+    await expect(PaxUtils.readCard()).resolves.toBeUndefined();
+    expect(logged()).toEqual(['reed_card: READ_FAILED']);
+  });
+
+  it('fails without the answer in its message when the answer is not a text', async () => {
+    test.terminalAnswers.set('reed_card', { pan: '4111111111111111' });
+    const failure = await PaxUtils.readCard().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).not.toContain('4111');
+  });
+});
+
+describe('PaxUtils.showQR and closeQR', () => {
+  it('with qr_pay on shows the content, then clears it with an empty data value', async () => {
+    void Prefs.setBool('qr_pay', true);
+    await expect(PaxUtils.showQR('00020101021226...')).resolves.toBe(true);
+    await expect(PaxUtils.closeQR()).resolves.toBe(true);
+    expect(test.terminalCalls).toEqual([
+      { method: 'show_qrcode', args: { data: '00020101021226...', model: PaxUtils.model, action: '1' } },
+      { method: 'show_qrcode', args: { data: '', model: PaxUtils.model, action: '2' } },
+    ]);
+    expect(Object.keys(test.terminalCalls[0]!.args)).toEqual(['data', 'model', 'action']);
+  });
+
+  it('with qr_pay off gives null and logs the line, for both', async () => {
+    await expect(PaxUtils.showQR('x')).resolves.toBeNull();
+    await expect(PaxUtils.closeQR()).resolves.toBeNull();
+    expect(test.terminalCalls).toEqual([]);
+    expect(logged()).toEqual([
+      'Show qr code unavailble check system settings',
+      'Show qr code unavailble check system settings',
+    ]);
+  });
+
+  it('logs code and details of a platform error and gives null', async () => {
+    void Prefs.setBool('qr_pay', true);
+    test.terminalAnswers.set('show_qrcode', Object.assign(new Error('visor apagado'), { code: 'NO_VISOR' }));
+    await expect(PaxUtils.showQR('x')).resolves.toBeNull();
+    expect(logged()).toEqual(['NO_VISOR', 'visor apagado']);
+  });
+
+  it('fails on an answer that is not a text', async () => {
+    void Prefs.setBool('qr_pay', true);
+    test.terminalAnswers.set('show_qrcode', null);
+    await expect(PaxUtils.showQR('x')).rejects.toThrow(Error);
+  });
+});
+
 it('PaxUtils.channelName ends in "/pax"', () => {
   expect(PaxUtils.channelName).toMatch(/^.+\/pax$/);
 });

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { TerminalMethod } from '../platform/ports';
+import { resetPrinterWidths } from './print_texts';
 import { Prefs } from './share_preferences';
 
 type Switch = 'printer' | 'sd_card' | 'order_on_visor' | 'qr_pay';
@@ -20,9 +21,10 @@ export class PaxUtils {
   // Each switch is read from its preference at first use and then kept for the rest of the run.
   private static switches = new Map<Switch, boolean>();
 
-  /** Forgets the switches read so far, as a new start of the application would. */
+  /** Forgets the switches and printer widths read so far, as a new start of the application would. */
   static resetSwitches(): void {
     PaxUtils.switches = new Map();
+    resetPrinterWidths();
   }
 
   private static switchOn(key: Switch): boolean {
@@ -48,7 +50,7 @@ export class PaxUtils {
     item3: string,
     total: string,
   ): Promise<void> {
-    if (!PaxUtils.switchOn('order_on_visor')) return;
+    if (!PaxUtils.visorOrderEnable) return;
     let method: TerminalMethod;
     let action: string;
     if (mode === '1') [method, action] = ['order_info_show', '1'];
@@ -73,7 +75,7 @@ export class PaxUtils {
 
   /** Sends a text copy of a stored record to the terminal's external storage; true once the native side answered. */
   static async writeInExtarnalStorage(text: string): Promise<boolean> {
-    if (!PaxUtils.switchOn('sd_card')) {
+    if (!PaxUtils.sdcardEnable) {
       console.debug('External storage unavailble check hardware settings');
       return false;
     }
@@ -87,8 +89,71 @@ export class PaxUtils {
     }
   }
 
-  // Printing ("print"), the card reader ("reed_card") and the QR display ("show_qrcode") go here,
-  // over `call` and `switchOn` ('printer', 'qr_pay'). A card read's answer must not reach the log.
+  static get printerEnable(): boolean {
+    return PaxUtils.switchOn('printer');
+  }
+
+  static get sdcardEnable(): boolean {
+    return PaxUtils.switchOn('sd_card');
+  }
+
+  static get visorOrderEnable(): boolean {
+    return PaxUtils.switchOn('order_on_visor');
+  }
+
+  static get qrPaymentEnable(): boolean {
+    return PaxUtils.switchOn('qr_pay');
+  }
+
+  /** Prints a text; `openBox` true also opens the cash drawer. */
+  static async singlePrint(text: string, openBox: boolean): Promise<void> {
+    if (!PaxUtils.printerEnable) {
+      console.debug('Printer unavailble check hardware settings');
+      return;
+    }
+    try {
+      await PaxUtils.call('print', { text, model: PaxUtils.model, open_box: openBox });
+    } catch (error) {
+      if (error instanceof TerminalAnswerError) throw error;
+      console.debug(String(error));
+    }
+  }
+
+  /** Starts the card reader. Its answer carries card data: it is never logged, nor is the error's text. */
+  static async readCard(): Promise<void> {
+    try {
+      await PaxUtils.call('reed_card', {}, false);
+    } catch (error) {
+      if (error instanceof TerminalAnswerError) throw error;
+      const { code } = (error ?? {}) as { code?: unknown };
+      console.debug(`reed_card: ${String(code ?? 'UNKNOWN')}`);
+    }
+  }
+
+  /** Shows a payment QR on the customer display; true once the native side answered, null when off or failed. */
+  static showQR(data: string): Promise<boolean | null> {
+    return PaxUtils.qrCode(data, '1');
+  }
+
+  /** Hides the payment QR; never sends the charge's QR text. */
+  static closeQR(): Promise<boolean | null> {
+    return PaxUtils.qrCode('', '2');
+  }
+
+  private static async qrCode(data: string, action: string): Promise<boolean | null> {
+    if (!PaxUtils.qrPaymentEnable) {
+      console.debug('Show qr code unavailble check system settings');
+      return null;
+    }
+    try {
+      await PaxUtils.call('show_qrcode', { data, model: PaxUtils.model, action });
+      return true;
+    } catch (error) {
+      if (error instanceof TerminalAnswerError) throw error;
+      PaxUtils.logCodeAndDetails(error);
+      return null;
+    }
+  }
 
   /** One channel call; the native answer is a text and goes to the debug log. */
   private static async call(
