@@ -44,21 +44,37 @@ describe('BoxDataSource.boxSumary', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('joins the box row, its opening cashier and the total of its valid sales after discount', async () => {
+  async function sale(active: number, pays: [string, string][]): Promise<void> {
+    const id = await db.insert('sales', { sale_session: 'BOX1', amount: '0.0', discount: '0.0', active });
+    for (const [pay_type, amount] of pays) {
+      await db.insert('sales_pay', { sale_id: id, sale_session: 'BOX1', pay_type, amount, data: '' });
+    }
+  }
+
+  it('joins the box row, its opening cashier and the sales summary of its payments', async () => {
     await db.insert('sale_session', box({ user_token_opening: 'U1' }));
-    await db.insert('sales', { sale_session: 'BOX1', amount: '50000.0', discount: '5000.0', active: 1 });
-    await db.insert('sales', { sale_session: 'BOX1', amount: '20000.0', discount: '', active: 1 });
-    await db.insert('sales', { sale_session: 'BOX1', amount: '90000.0', discount: '0.0', active: 2 });
+    await sale(1, [['PayType.cash', '45000.0']]);
+    await sale(1, [['PayType.qr', '20000.0']]);
+    await sale(2, [['PayType.cash', '90000.0']]);
     const summary = await BoxDataSource.boxSumary('BOX1');
-    expect(summary.boxSalesSumary.totalAmount).toBe(65000);
+    expect(summary.boxSalesSumary).toMatchObject({ totalAmount: 80000, totalSales: 3, cancelSales: 1 });
     expect(summary.userOpening?.fullName).toBe('Ana');
     expect(summary.userClosing).toBeNull();
     expect(summary.saleSession.openingAmount).toBe(15000);
+    const json = summary.toJson();
+    expect(json.box_sales_sumary).toEqual({
+      total_amount: 80000,
+      total_sales: 3,
+      total_cash_sale: 1,
+      total_credit_sale: 1,
+    });
+    expect(json.user_opening).not.toHaveProperty('pin');
+    expect(json.user_closing).toBeNull();
   });
 
-  it('gives a total of 0 for a box without sales', async () => {
+  it('a box without sales totals its opening amount', async () => {
     await db.insert('sale_session', box({}));
-    expect((await BoxDataSource.boxSumary('BOX1')).boxSalesSumary.totalAmount).toBe(0);
+    expect((await BoxDataSource.boxSumary('BOX1')).boxSalesSumary.totalAmount).toBe(15000);
   });
 
   it.each([

@@ -88,10 +88,20 @@ describe('SaleSessions', () => {
     await SaleSessions.createNewSession(onError, onDone, 15000, cashier);
     const box = Prefs.getString('sale_session_token') ?? '';
     const opened = Prefs.getString('sale_session_date');
-    await db.insert('sales', sale(box, '50000.0', '5000.0', 1));
-    await db.insert('sales', sale(box, '30000.0', '', 1));
-    await db.insert('sales', sale(box, '99000.0', '0.0', 2));
-    await db.insert('sales', sale('OTHER', '70000.0', '0.0', 1));
+    // the total counts the payments of the valid sales, plus the opening
+    const paid = async (row: ReturnType<typeof sale>, amount: string) => {
+      const id = await db.insert('sales', row);
+      await db.insert('sales_pay', {
+        sale_id: id,
+        sale_session: row.sale_session,
+        pay_type: 'PayType.cash',
+        amount,
+      });
+    };
+    await paid(sale(box, '50000.0', '5000.0', 1), '45000.0');
+    await paid(sale(box, '30000.0', '', 1), '30000.0');
+    await paid(sale(box, '99000.0', '0.0', 2), '99000.0');
+    await paid(sale('OTHER', '70000.0', '0.0', 1), '70000.0');
     events = [];
     terminal.terminalCalls.length = 0;
 
@@ -102,12 +112,12 @@ describe('SaleSessions', () => {
     expect(row).toMatchObject({
       closing_amount: '80000.0',
       user_token_closing: 'CLOSER',
-      total_amount: 75000,
+      total_amount: 90000,
       sync: 0,
     });
     expect(row.ended_at).not.toBe('');
     expect(terminal.terminalCalls.map((c) => c.args.data)).toEqual([
-      `{ended_at: ${row.ended_at}, closing_amount: 80000.0, user_token_closing: CLOSER, total_amount: 75000.0, sync: 0}`,
+      `{ended_at: ${row.ended_at}, closing_amount: 80000.0, user_token_closing: CLOSER, total_amount: 90000.0, sync: 0}`,
     ]);
     expect([Prefs.getString('sale_session_token'), Prefs.getString('sale_session_date')]).toEqual([
       '',
