@@ -32,7 +32,8 @@ export const anyValue = () =>
 
 // Dates that came with a zone ("Z", "+02:00") are kept as UTC values and written back with "Z".
 const utcDates = new WeakSet<Date>();
-const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+// a zone only follows a time: the "-28" of "2025-12-28" is the day, not an offset
+const ZONE = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 /** Reads an ISO-8601 date or date-time: a plain date is that day at 00:00 local time. */
 export function readApiDate(value: string): Date {
