@@ -87,6 +87,15 @@ describe('SalesProviders.fetchHistory', () => {
 });
 
 describe('PayProvider', () => {
+  const bar = () => {
+    const shown: string[] = [];
+    return {
+      shown,
+      success: (t: string) => shown.push(`ok: ${t}`),
+      error: (t: string) => shown.push(`error: ${t}`),
+    };
+  };
+
   it('starts empty, takes a direct append and empties with a notification', () => {
     const pay = new PayProvider();
     const listener = vi.fn();
@@ -97,6 +106,21 @@ describe('PayProvider', () => {
     expect(listener).not.toHaveBeenCalled();
     pay.clearPayOptions();
     expect(pay.payOptions).toEqual([]);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('adds under the credit rule: a refusal shows the red bar, keeps the list and does not notify', () => {
+    const pay = new PayProvider();
+    const feedback = bar();
+    const listener = vi.fn();
+    pay.addListener(listener);
+    const qr = new PayOptionsModel(PayType.qr, PayStatus.success, 15000, 'T');
+    pay.addPayOptions(qr, feedback);
+    pay.addPayOptions(new PayOptionsModel(PayType.credit, PayStatus.success, 15000, 'N/A'), feedback);
+    expect(pay.payOptions).toEqual([qr]);
+    expect(feedback.shown).toEqual([
+      'error: No se puede agregar un pago de crédito si ya se ha realizado un pago con tarjeta o QR',
+    ]);
     expect(listener).toHaveBeenCalledOnce();
   });
 });

@@ -1,0 +1,59 @@
+// Tests only: a migrated in-memory store whose statements can be made to fail, one by one or by text.
+import { type InternalDataBaseHandle, replaceInternalDataBase } from '../persistence/database_helper';
+import type { SqlDriver } from '../platform/ports';
+import { createNodeSqlDriver } from '../platform/sql_node';
+import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+
+export class StoreFaults {
+  /** Statements seen since `countFrom`, in order. */
+  statements: string[] = [];
+  private failAt: number | null = null;
+  private matching: RegExp | null = null;
+
+  /** Counts from here; the `n`th statement from now (1 = the next) fails. */
+  failNth(n: number | null): void {
+    this.statements = [];
+    this.failAt = n;
+  }
+
+  /** Every statement whose text matches fails. */
+  failMatching(pattern: RegExp | null): void {
+    this.matching = pattern;
+  }
+
+  check(sql: string): void {
+    this.statements.push(sql);
+    const hit = this.failAt !== null && this.statements.length === this.failAt;
+    if (hit || this.matching?.test(sql)) throw new Error('disk I/O error');
+  }
+}
+
+export async function openFaultyDatabase(): Promise<{
+  db: InternalDataBaseHandle;
+  faults: StoreFaults;
+  platform: TestPlatform;
+}> {
+  const faults = new StoreFaults();
+  const driver = (): SqlDriver => {
+    const inner = createNodeSqlDriver();
+    return {
+      open: (file) => inner.open(file),
+      close: () => inner.close(),
+      exec: async (sql, bind) => {
+        faults.check(sql);
+        return inner.exec(sql, bind);
+      },
+    };
+  };
+  const platform = installTestPlatform({ sqlDriver: driver });
+  const db = replaceInternalDataBase();
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await db.init();
+  } finally {
+    console.log = log;
+  }
+  faults.failNth(null);
+  return { db, faults, platform };
+}
