@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PayType } from '../models/enums';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openTestDatabase } from '../persistence/test_database';
+import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { SalesDataSource, type SumarySale, salesSumary } from './sales_datasource';
+import { SyncDataSource } from './sync_datasource';
+
+const pay = (payType: PayType, amount: number, data: string | null = '') => ({ payType, amount, data });
+
+describe('salesSumary', () => {
+  it.each([
+    [
+      'no sales, opening 500, deposit 100, withdrawal 50',
+      [],
+      [100, -50],
+      500,
+      { totalAmount: 550, totalSales: 0 },
+      [],
+    ],
+    [
+      'a cancelled sale counts as a sale, its payments nowhere',
+      [{ active: 2, payments: [pay(PayType.cash, 1000), pay(PayType.qr, 2000)] }],
+      [],
+      0,
+      { totalAmount: 0, totalSales: 1, cancelSales: 1, totalCashSale: 0, totalCreditSale: 0 },
+      [],
+    ],
+    [
+      'cash and QR of one sale: one payment each',
+      [{ active: 1, payments: [pay(PayType.cash, 10000), pay(PayType.qr, 5000)] }],
+      [],
+      0,
+      { totalAmount: 15000, totalCashSale: 1, totalCreditSale: 1 },
+      [
+        [PayType.cash, 1, 10000],
+        [PayType.qr, 1, 5000],
+      ],
+    ],
+    [
+      'dollars: guaraníes in the total, dollars in their count; none given is 0',
+      [{ active: 1, payments: [pay(PayType.dollar, 150000, '20'), pay(PayType.dollar, 75000, null)] }],
+      [],
+      0,
+      { totalAmount: 225000 },
+      [[PayType.dollar, 2, 20]],
+    ],
+    [
+      'unreadable dollar data counts 0 dollars',
+      [{ active: 1, payments: [pay(PayType.dollar, 150000, 'veinte')] }],
+      [],
+      0,
+      { totalAmount: 150000 },
+      [[PayType.dollar, 1, 0]],
+    ],
+    [
+      'means in order of first appearance',
+      [
+        { active: 1, payments: [pay(PayType.cash, 10000)] },
+        { active: 1, payments: [pay(PayType.qr, 5000), pay(PayType.cash, 20000)] },
+      ],
+      [],
+      50000,
+      { totalAmount: 85000, totalSales: 2 },
+      [
+        [PayType.cash, 2, 30000],
+        [PayType.qr, 1, 5000],
+      ],
+    ],
+  ] as const)('%s', (_name, sales, moves, opening, expected, counts) => {
+    const problems: string[] = [];
+    const summary = salesSumary(
+      sales as readonly SumarySale[],
+      moves.map((m) => ({ amount: Math.abs(m), withdraw: m < 0 })),
+      opening,
+      (p) => problems.push(p),
+    );
+    expect(summary).toMatchObject(expected);
+    expect(summary.payTypeCount.map((c) => [c.payType, c.count, c.amount])).toEqual(counts);
+    expect(problems.length > 0).toBe(_name.startsWith('unreadable'));
+  });
+});
+
+describe('SalesDataSource over the store', () => {
+  let db: InternalDataBaseHandle;
+  let platform: TestPlatform;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    platform = installTestPlatform();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function sale(over: Record<string, string | number | null> = {}) {
+    return db.insert('sales', {
+      created_at: '2024-05-01T10:00:00.000',
+      updated_at: '',
+      user_session: 'USER',
+      sale_session: 'BOX',
+      sale_type: 'normal',
+      pay_method: 'PayType.cash',
+      amount: '15000.0',
+      discount: '0.0',
+      invoice_number: '001-002-0000001',
+      invoice_internal_number: 1,
+      customer_billing_id: '44444401-7',
+      customer_billing_name: 'Sin nombre',
+      sale_token: `T${Math.random()}`,
+      sync: 0,
+      active: 1,
+      ...over,
+    });
+  }
+
+  function payment(saleId: number, payType: string, amount: string, data = '', session = 'BOX') {
+    return db.insert('sales_pay', {
+      sale_id: saleId,
+      pay_type: payType,
+      amount,
+      data,
+      sale_session: session,
+    });
+  }
+
+  it('the summary counts a bad dollar text and a movement of an unknown cashier as 0 and reports them', async () => {
+    await db.insert('sale_session', { session_token: 'BOX', opening_amount: '1000.0' });
+    const id = await sale();
+    await payment(id, 'PayType.cash', '15000.0');
+    await payment(id, 'PayType.dollar', '70000.0', '10,5');
+    await db.insert('boxtransaction', {
+      box_session: 'BOX',
+      user_session: 'NOBODY',
+      amount: '500.0',
+      timestamp: 't',
+      observation: '',
+      type: 0,
+    });
+    const summary = await SalesDataSource.getSalesSumaryBySaleSessionToken('BOX');
+    expect(summary.totalAmount).toBe(86500);
+    expect(summary.payTypeCount.map((c) => [c.payType, c.amount])).toEqual([
+      [PayType.cash, 15000],
+      [PayType.dollar, 0],
+    ]);
+    expect(platform.crashes).toHaveLength(1);
+  });
+
+  it('a payment stored under another box tag still counts for its sale', async () => {
+    const id = await sale();
+    await payment(id, 'PayType.cash', '15000.0', '', 'OLD');
+    expect((await SalesDataSource.getSalesSumaryBySaleSessionToken('BOX')).totalAmount).toBe(15000);
+    const [withPays] = await SalesDataSource.getSalesBySaleSessionToken('BOX');
+    expect(withPays.payMethods.map((p) => p.amount)).toEqual([15000]);
+  });
+
+  it('the box list is newest first, filtered by invoice number, with lines and payments', async () => {
+    for (const n of ['0000015', '0000016', '0000115']) {
+      const id = await sale({ invoice_number: `001-002-${n}` });
+      await payment(id, 'PayType.cash', '15000.0');
+      await db.insert('sales_items', {
+        sale_id: id,
+        product_id: '1',
+        product_name: 'A',
+        product_price: '15000.0',
+        custom_price: 'fasle',
+        quantity: 1,
+      });
+    }
+    await sale({ sale_session: 'OTHER', invoice_number: '001-002-0000150' });
+    const found = await SalesDataSource.getSalesBySessionToken('BOX', '15');
+    expect(found.map((s) => s.invoiceNumber)).toEqual(['001-002-0000115', '001-002-0000015']);
+    expect(found[0].saleItems).toHaveLength(1);
+    expect(found[0].payMethods).toHaveLength(1);
+    expect(await SalesDataSource.getSalesBySessionToken('BOX', '')).toHaveLength(3);
+  });
+
+  it('pending sales come in storage order with lines and payments; an unreadable one is left out', async () => {
+    const a = await sale({ sale_token: 'A' });
+    await sale({ sale_token: 'SENT', sync: 1 });
+    await sale({ sale_token: 'BROKEN', pay_method: null });
+    const c = await sale({ sale_token: 'C', active: 2 });
+    await payment(a, 'PayType.cash', '15000.0');
+    await db.insert('sales_items', {
+      sale_id: c,
+      product_id: '7',
+      product_name: 'B',
+      product_price: '5000.0',
+      custom_price: 'fasle',
+      quantity: 3,
+    });
+    const pending = await SalesDataSource.getSalesSyncPending();
+    expect(pending.map((s) => [s.saleToken, s.saleItems.length, s.payMethods.length])).toEqual([
+      ['A', 0, 1],
+      ['C', 1, 0],
+    ]);
+    expect(platform.crashes).toHaveLength(1);
+  });
+
+  it('cancelInvoice cancels, sets the sale pending and starts the upload', async () => {
+    const sync = vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+    const id = await sale({ sync: 1 });
+    const [model] = await SalesDataSource.getSalesBySessionToken('BOX', '');
+    const cancelled: number[] = [];
+    await SalesDataSource.cancelInvoice(model, 'Error de carga', { onSuccess: (n) => cancelled.push(n) });
+    expect(await db.select('sales', [])).toMatchObject([
+      { id, active: 2, sync: 0, observation: 'Error de carga' },
+    ]);
+    expect(cancelled).toEqual([1]);
+    expect(sync).toHaveBeenCalledOnce();
+  });
+
+  it('updateSaleSync marks the sale of that token', async () => {
+    await sale({ sale_token: 'A' });
+    await SalesDataSource.updateSaleSync('A');
+    expect(await db.select('sales', [])).toMatchObject([{ sync: 1 }]);
+  });
+});
