@@ -1,0 +1,195 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../src/config/settings';
+import {
+  DEVICE_SWITCHES,
+  NEXT_START_NOTE,
+  PAYMENT_SWITCHES,
+  type SwitchRow,
+  SYSTEM_SWITCHES,
+} from '../src/pages/setting/setting_keys';
+import { closeBrowser, freshContext, openApp } from './support';
+
+// The settings lock sits on the sign-in screen; these tests open the settings from the debug hook.
+
+const MENU_TILES = [
+  'Factuación',
+  'Datos almacenados',
+  'Servicios en la nube',
+  'Pago con tarjeta',
+  'Configuracion del dispositivo',
+  'Configuracion del sistema',
+  'Dispositivos remotos',
+];
+
+function top(page: Page): Locator {
+  return page.locator('[data-route][data-top="true"]');
+}
+
+async function topRoute(page: Page): Promise<string | null> {
+  await top(page).waitFor({ state: 'visible' });
+  return top(page).getAttribute('data-route');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await topRoute(page);
+  await page.evaluate(() =>
+    (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate(
+      'settings',
+    ),
+  );
+  await top(page).getByText('Configuraciones', { exact: true }).waitFor();
+}
+
+async function openTile(page: Page, title: string, route: string): Promise<void> {
+  await top(page).getByText(title, { exact: true }).click();
+  await page.locator(`[data-route="${route}"][data-top="true"]`).waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+}
+
+/** The stored value of a preference (the local store keeps each as JSON). */
+async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(`tavrin.${k}`), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function row(page: Page, key: string): Locator {
+  return top(page).locator(`[data-pref="${key}"]`);
+}
+
+function state(page: Page, key: string): Locator {
+  return row(page, key).locator('.config-row-text > div').nth(1);
+}
+
+const PAGES: { tile: string; route: string; rows: readonly SwitchRow[] }[] = [
+  {
+    tile: 'Configuracion del sistema',
+    route: 'setting_system',
+    rows: [...SYSTEM_SWITCHES, ...PAYMENT_SWITCHES],
+  },
+  { tile: 'Configuracion del dispositivo', route: 'setting_device', rows: DEVICE_SWITCHES },
+];
+
+describe('settings', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let logs: string[];
+
+  beforeEach(async () => {
+    context = await freshContext();
+    ({ page, logs } = await openApp(context));
+    await openSettings(page);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('the menu shows its seven tiles and the version; the idle tiles open nothing', async () => {
+    for (const title of MENU_TILES)
+      await expect(top(page).getByText(title, { exact: true }).count()).resolves.toBe(1);
+    await top(page)
+      .getByText(/^Version \S+$/)
+      .waitFor();
+    for (const title of ['Servicios en la nube', 'Pago con tarjeta']) {
+      await top(page).getByText(title, { exact: true }).click();
+      expect(await topRoute(page)).toBe('settings');
+    }
+    await openTile(page, 'Dispositivos remotos', 'setting_external_devices');
+    await top(page).getByText('Agregar un dipositivo').click();
+    expect(await topRoute(page)).toBe('setting_external_devices');
+    await back(page);
+    await openTile(page, 'Datos almacenados', 'setting_data');
+    await openTile(page, 'Consultar directa de datos', 'setting_data_dbmanager');
+    await page.evaluate(() =>
+      (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate(
+        'setting_data',
+      ),
+    );
+    await openTile(page, 'Borrar datos almacenados', 'settings_billing');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('every row writes its key at once, and the next build after a restart reads it', async () => {
+    for (const { tile, route, rows } of PAGES) {
+      await openTile(page, tile, route);
+      for (const { key, title, nextStart } of rows) {
+        expect(await state(page, key).textContent()).toBe('Inactiva');
+        await row(page, key).getByText(title, { exact: true }).click();
+        expect(await stored(page, key)).toBe(true);
+        expect(await state(page, key).textContent()).toBe('Activa');
+        expect(logs).toContain(`${key}: true`);
+        await expect(row(page, key).getByText(NEXT_START_NOTE).count()).resolves.toBe(nextStart ? 1 : 0);
+      }
+      await back(page);
+    }
+    await page.reload();
+    await openSettings(page);
+    for (const { tile, route, rows } of PAGES) {
+      await openTile(page, tile, route);
+      for (const { key } of rows) expect(await state(page, key).textContent()).toBe('Activa');
+      await back(page);
+    }
+  });
+
+  it('the switch of a row stores its new value', async () => {
+    await openTile(page, 'Configuracion del dispositivo', 'setting_device');
+    const printer = row(page, 'printer').getByRole('switch', { name: 'Impresora integrada' });
+    await printer.click();
+    expect(await stored(page, 'printer')).toBe(true);
+    await printer.click();
+    expect(await stored(page, 'printer')).toBe(false);
+    expect(await state(page, 'printer').textContent()).toBe('Inactiva');
+  });
+
+  it('"Predeterminado": follows its means, moves, clears, and a means switched off stops being the default', async () => {
+    await openTile(page, 'Configuracion del sistema', 'setting_system');
+    await top(page).getByText('Predeterminado', { exact: true }).waitFor();
+    const cashBox = top(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' });
+    const creditBox = top(page).getByRole('checkbox', { name: 'Predeterminado: Venta a crédito' });
+    expect(await cashBox.isDisabled()).toBe(true);
+    await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
+    expect(await cashBox.isEnabled()).toBe(true);
+
+    await cashBox.check();
+    expect(await stored(page, 'default_payment_method')).toBe('PayType.cash');
+    await row(page, 'credit_pay').getByText('Venta a crédito', { exact: true }).click();
+    await creditBox.check();
+    expect(await stored(page, 'default_payment_method')).toBe('PayType.credit');
+    expect(await cashBox.isChecked()).toBe(false);
+
+    await creditBox.uncheck();
+    expect(await stored(page, 'default_payment_method')).toBe('');
+    expect(await creditBox.isChecked()).toBe(false);
+
+    await cashBox.check();
+    await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
+    expect(await stored(page, 'cash_pay')).toBe(false);
+    expect(await stored(page, 'default_payment_method')).toBe('');
+    expect(await cashBox.isChecked()).toBe(false);
+    expect(await cashBox.isDisabled()).toBe(true);
+    await expect(
+      top(page)
+        .getByRole('checkbox', { name: /Pago con tarjeta$|codigo QR/ })
+        .count(),
+    ).resolves.toBe(0);
+  });
+
+  it('the settings password is never stored, shown or logged', async () => {
+    await openTile(page, 'Configuracion del sistema', 'setting_system');
+    await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
+    const storage = await page.evaluate(() => Object.entries(localStorage));
+    const password = settings.settingsPassword;
+    for (const [key, value] of storage) {
+      expect(key.toLowerCase()).not.toContain('password');
+      expect(value).not.toContain(password);
+    }
+    expect(await page.locator('body').innerText()).not.toContain(password);
+    expect(logs.some((line) => line.includes(password))).toBe(false);
+  });
+});
