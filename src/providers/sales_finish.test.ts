@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OUT_OF_RANGE } from '../datasource/billing_datasource';
+import { openFaultyDatabase, type StoreFaults } from '../datasource/faulty_store_fixture';
+import { SyncDataSource } from '../datasource/sync_datasource';
+import { PayStatus, PayType } from '../models/enums';
+import { OrderItemModel } from '../models/order_item_model';
+import { EssentialPorductModel } from '../models/product_model';
+import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../models/sale_models';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import type { TestPlatform } from '../platform/test_platform';
+import { Prefs } from '../utils/share_preferences';
+import { PayProvider } from './pay_provider';
+import { NOT_FULLY_PAID } from './pay_rules';
+import { SALE_IN_PROGRESS, SalesProviders } from './sales_providers';
+
+let db: InternalDataBaseHandle;
+let faults: StoreFaults;
+let platform: TestPlatform;
+let sync: ReturnType<typeof vi.spyOn>;
+
+const CONFIG = {
+  bussinessName: 'Tavrin SA',
+  bussinessBillingName: 'Tavrin',
+  bussinessDescription: 'Restaurante',
+  bussinessAddress: 'Av. España 123',
+  bussinessPhone: '021 555 000',
+  bussinessTimbrado: '12345678',
+  bussinessTimbradoStartDate: '2020-01-01T00:00:00.000',
+  bussinessTimbradoEndDate: '2099-12-31T00:00:00.000',
+  bussinessRuc: '80012345-6',
+  bussinessBillingNumberStart: 1,
+  bussinessBillingNumberEnd: 500,
+  bussinessStoreNumber: '001',
+  bussinessStoreBoxNumber: '002',
+};
+
+beforeEach(async () => {
+  ({ db, faults, platform } = await openFaultyDatabase());
+  await Prefs.setString('session_token', 'USER');
+  await Prefs.setString('sale_session_token', 'BOX');
+  await db.insert('billing_config', CONFIG);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  sync = vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** Two chipas of 15000 less `discount`. */
+function order(discount = 0): SaleOrderSource {
+  const product = new EssentialPorductModel({
+    id: 1,
+    idCategory: '1',
+    descrip: 'Chipa',
+    price: '15000.0',
+    imgData: '',
+    active: true,
+    iva: 10,
+    appPosition: 0,
+    code: '',
+  });
+  const line = OrderItemModel.fromEssentialModel(product);
+  line.cantidad = 2;
+  return {
+    getSelectItemsMode: false,
+    getProductListSelected: [],
+    getTableModel: null,
+    getOpenAccountModel: null,
+    getProductList: [line],
+    getMonto: 30000,
+    getDescuento: discount,
+    getCustomerBillingid: '44444401-7',
+    getCustomerBillingName: 'Sin nombre',
+  };
+}
+
+function paid(...amounts: number[]): PayProvider {
+  const pay = new PayProvider();
+  for (const amount of amounts)
+    pay.payOptions.push(new PayOptionsModel(PayType.cash, PayStatus.success, amount, ''));
+  return pay;
+}
+
+interface Outcome {
+  errors: string[];
+  done: InternalSaleModel[];
+}
+
+async function finish(sales: SalesProviders, pay: PayProvider, discount = 0): Promise<Outcome> {
+  const outcome: Outcome = { errors: [], done: [] };
+  await sales.finishSale(
+    order(discount),
+    pay,
+    (message) => outcome.errors.push(message),
+    (sale) => outcome.done.push(sale),
+  );
+  return outcome;
+}
+
+async function counts(): Promise<number[]> {
+  return [
+    (await db.select('sales', [])).length,
+    (await db.select('sales_items', [])).length,
+    (await db.select('sales_pay', [])).length,
+  ];
+}
+
+describe('SalesProviders.finishSale', () => {
+  it('numbers and stores the sale with its line and payments, empties the options, then uploads', async () => {
+    const sales = new SalesProviders();
+    const pay = paid(20000, 10000);
+    const notified = vi.fn();
+    sales.addListener(notified);
+    const outcome = await finish(sales, pay);
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.done.map((s) => [s.invoiceNumber, s.invoiceInternalNumber])).toEqual([
+      ['001-002-0000001', 1],
+    ]);
+    expect(await db.select('sales', [])).toMatchObject([
+      {
+        invoice_number: '001-002-0000001',
+        invoice_internal_number: 1,
+        billing_config_id: 1,
+        sale_session: 'BOX',
+      },
+    ]);
+    expect(await counts()).toEqual([1, 1, 2]);
+    expect(pay.payOptions).toEqual([]);
+    expect(notified).toHaveBeenCalledOnce();
+    expect(sync).toHaveBeenCalledOnce();
+    expect((await finish(sales, paid(30000))).done[0].invoiceNumber).toBe('001-002-0000002');
+  });
+
+  it('a discount leaving 11604.3 is paid by 11604 in cash', async () => {
+    const outcome = await finish(new SalesProviders(), paid(11604), 30000 - 11604.3);
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.done).toHaveLength(1);
+  });
+
+  it.each([
+    ['payments short of the total', async () => {}, paid(29999), NOT_FULLY_PAID],
+    [
+      'the invoice range is exhausted',
+      async () => {
+        await db.insert('sales', { billing_config_id: 1, invoice_internal_number: 500 });
+      },
+      paid(30000),
+      OUT_OF_RANGE,
+    ],
+  ])(
+    'refused when %s: the options stay, nothing new is stored or uploaded',
+    async (_name, arrange, pay, message) => {
+      await arrange();
+      const before = [...pay.payOptions];
+      const stored = await counts();
+      const outcome = await finish(new SalesProviders(), pay);
+      expect(outcome).toEqual({ errors: [message], done: [] });
+      expect(pay.payOptions).toEqual(before);
+      expect(await counts()).toEqual(stored);
+      expect(sync).not.toHaveBeenCalled();
+      // a refusal is an answer, not a fault
+      expect(platform.crashes).toEqual([]);
+    },
+  );
+
+  it('refuses a second store while the first runs; two holders never share a number', async () => {
+    const sales = new SalesProviders();
+    const [first, second] = await Promise.all([finish(sales, paid(30000)), finish(sales, paid(30000))]);
+    expect(first.done).toHaveLength(1);
+    expect(second).toEqual({ errors: [SALE_IN_PROGRESS], done: [] });
+    const [a, b] = await Promise.all([
+      finish(new SalesProviders(), paid(30000)),
+      finish(new SalesProviders(), paid(30000)),
+    ]);
+    const numbers = [first, a, b].map((o) => o.done[0].invoiceNumber).sort();
+    expect(numbers).toEqual(['001-002-0000001', '001-002-0000002', '001-002-0000003']);
+  });
+
+  it('a fault at any statement stores all or nothing, and nothing keeps the options', async () => {
+    const sales = new SalesProviders();
+    let n = 1;
+    for (; n < 100; n++) {
+      const pay = paid(20000, 10000);
+      const before = [...pay.payOptions];
+      faults.failNth(n);
+      const outcome = await finish(sales, pay);
+      const reached = faults.statements.length;
+      faults.failNth(null);
+      if (outcome.done.length === 1) {
+        expect(reached).toBeLessThan(n);
+        expect(outcome.errors).toEqual([]);
+        expect(await counts()).toEqual([1, 1, 2]);
+        expect(pay.payOptions).toEqual([]);
+        break;
+      }
+      expect(outcome.errors).toHaveLength(1);
+      expect(await counts()).toEqual([0, 0, 0]);
+      expect(pay.payOptions).toEqual(before);
+      expect(sales.isStoring).toBe(false);
+    }
+    // every statement of the finish was failed once before the clean run
+    expect(n).toBeGreaterThan(8);
+    expect(sync).toHaveBeenCalledOnce();
+    expect((await db.select('sales', []))[0].invoice_number).toBe('001-002-0000001');
+  });
+});
