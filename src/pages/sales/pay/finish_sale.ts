@@ -1,0 +1,177 @@
+import type { MessageBar } from '../../../app/message_bar';
+import type { OpenAccountModel } from '../../../models/open_account_model';
+import type { OrderItemModel } from '../../../models/order_item_model';
+import type { InternalSaleModel } from '../../../models/sale_models';
+import type { TableModel } from '../../../models/table_models';
+import type { KeyPadProvider } from '../../../providers/key_pad_provider';
+import { OrderProvider } from '../../../providers/order_provider';
+import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
+import type { PayProvider } from '../../../providers/pay_provider';
+import { NOT_FULLY_PAID, paymentsCoverTotal } from '../../../providers/pay_rules';
+import type { SalesProviders } from '../../../providers/sales_providers';
+
+export const SALE_REGISTERED = 'Venta registrada con exito';
+const ACCOUNTS_MISSING = 'Cuentas abiertas no disponibles';
+
+/** What the finishing shows; the pay screen draws it. */
+export interface FinishSaleView {
+  messages: MessageBar;
+  /** The "Error" dialog of a sale its payments do not cover. */
+  showNotPaid(text: string): void;
+  /** Leaves the pay screen (only while it is still the screen shown). */
+  closePayScreen(): void;
+  /** The close-account dialog; `onConfirm` runs after it closed by either button. */
+  showCloseAccountDialog(onConfirm: () => void): void;
+}
+
+/** The stores a paid table line or account item is settled in. */
+export interface SaleFollowUpStores {
+  removeItemFromTable(
+    onError: (text: string) => void,
+    onSuccess: (count: number) => void,
+    line: OrderItemModel,
+    table: TableModel,
+  ): unknown;
+  updateItemSale(
+    onError: (text: string) => void,
+    onSuccess: (count: number) => void,
+    account: OpenAccountModel,
+    line: OrderItemModel,
+  ): unknown;
+  closeAccount(
+    onError: (text: string) => void,
+    onSuccess: (value: unknown) => void,
+    account: OpenAccountModel,
+  ): unknown;
+}
+
+/** Tables go through the order's own line store; open accounts have no store of their own yet. */
+export const defaultFollowUpStores: SaleFollowUpStores = {
+  removeItemFromTable: (onError, onSuccess, line, table) =>
+    OrderProvider.lineStores.removeItemFromTable(onError, onSuccess, line, table),
+  updateItemSale: (onError) => onError(ACCOUNTS_MISSING),
+  closeAccount: (onError) => onError(ACCOUNTS_MISSING),
+};
+
+export type PrintInvoice = (
+  onError: (text: string) => void,
+  onPrinted: () => void,
+  sale: InternalSaleModel,
+) => Promise<void>;
+
+export interface FinishSaleDeps {
+  order: OrderProvider;
+  pay: PayProvider;
+  sales: SalesProviders;
+  keypad: KeyPadProvider;
+  payKeypad: PayKeyPadProvider;
+  /** Prints the stored sale with the drawer opened and no printing notice. */
+  print: PrintInvoice;
+  stores?: SaleFollowUpStores;
+}
+
+/**
+ * "Finalizar venta" of the pay screen. One finishing at a time: a tap while one runs does nothing, so a
+ * sale is never stored twice. The payments are kept until the sale is stored; once it is, the order is
+ * cleared and the follow-up runs whatever the printer does.
+ */
+export class SaleFinisher {
+  private running = false;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** The tap. Settles once the sale is stored or refused and its follow-up has started. */
+  async checkPay(view: FinishSaleView, deps: FinishSaleDeps): Promise<void> {
+    if (this.running) return;
+    const { order, pay } = deps;
+    deps.keypad.clear();
+    const total = order.getMonto - order.getDescuento;
+    if (!paymentsCoverTotal(pay.payOptions, total)) return view.showNotPaid(NOT_FULLY_PAID);
+    this.running = true;
+    try {
+      deps.payKeypad.clear();
+      await this.saveSale(view, deps);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async saveSale(view: FinishSaleView, deps: FinishSaleDeps): Promise<void> {
+    const { order } = deps;
+    const soldLines = soldLinesOf(order);
+    let stored: InternalSaleModel | null = null;
+    await deps.sales.finishSale(
+      order,
+      deps.pay,
+      (text) => {
+        if (text === NOT_FULLY_PAID) view.showNotPaid(text);
+        else view.messages.error(text);
+      },
+      (sale) => {
+        stored = sale;
+      },
+    );
+    if (stored === null) return;
+    const sale: InternalSaleModel = stored;
+    // The invoice is made from the stored sale, never from the order, so the order can go at once.
+    void deps
+      .print(
+        (text) => view.messages.error(text),
+        () => {},
+        sale,
+      )
+      .catch((error: unknown) => view.messages.error(String(error)));
+    const table = order.getTableModel;
+    const account = order.getOpenAccountModel;
+    order.clearOrder();
+    const stores = deps.stores ?? defaultFollowUpStores;
+    if (table !== null) {
+      for (const line of soldLines) {
+        stores.removeItemFromTable(
+          (text) => view.messages.error(text),
+          () => {
+            order.removeItemFromaTable(line);
+            view.messages.success(SALE_REGISTERED);
+          },
+          line,
+          table,
+        );
+      }
+      return;
+    }
+    if (account === null) {
+      view.messages.success(SALE_REGISTERED);
+      view.closePayScreen();
+      return;
+    }
+    const pendingBefore = account.getPendingItems().length;
+    for (const line of soldLines) {
+      stores.updateItemSale(
+        (text) => view.messages.error(text),
+        () => {
+          order.removeItemFromaOpenAccount(line);
+          view.messages.success(SALE_REGISTERED);
+        },
+        account,
+        line,
+      );
+    }
+    if (pendingBefore === soldLines.length) {
+      view.showCloseAccountDialog(() => view.closePayScreen());
+    } else {
+      view.closePayScreen();
+      order.total();
+    }
+  }
+}
+
+/** The lines the sale pays: the selection for a partial payment, else the pending lines. */
+export function soldLinesOf(order: OrderProvider): OrderItemModel[] {
+  if (order.getSelectItemsMode) return [...order.getProductListSelected];
+  return order.getProductList.filter((line) => line.active === 0);
+}
+
+/** The finishing of the pay screen, one for the whole run. */
+export const saleFinisher = new SaleFinisher();
