@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUT_OF_RANGE } from '../../../datasource/billing_datasource';
+import { SyncDataSource } from '../../../datasource/sync_datasource';
 import { PayStatus, PayType, TableColor, TableStatus, TableType } from '../../../models/enums';
 import { OrderItemModel } from '../../../models/order_item_model';
 import { EssentialPorductModel } from '../../../models/product_model';
@@ -84,6 +85,8 @@ beforeEach(async () => {
   db = await openTestDatabase();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  // the upload that follows a stored sale is the upload's own business
+  vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
   await Prefs.setString('session_token', 'USER');
   await Prefs.setString('sale_session_token', 'BOX');
   await db.insert('billing_config', CONFIG);
