@@ -73,12 +73,14 @@ export function SessionUsersPage(props: { showing: number }) {
   const { showing } = props;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <OptionsBar key={`options-${showing}`} />
       {showing > 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sy(10) }}>
-          <SyncStatus key={`sync-${showing}`} />
-          <ExternalStorageStatus key={`storage-${showing}`} />
-        </div>
+        <>
+          <OptionsBar key={`options-${showing}`} />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sy(10) }}>
+            <SyncStatus key={`sync-${showing}`} />
+            <ExternalStorageStatus key={`storage-${showing}`} />
+          </div>
+        </>
       ) : null}
       <div
         style={{

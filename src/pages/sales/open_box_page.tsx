@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { CheckIcon } from '../../app/icons';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator, useRoute } from '../../app/navigator';
 import { sr, sx, sy } from '../../app/scaling';
 import { AppColors } from '../../utils/app_colors';
 import { CustomBTN } from '../../widgets/custom_componesnts';
@@ -13,14 +13,19 @@ import { editOpeningAmount, OPENING_AMOUNT_START } from './open_box_amount';
  */
 export function OpenBoxPage() {
   const navigator = useNavigator();
+  const route = useRoute();
   const [field, setField] = useState(OPENING_AMOUNT_START);
+  // a second tap while the page is already leaving must not close the page beneath
+  const close = (amount?: string) => {
+    if (navigator.current.key === route.key) navigator.pop(amount);
+  };
   return (
     <div className="open-box-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ padding: `${sy(16)} ${sx(16)}` }}>
         <button
           type="button"
           aria-label="Volver"
-          onClick={() => navigator.pop()}
+          onClick={() => close()}
           style={{ background: 'transparent', display: 'flex', padding: sr(8) }}
         >
           <ArrowBackIcon size={sx(36)} color="#000000" />
@@ -59,7 +64,7 @@ export function OpenBoxPage() {
           width={sx(100)}
           color="#ffffff"
           label="Confirmar monto"
-          onTab={() => navigator.pop(field.amount)}
+          onTab={() => close(field.amount)}
           child={<CheckIcon size={sx(48)} color={AppColors.primaryColor} />}
         />
       </div>
