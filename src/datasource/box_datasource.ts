@@ -7,7 +7,7 @@ import {
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
-import { SalesDataSource } from './sales_datasource';
+import { readIn, SalesDataSource } from './sales_datasource';
 
 // The report never carries the PIN digest.
 function cashierMap(user: UserModel | null): JsonMap | null {
@@ -63,6 +63,15 @@ export class BoxDataSource {
    * and a write that depends on it see the same rows.
    */
   static async boxSumary(token: string, db: DbStatements = InternalDataBase()): Promise<BoxSumaryModel> {
+    // one snapshot, and a failed read is an error rather than a box without sales
+    return readIn(
+      db,
+      (tx) => BoxDataSource.sumaryIn(token, tx),
+      (error) => error instanceof BoxSumaryError,
+    );
+  }
+
+  private static async sumaryIn(token: string, db: DbStatements): Promise<BoxSumaryModel> {
     const [row] = await db.select('sale_session', where('session_token', token));
     if (row === undefined) throw new BoxSumaryError('No existe la sesión de caja');
     const saleSession = SaleSessionModel.fromJson(row);

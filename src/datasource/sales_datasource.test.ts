@@ -3,6 +3,7 @@ import { PayType } from '../models/enums';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { openTestDatabase } from '../persistence/test_database';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { openFaultyDatabase } from './faulty_store_fixture';
 import { SalesDataSource, type SumarySale, salesSumary } from './sales_datasource';
 import { SyncDataSource } from './sync_datasource';
 
@@ -213,5 +214,42 @@ describe('SalesDataSource over the store', () => {
     await sale({ sale_token: 'A' });
     await SalesDataSource.updateSaleSync('A');
     expect(await db.select('sales', [])).toMatchObject([{ sync: 1 }]);
+  });
+});
+
+describe('a failed read is an error, never a smaller answer', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the box summary', /FROM sales_pay/, () => SalesDataSource.getSalesSumaryBySaleSessionToken('BOX')],
+    ['the pending sales', /FROM sales_items/, () => SalesDataSource.getSalesSyncPending()],
+  ])('%s', async (_name, pattern, read) => {
+    const { db, faults } = await openFaultyDatabase();
+    const id = await db.insert('sales', {
+      created_at: 'c',
+      updated_at: '',
+      user_session: 'U',
+      sale_session: 'BOX',
+      sale_type: 'normal',
+      pay_method: '',
+      amount: '1.0',
+      discount: '0.0',
+      customer_billing_id: '',
+      customer_billing_name: '',
+      sale_token: 'A',
+      sync: 0,
+      active: 1,
+    });
+    await db.insert('sales_pay', {
+      sale_id: id,
+      sale_session: 'BOX',
+      pay_type: 'PayType.cash',
+      amount: '1.0',
+    });
+    faults.failMatching(pattern);
+    await expect(read()).rejects.toThrow('disk I/O error');
   });
 });

@@ -5,6 +5,7 @@ import { InternalSaleModel, PayModel, SaleItem } from '../models/sale_models';
 import {
   type DbStatements,
   InternalDataBase,
+  InternalDataBaseHandle,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
 import { SalePayDatabase } from '../persistence/sale_pay_database';
@@ -20,6 +21,31 @@ function messageOf(error: unknown): string {
 
 function where(column: string, value: SqlValue): InternalDataBaseOperators[] {
   return [InternalDataBaseOperators.whereBuild(column, value)];
+}
+
+/**
+ * Runs reads where a failed statement throws: on the handle they run in one transaction (a failed
+ * read would otherwise look like an empty table and give wrong totals or an incomplete upload); a
+ * transaction given by the caller is used as it is.
+ */
+export async function readIn<T>(
+  db: DbStatements,
+  work: (tx: DbStatements) => Promise<T>,
+  isAnswer: (error: unknown) => boolean = () => false,
+): Promise<T> {
+  if (!(db instanceof InternalDataBaseHandle)) return work(db);
+  // an answer thrown by `work` (no such box...) is no failed statement: it passes through unreported
+  const result = await db.transaction(async (tx) => {
+    try {
+      return { value: await work(tx) };
+    } catch (error) {
+      if (isAnswer(error)) return { answer: error };
+      throw error;
+    }
+  });
+  if (!result.ok) throw new Error(result.error);
+  if ('answer' in result.value) throw result.value.answer;
+  return result.value.value;
 }
 
 /** A stored value that is not what it should be: printed and sent to the crash reports, never fatal. */
@@ -201,8 +227,9 @@ export class SalesDataSource {
     token: string,
     db: DbStatements = InternalDataBase(),
   ): Promise<InternalSaleModel[]> {
+    const rows = await readIn(db, (tx) => boxSaleRows(token, tx));
     const sales: InternalSaleModel[] = [];
-    for (const { sale, pays } of await boxSaleRows(token, db)) {
+    for (const { sale, pays } of rows) {
       try {
         const model = InternalSaleModel.fromJson(sale);
         model.payMethods = pays.map((pay) => PayModel.fromJson(pay));
@@ -223,6 +250,10 @@ export class SalesDataSource {
     token: string,
     db: DbStatements = InternalDataBase(),
   ): Promise<BoxSalesSumaryModel> {
+    return readIn(db, (tx) => SalesDataSource.sumaryIn(token, tx));
+  }
+
+  private static async sumaryIn(token: string, db: DbStatements): Promise<BoxSalesSumaryModel> {
     const problem = (text: string) => reportProblem(`Resumen de caja ${token}: ${text}`, { token });
     const sales: SumarySale[] = (await boxSaleRows(token, db)).map(({ sale, pays }) => ({
       active: typeof sale.active === 'number' ? sale.active : 1,
@@ -250,23 +281,32 @@ export class SalesDataSource {
   /**
    * The sales not yet confirmed by the back office (valid and cancelled), in storage order, each with
    * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale that
-   * cannot be read is left out and reported, so it never holds back the others.
+   * cannot be read is left out and reported, so it never holds back the others; a failed read of the
+   * store fails the whole list, so no sale goes up without its lines.
    */
   static async getSalesSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
-    const sales: InternalSaleModel[] = [];
-    for (const row of await db.select('sales', where('sync', 0))) {
-      try {
-        const sale = InternalSaleModel.fromJson(row);
-        const items = await db.select('sales_items', where('sale_id', sale.id));
-        sale.setItems(items.map((item) => SaleItem.fromJson(item)));
-        const pays = await db.select('sales_pay', where('sale_id', sale.id));
-        sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
-        sales.push(sale);
-      } catch (error) {
-        reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
+    return readIn(db, async (tx) => {
+      const sales: InternalSaleModel[] = [];
+      for (const row of await tx.select('sales', where('sync', 0))) {
+        let sale: InternalSaleModel;
+        try {
+          sale = InternalSaleModel.fromJson(row);
+        } catch (error) {
+          reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
+          continue;
+        }
+        const items = await tx.select('sales_items', where('sale_id', sale.id));
+        const pays = await tx.select('sales_pay', where('sale_id', sale.id));
+        try {
+          sale.setItems(items.map((item) => SaleItem.fromJson(item)));
+          sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
+          sales.push(sale);
+        } catch (error) {
+          reportProblem(`Venta ${sale.id} no enviada: ${messageOf(error)}`, { saleId: sale.id });
+        }
       }
-    }
-    return sales;
+      return sales;
+    });
   }
 
   /** Marks the sale of that token uploaded; the outcome goes to the console only. */
