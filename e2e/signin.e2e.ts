@@ -24,9 +24,20 @@ async function pref(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
-async function uploads(): Promise<number> {
+interface UploadBody {
+  vSessionData: {
+    vSessionUser: { userSessionToken: string }[];
+    vSessionCaja: { cajaSessionToken: string; opening: number; tokenUserOpening: string }[];
+  };
+}
+
+async function uploadBodies(): Promise<UploadBody[]> {
   const response = await fetch(`${BACKOFFICE_URL}/__dev/uploads`);
-  return ((await response.json()) as unknown[]).length;
+  return (await response.json()) as UploadBody[];
+}
+
+async function uploads(): Promise<number> {
+  return (await uploadBodies()).length;
 }
 
 async function typePin(page: Page, digits: string): Promise<void> {
@@ -101,6 +112,12 @@ describe('sign-in and opening the cash box', () => {
     expect(await pref(page, 'session_token')).toBe(session?.session_token);
     expect(await pref(page, 'user_name')).toBe('1');
     expect(await pref(page, 'rol_id')).toBe(1);
+    // the accepted PIN started an upload carrying the new cashier session
+    await expect
+      .poll(async () =>
+        (await uploadBodies()).flatMap((b) => b.vSessionData.vSessionUser.map((u) => u.userSessionToken)),
+      )
+      .toContain(session?.session_token);
 
     // the back arrow opens no box: the prompt is there again
     await page.getByText('Abrir', { exact: true }).click();
@@ -130,6 +147,16 @@ describe('sign-in and opening the cash box', () => {
     expect(await pref(page, 'sale_session_token')).toBe(boxes[0]?.session_token);
     expect(await pref(page, 'sale_session_date')).toBe(boxes[0]?.started_at);
     expect(logs).toContain(`UserSession ${session?.session_token}`);
+    // and opening the box started one carrying the box session
+    await expect
+      .poll(async () => (await uploadBodies()).flatMap((b) => b.vSessionData.vSessionCaja))
+      .toContainEqual(
+        expect.objectContaining({
+          cajaSessionToken: boxes[0]?.session_token,
+          opening: 150000,
+          tokenUserOpening: session?.session_token,
+        }),
+      );
 
     // a restart with the box open: PIN, then the sale screen at once
     await page.reload();
