@@ -3,6 +3,9 @@ import { Login2 } from '../pages/auth/login2';
 import { SessionPage } from '../pages/auth/session_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { OpenBoxPage } from '../pages/sales/open_box_page';
+import { PayPage } from '../pages/sales/pay_page';
+import { SalePage } from '../pages/sales/sale_page';
+import { SearchProductPage } from '../pages/sales/search_product_page';
 import { SyncPage } from '../pages/sales/sync_page';
 import { SettingDataPage } from '../pages/setting/setting_data_page';
 import { SettingDevicePage } from '../pages/setting/setting_device_page';
@@ -48,7 +51,7 @@ const placeholder =
  */
 export const routes: Record<RouteName, PageBuilder> = {
   '/': () => <Login2 />,
-  sale: placeholder('sale'),
+  sale: () => <SalePage />,
   sync: () => <SyncPage />,
   session: () => <SessionPage />,
   settings: () => <SettingsPage />,
@@ -59,8 +62,8 @@ export const routes: Record<RouteName, PageBuilder> = {
   setting_system: () => <SettingSystemPage />,
   open_box: () => <OpenBoxPage />,
   close_box: placeholder('close_box'),
-  pay_page: placeholder('pay_page'),
-  search_product: placeholder('search_product'),
+  pay_page: () => <PayPage />,
+  search_product: () => <SearchProductPage />,
   tables_page: placeholder('tables_page'),
   setting_external_devices: () => <SettingExternalDevicePage />,
   set_up: () => <SetUpPage />,
