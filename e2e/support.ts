@@ -9,7 +9,13 @@ export async function launch(): Promise<Browser> {
   if (browser === null) {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   }
   return browser;
