@@ -13,7 +13,7 @@ import { CapacitorLifecyclePort } from './lifecycle_capacitor';
 import { type Platform, setPlatform } from './platform';
 import { createBrowserSqlDriver } from './sql_browser';
 import { CapacitorTerminalChannel } from './terminal_capacitor';
-import { attachCallPanel, TerminalSimulator } from './terminal_simulator';
+import { attachSimulatorPanel, TerminalSimulator } from './terminal_simulator';
 
 export interface ChosenAdapters {
   platform: Platform;
@@ -42,7 +42,7 @@ export function chooseAdapters(): ChosenAdapters {
   const native = Capacitor.isNativePlatform();
   const sentry = settings.sentryDsn !== '';
   const simulator = native ? null : new TerminalSimulator();
-  if (simulator !== null) attachCallPanel(simulator);
+  if (simulator !== null) attachSimulatorPanel(simulator);
   const chosen: Platform = {
     keyValue: native ? new CapacitorKeyValueStore() : new LocalStorageKeyValueStore(),
     // The WebView of the native shell runs the same SQLite worker as a browser.

@@ -1,16 +1,19 @@
 import { registerPlugin } from '@capacitor/core';
+import { PaxUtils } from '../utils/pax_utils';
 import type { TerminalChannel, TerminalMethod } from './ports';
 
-/** The native plugin of the terminal's ".../pax" channel; it answers every call with a text. */
+/** The native side of the terminal channel; it answers every call with a text under `value`. */
 interface PaxPlugin {
-  invoke(options: { method: TerminalMethod; args: Record<string, unknown> }): Promise<{ value: string }>;
+  invoke(options: { method: TerminalMethod; args: Record<string, unknown> }): Promise<{ value?: unknown }>;
 }
 
-const Pax = registerPlugin<PaxPlugin>('Pax');
+// Registered under the channel's own name, which the native shell's plugin carries too.
+const Pax = registerPlugin<PaxPlugin>(PaxUtils.channelName);
 
+/** The terminal channel inside the native shell. A rejected call carries the platform's `code` and `message`. */
 export class CapacitorTerminalChannel implements TerminalChannel {
   async invoke(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown> {
-    const { value } = await Pax.invoke({ method, args });
-    return value;
+    const answer = await Pax.invoke({ method, args });
+    return answer?.value;
   }
 }

@@ -1,8 +1,9 @@
+import QRCode from 'qrcode';
+import { Prefs } from '../utils/share_preferences';
 import type { TerminalChannel, TerminalMethod } from './ports';
 
-// The terminal channel in a desktop browser: every call is recorded and listed in a small panel in
-// the page corner. Views of the paper roll, customer display and QR code attach through
-// `handle`/`onCall`, so they can grow here without changing the callers.
+// The payment terminal in a desktop browser: a paper roll with each printed text, the cash drawer,
+// the customer display, the QR display and the external storage, held here and drawn in a side panel.
 
 export interface SimulatedCall {
   seq: number;
@@ -11,24 +12,93 @@ export interface SimulatedCall {
   at: Date;
 }
 
+/** Overrides the simulated answer of one method (a thrown error fails the call like a platform error). */
 export type SimulatedHandler = (args: Record<string, unknown>) => unknown | Promise<unknown>;
 
+export interface PrintedReceipt {
+  seq: number;
+  text: string;
+  /** Characters per line of the paper it came out on. */
+  width: number;
+  openBox: boolean;
+}
+
+export interface CustomerDisplay {
+  /** idle: nothing shown yet; shown: an order is on the display; cleared: its order view was cleared. */
+  state: 'idle' | 'shown' | 'cleared';
+  client: string;
+  items: [string, string, string];
+  total: string;
+}
+
+export interface QrDisplay {
+  shown: boolean;
+  data: string;
+}
+
+/** What a card read answers: a text, or a platform error with its code. */
+export type CardAnswer = { kind: 'text'; text: string } | { kind: 'error'; code: string; message: string };
+
+export const CARD_ANSWERS: Readonly<Record<string, CardAnswer>> = {
+  approved: { kind: 'text', text: 'APROBADA' },
+  declined: { kind: 'error', code: 'CARD_DECLINED', message: 'Tarjeta rechazada' },
+  cancelled: { kind: 'error', code: 'CARD_CANCELLED', message: 'Lectura cancelada' },
+};
+
 /** The native side answers every call with a text. */
-const DEFAULT_ANSWER = 'ok';
+const ANSWER = 'ok';
+const DEFAULT_PAPER_WIDTH = 36;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function platformError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** Paper as wide as the printer width the app lays its texts out for. */
+function storedPaperWidth(): number {
+  try {
+    return Prefs.getInt('max_printer_space') ?? DEFAULT_PAPER_WIDTH;
+  } catch {
+    return DEFAULT_PAPER_WIDTH;
+  }
+}
 
 export class TerminalSimulator implements TerminalChannel {
   readonly calls: SimulatedCall[] = [];
+  readonly receipts: PrintedReceipt[] = [];
+  /** Texts written to the external storage, oldest first. */
+  readonly storage: string[] = [];
+  display: CustomerDisplay = { state: 'idle', client: '', items: ['', '', ''], total: '' };
+  qr: QrDisplay = { shown: false, data: '' };
+  drawerOpen = false;
+  drawerOpenings = 0;
+  cardAnswer: CardAnswer = CARD_ANSWERS.approved!;
   private readonly handlers = new Map<TerminalMethod, SimulatedHandler>();
-  private readonly listeners = new Set<(call: SimulatedCall) => void>();
+  private readonly listeners = new Set<() => void>();
   private seq = 0;
 
-  /** Decides the answer of one method (a thrown error fails the call like a platform error). */
+  constructor(private readonly paperWidth: () => number = storedPaperWidth) {}
+
   handle(method: TerminalMethod, handler: SimulatedHandler): void {
     this.handlers.set(method, handler);
   }
 
-  /** Told of every call as it is made. */
-  onCall(listener: (call: SimulatedCall) => void): () => void {
+  setCardAnswer(answer: CardAnswer): void {
+    this.cardAnswer = answer;
+    this.changed();
+  }
+
+  /** Pushes the drawer shut, as the cashier does by hand. */
+  closeDrawer(): void {
+    this.drawerOpen = false;
+    this.changed();
+  }
+
+  /** Told after every change of what the terminal shows. */
+  onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -36,49 +106,258 @@ export class TerminalSimulator implements TerminalChannel {
   async invoke(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown> {
     const call: SimulatedCall = { seq: ++this.seq, method, args: { ...args }, at: new Date() };
     this.calls.push(call);
-    for (const listener of [...this.listeners]) listener(call);
     const handler = this.handlers.get(method);
-    return handler === undefined ? DEFAULT_ANSWER : await handler(call.args);
+    if (handler !== undefined) return handler(call.args);
+    const answer = this.carryOut(call);
+    this.changed();
+    return answer;
+  }
+
+  private carryOut({ seq, method, args }: SimulatedCall): string {
+    switch (method) {
+      case 'print': {
+        const openBox = args.open_box === true;
+        this.receipts.push({ seq, text: text(args.text), width: this.paperWidth(), openBox });
+        if (openBox) {
+          this.drawerOpen = true;
+          this.drawerOpenings += 1;
+        }
+        return ANSWER;
+      }
+      case 'reed_card': {
+        const answer = this.cardAnswer;
+        if (answer.kind === 'error') throw platformError(answer.code, answer.message);
+        return answer.text;
+      }
+      case 'order_info_show':
+      case 'order_info_update': {
+        const items: [string, string, string] = [text(args.item1), text(args.item2), text(args.item3)];
+        this.display =
+          args.action === '2'
+            ? { state: 'cleared', client: '', items: ['', '', ''], total: '' }
+            : { state: 'shown', client: text(args.client), items, total: text(args.total) };
+        return ANSWER;
+      }
+      case 'show_qrcode':
+        this.qr = args.action === '1' ? { shown: true, data: text(args.data) } : { shown: false, data: '' };
+        return ANSWER;
+      case 'write_storage':
+        this.storage.push(text(args.data));
+        return ANSWER;
+    }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
+
+// ---- the side panel -------------------------------------------------------------------------------
 
 const PANEL_ID = 'terminal-simulator';
-const SHOWN_CALLS = 8;
-const SUMMARY_LENGTH = 60;
 
-/** One line for the panel; long texts (a receipt) are cut, and a card read shows nothing of its data. */
-export function describeCall(call: SimulatedCall): string {
-  if (call.method === 'reed_card') return `${call.seq} reed_card`;
-  const parts = Object.entries(call.args).map(([key, value]) => {
-    const text = typeof value === 'string' ? value : JSON.stringify(value);
-    const flat = (text ?? '').replace(/\s+/g, ' ');
-    return `${key}=${flat.length > SUMMARY_LENGTH ? `${flat.slice(0, SUMMARY_LENGTH)}…` : flat}`;
-  });
-  return `${call.seq} ${call.method} ${parts.join(' ')}`.trim();
+type Styles = Partial<Record<string, string>>;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: { testId?: string; text?: string; style?: Styles } = {},
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (props.testId !== undefined) node.dataset.testid = props.testId;
+  if (props.text !== undefined) node.textContent = props.text;
+  if (props.style !== undefined) Object.assign(node.style, props.style);
+  return node;
 }
 
-/** The corner panel listing the latest calls; it never takes a tap from the app below it. */
-export function attachCallPanel(simulator: TerminalSimulator, doc: Document = document): () => void {
-  let panel = doc.getElementById(PANEL_ID);
-  if (panel === null) {
-    panel = doc.createElement('div');
-    panel.id = PANEL_ID;
-    panel.setAttribute('aria-label', 'Terminal simulado');
-    panel.className = 'terminal-simulator';
-    const title = doc.createElement('div');
-    title.className = 'terminal-simulator-title';
-    title.textContent = 'Terminal simulado';
-    const list = doc.createElement('ol');
-    list.className = 'terminal-simulator-calls';
-    panel.append(title, list);
-    doc.body.append(panel);
-  }
-  const list = panel.querySelector('ol')!;
-  return simulator.onCall((call) => {
-    const item = doc.createElement('li');
-    item.dataset.method = call.method;
-    item.textContent = describeCall(call);
-    list.append(item);
-    while (list.children.length > SHOWN_CALLS) list.firstElementChild?.remove();
+const CARD: Styles = {
+  background: 'rgba(30, 30, 40, 0.88)',
+  color: '#e8e8f0',
+  borderRadius: '6px',
+  padding: '6px 8px',
+};
+const TITLE: Styles = { fontWeight: '600', marginBottom: '2px' };
+// Only the controls take taps; the rest of the panel lets them through to the app below.
+const CONTROL: Styles = {
+  pointerEvents: 'auto',
+  font: 'inherit',
+  fontSize: '11px',
+  color: '#111',
+  background: '#e8e8f0',
+  border: '1px solid #999',
+  borderRadius: '3px',
+};
+
+function section(doc: Document, title: string, testId: string): { box: HTMLElement; body: HTMLElement } {
+  const box = element(doc, 'section', { testId, style: { ...CARD } });
+  const body = element(doc, 'div');
+  box.append(element(doc, 'div', { text: title, style: TITLE }), body);
+  return { box, body };
+}
+
+/**
+ * Draws the simulator at the right of the page: customer display, QR display, drawer, card reader,
+ * external storage and the paper roll. Returns the function that removes it.
+ */
+export function attachSimulatorPanel(simulator: TerminalSimulator, doc: Document = document): () => void {
+  doc.getElementById(PANEL_ID)?.remove();
+  const panel = element(doc, 'aside', {
+    style: {
+      position: 'fixed',
+      right: '8px',
+      bottom: '8px',
+      zIndex: '50',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '6px',
+      width: 'calc(48ch + 28px)',
+      maxHeight: 'calc(100vh - 16px)',
+      font: '11px / 1.35 ui-monospace, Menlo, Consolas, monospace',
+      pointerEvents: 'none',
+      opacity: '0.95',
+    },
   });
+  panel.id = PANEL_ID;
+  panel.setAttribute('aria-label', 'Terminal simulado');
+
+  const display = section(doc, 'Visor del cliente', 'customer-display');
+  const qr = section(doc, 'Código QR', 'qr-panel');
+  const qrImage = element(doc, 'img', { style: { width: '120px', height: '120px', background: '#fff' } });
+  qrImage.alt = 'QR de pago';
+  const qrData = element(doc, 'div', { style: { wordBreak: 'break-all' } });
+  qr.body.append(qrImage, qrData);
+
+  const drawer = section(doc, 'Cajón de dinero', 'drawer');
+  const drawerState = element(doc, 'span');
+  const drawerClose = element(doc, 'button', {
+    text: 'Cerrar cajón',
+    style: { ...CONTROL, marginLeft: '8px' },
+  });
+  drawerClose.type = 'button';
+  drawerClose.addEventListener('click', () => simulator.closeDrawer());
+  drawer.body.append(drawerState, drawerClose);
+
+  const card = section(doc, 'Lector de tarjetas', 'card-reader');
+  const cardSelect = element(doc, 'select', { testId: 'card-answer', style: CONTROL });
+  for (const [value, label] of [
+    ['approved', 'Responde: aprobada'],
+    ['declined', 'Responde: rechazada (error)'],
+    ['cancelled', 'Responde: cancelada (error)'],
+  ] as const) {
+    const option = element(doc, 'option', { text: label });
+    option.value = value;
+    cardSelect.append(option);
+  }
+  cardSelect.addEventListener('change', () => {
+    const answer = CARD_ANSWERS[cardSelect.value];
+    if (answer !== undefined) simulator.setCardAnswer(answer);
+  });
+  card.body.append(cardSelect);
+
+  const storage = section(doc, 'Almacenamiento externo', 'external-storage');
+  Object.assign(storage.body.style, { maxHeight: '6.75em', overflow: 'hidden' });
+
+  const roll = element(doc, 'section', {
+    testId: 'paper-roll',
+    style: {
+      flex: '1 1 auto',
+      minHeight: '0',
+      overflow: 'hidden auto',
+      background: '#fbfbf6',
+      color: '#111',
+      borderRadius: '6px',
+      padding: '6px 8px',
+      boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
+    },
+  });
+
+  const top = element(doc, 'div', { style: { ...CARD, display: 'flex', justifyContent: 'space-between' } });
+  const toggle = element(doc, 'button', { text: 'Ocultar', style: CONTROL });
+  toggle.type = 'button';
+  const sections = [display.box, qr.box, drawer.box, card.box, storage.box, roll];
+  toggle.addEventListener('click', () => {
+    const hide = toggle.textContent === 'Ocultar';
+    for (const node of sections) node.style.display = hide ? 'none' : '';
+    toggle.textContent = hide ? 'Mostrar' : 'Ocultar';
+  });
+  top.append(element(doc, 'span', { text: 'Terminal simulado', style: TITLE }), toggle);
+  panel.append(...sections, top);
+  doc.body.append(panel);
+
+  let shownReceipts = 0;
+  let shownStorage = 0;
+  let shownQr = '';
+
+  const render = () => {
+    const { display: state } = simulator;
+    display.box.dataset.state = state.state;
+    display.body.replaceChildren(
+      ...[state.client, ...state.items, state.total].map((line, index) =>
+        element(doc, 'div', {
+          text: line,
+          style: index === 4 ? { fontWeight: '600', textAlign: 'right' } : { minHeight: '1.35em' },
+        }),
+      ),
+    );
+
+    qr.box.dataset.state = simulator.qr.shown ? 'shown' : 'hidden';
+    qr.box.dataset.qr = simulator.qr.data;
+    qr.body.style.display = simulator.qr.shown ? '' : 'none';
+    qrData.textContent = simulator.qr.data;
+    if (simulator.qr.data !== shownQr) {
+      shownQr = simulator.qr.data;
+      qrImage.removeAttribute('src');
+      if (shownQr !== '') {
+        const wanted = shownQr;
+        void QRCode.toDataURL(wanted, { margin: 1, width: 240 }).then((url) => {
+          if (simulator.qr.data === wanted) qrImage.src = url;
+        });
+      }
+    }
+
+    drawer.box.dataset.open = String(simulator.drawerOpen);
+    drawer.box.dataset.openings = String(simulator.drawerOpenings);
+    drawerState.textContent = simulator.drawerOpen ? 'ABIERTO' : 'cerrado';
+    drawerState.style.color = simulator.drawerOpen ? '#7dffa0' : '';
+    drawerClose.disabled = !simulator.drawerOpen;
+
+    for (; shownStorage < simulator.storage.length; shownStorage++) {
+      storage.body.append(
+        element(doc, 'div', {
+          testId: 'storage-entry',
+          text: simulator.storage[shownStorage],
+          style: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+        }),
+      );
+      storage.body.scrollTop = storage.body.scrollHeight;
+    }
+    storage.box.dataset.count = String(simulator.storage.length);
+
+    for (; shownReceipts < simulator.receipts.length; shownReceipts++) {
+      const receipt = simulator.receipts[shownReceipts]!;
+      const paper = element(doc, 'pre', {
+        testId: 'receipt',
+        text: receipt.text,
+        style: {
+          width: `${receipt.width}ch`,
+          margin: '0 0 8px',
+          padding: '0 0 8px',
+          font: 'inherit',
+          whiteSpace: 'pre',
+          borderBottom: '1px dashed #888',
+        },
+      });
+      paper.dataset.width = String(receipt.width);
+      paper.dataset.openBox = String(receipt.openBox);
+      roll.append(paper);
+      roll.scrollTop = roll.scrollHeight;
+    }
+  };
+
+  render();
+  const unsubscribe = simulator.onChange(render);
+  return () => {
+    unsubscribe();
+    panel.remove();
+  };
 }
