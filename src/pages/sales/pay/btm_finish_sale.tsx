@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { messageBar, showDialog } from '../../../app/dialogs';
+import { CheckCircleIcon } from '../../../app/icons';
+import { useNavigator, useRoute } from '../../../app/navigator';
+import { lookup } from '../../../app/registry';
+import { sr, sx, sy } from '../../../app/scaling';
+import { useProvider } from '../../../app/use_provider';
+import { KeyPadProvider } from '../../../providers/key_pad_provider';
+import { OrderProvider } from '../../../providers/order_provider';
+import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
+import { PayProvider } from '../../../providers/pay_provider';
+import { SalesProviders } from '../../../providers/sales_providers';
+import { AppColors } from '../../../utils/app_colors';
+import { Device } from '../../../utils/device_print';
+import { CustomBTN } from '../../../widgets/custom_componesnts';
+import {
+  defaultFollowUpStores,
+  type FinishSaleView,
+  SALE_REGISTERED,
+  type SaleFollowUpStores,
+  saleFinisher,
+} from './finish_sale';
+
+const TEAL = '#009688';
+const RED = '#F44336';
+
+function NotPaidDialog(props: { text: string; close: () => void }) {
+  return (
+    <div style={{ padding: sx(24), width: sx(520) }}>
+      <h2 style={{ margin: 0, fontSize: sx(26) }}>Error</h2>
+      <p style={{ fontSize: sx(20), margin: `${sy(16)} 0` }}>{props.text}</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          onClick={props.close}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: AppColors.primaryColor,
+            fontSize: sx(20),
+            cursor: 'pointer',
+          }}
+        >
+          Ok
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The close-account dialog shown when a sale paid every pending item of the account. */
+export function CloseAccountDailogContent(props: {
+  onConfirm: () => void;
+  close: () => void;
+  stores?: SaleFollowUpStores;
+}) {
+  const button = (text: string, color: string, onTap: () => void) => (
+    <CustomBTN
+      width="100%"
+      height={sy(70)}
+      color={color}
+      onTab={onTap}
+      child={<span style={{ color: '#ffffff', fontSize: sx(22), fontWeight: 500 }}>{text}</span>}
+    />
+  );
+  return (
+    <div
+      style={{
+        width: sx(600),
+        padding: sx(24),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: sy(16),
+      }}
+    >
+      <CheckCircleIcon size={sx(60)} color={TEAL} />
+      <span style={{ fontSize: sx(26) }}>{SALE_REGISTERED}</span>
+      <span style={{ fontSize: sx(32), fontWeight: 500 }}>¿Desea cerrar la cuenta?</span>
+      <div style={{ display: 'flex', gap: sx(20), width: '100%' }}>
+        <div style={{ flex: 1 }}>
+          {button('No cerrar', AppColors.darkCardColor, () => {
+            props.close();
+            props.onConfirm();
+          })}
+        </div>
+        <div style={{ flex: 1 }}>
+          {button('Si, cerrar', RED, () => CloseAccountDailogContent._closeAccount(props))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+CloseAccountDailogContent._closeAccount = (props: {
+  onConfirm: () => void;
+  close: () => void;
+  stores?: SaleFollowUpStores;
+}) => {
+  const order = lookup(OrderProvider);
+  const account = order.getOpenAccountModel;
+  if (account === null) {
+    props.close();
+    props.onConfirm();
+    return;
+  }
+  const stores = props.stores ?? defaultFollowUpStores;
+  // A failure keeps the dialog: "No cerrar" still leaves.
+  stores.closeAccount(
+    (text) => console.log(text),
+    () => {
+      props.close();
+      order.openAccountModeOff();
+      props.onConfirm();
+    },
+    account,
+  );
+};
+
+/** "Finalizar venta" under the order panel of the pay screen. */
+export function BTMFinishSale() {
+  useProvider(OrderProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+
+  const view: FinishSaleView = {
+    messages: messageBar,
+    showNotPaid: (text) => {
+      void showDialog((close) => <NotPaidDialog text={text} close={() => close()} />);
+    },
+    // The cashier may have left with back while the sale was stored: never close another screen.
+    closePayScreen: () => {
+      if (navigator.current.key === route.key) navigator.pop();
+    },
+    showCloseAccountDialog: (onConfirm) => {
+      void showDialog((close) => <CloseAccountDailogContent onConfirm={onConfirm} close={() => close()} />, {
+        barrierDismissible: false,
+      });
+    },
+  };
+
+  const checkPay = async () => {
+    if (saleFinisher.isRunning) return;
+    setBusy(true);
+    try {
+      await saleFinisher.checkPay(view, {
+        order: lookup(OrderProvider),
+        pay: lookup(PayProvider),
+        sales: lookup(SalesProviders),
+        keypad: lookup(KeyPadProvider),
+        payKeypad: lookup(PayKeyPadProvider),
+        print: (onError, onPrinted, sale) => Device.printInvoice(onError, onPrinted, sale, { openBox: true }),
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <CustomBTN
+      width="100%"
+      height={sy(100)}
+      color={AppColors.primaryColor}
+      onTab={() => void checkPay()}
+      label="Finalizar venta"
+      style={{ borderRadius: sr(20), opacity: busy ? 0.6 : 1, flex: 'none' }}
+      child={<span style={{ color: '#ffffff', fontSize: sx(32), fontWeight: 500 }}>Finalizar venta</span>}
+    />
+  );
+}

@@ -1,0 +1,38 @@
+import { showDialog } from '../../../app/dialogs';
+import { lookup } from '../../../app/registry';
+import { sx, sy } from '../../../app/scaling';
+import { OrderProvider } from '../../../providers/order_provider';
+import { AppColors } from '../../../utils/app_colors';
+import { Device, screenPrintContext } from '../../../utils/device_print';
+import { CustomBTN } from '../../../widgets/custom_componesnts';
+import { PrintIcon } from './pay_icons';
+
+function SaleOptionsSheet() {
+  return (
+    <div style={{ width: '90vw', height: sy(300), padding: sx(16), boxSizing: 'border-box' }}>
+      <CustomBTN
+        width={sx(150)}
+        height={sx(150)}
+        color="#ffffff"
+        label="Comprobante de prueba"
+        onTab={() => {
+          // Nothing is numbered or stored; the printing notice is all the cashier sees.
+          void Device.printTestReceipt(lookup(OrderProvider), { contextc: screenPrintContext });
+        }}
+        child={
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sy(6) }}>
+            <PrintIcon size={sx(80)} color={AppColors.darkCardColor} />
+            <span style={{ fontSize: sx(18), textAlign: 'center', whiteSpace: 'pre-line' }}>
+              {'Comprobante \n de prueba'}
+            </span>
+          </span>
+        }
+      />
+    </div>
+  );
+}
+
+/** The sale-options sheet of the pay screen; it stays open until dismissed. */
+export function showSaleOptions(): void {
+  void showDialog(() => <SaleOptionsSheet />);
+}
