@@ -1,0 +1,300 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TavrinSyncMethods, type UploadBody } from '../API/tavrin/tavrin_sync_methods';
+import { startTestBackOffice, type TestBackOffice } from '../API/tavrin/test_back_office';
+import { settings } from '../config/settings';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openTestDatabase } from '../persistence/test_database';
+import { SyncDataSource } from './sync_datasource';
+
+let backOffice: TestBackOffice;
+let db: InternalDataBaseHandle;
+let outcomes: string[];
+
+const CONFIG = {
+  bussinessName: 'Tavrin SA',
+  bussinessBillingName: 'Tavrin',
+  bussinessDescription: 'Restaurante',
+  bussinessAddress: 'Av. España 123',
+  bussinessPhone: '021 555 000',
+  bussinessTimbrado: 'TIMBRADO-1',
+  bussinessTimbradoStartDate: '2020-01-01T00:00:00.000',
+  bussinessTimbradoEndDate: '2099-12-31T00:00:00.000',
+  bussinessRuc: '80012345-6',
+  bussinessBillingNumberStart: 1,
+  bussinessBillingNumberEnd: 500,
+  bussinessStoreNumber: '001',
+  bussinessStoreBoxNumber: '002',
+};
+
+beforeAll(async () => {
+  backOffice = await startTestBackOffice();
+});
+afterAll(async () => {
+  await backOffice.close();
+});
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await backOffice.reset();
+  outcomes = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function seedSessions(): Promise<void> {
+  await db.insert('user_session', {
+    session_token: 'USER1',
+    user_name: '1',
+    started_at: '2024-05-01T08:00:00.000',
+    ended_at: '',
+    active: 1,
+    sync: 0,
+  });
+  await db.insert('sale_session', {
+    session_token: 'BOX1',
+    user_token_opening: 'USER1',
+    user_token_closing: '',
+    started_at: '2024-05-01T08:01:00.000',
+    ended_at: '',
+    opening_amount: '100000.0',
+    closing_amount: '0.0',
+    total_amount: '0.0',
+    sync: 0,
+  });
+  await db.insert('boxtransaction', {
+    box_session: 'BOX1',
+    user_session: 'USER1',
+    amount: '5000.0',
+    timestamp: '2024-05-01T09:00:00.000',
+    observation: 'Cambio',
+    type: 0,
+  });
+}
+
+async function sale(token: string, configId: number): Promise<number> {
+  const id = await db.insert('sales', {
+    created_at: '2024-05-01T10:00:00.000',
+    updated_at: '',
+    user_session: 'USER1',
+    sale_session: 'BOX1',
+    sale_type: 'normal',
+    pay_method: 'PayType.cash',
+    amount: '15000.0',
+    discount: '0.0',
+    invoice_number: `001-002-${token}`,
+    invoice_internal_number: 1,
+    customer_billing_id: '44444401-7',
+    customer_billing_name: 'Sin nombre',
+    billing_config_id: configId,
+    sale_token: token,
+    iva_10: '15000',
+    iva_5: '0',
+    iva_0: '0',
+    sync: 0,
+    active: 1,
+  });
+  await db.insert('sales_items', {
+    sale_id: id,
+    product_id: '1',
+    product_name: 'Chipa',
+    product_price: '15000.0',
+    custom_price: 'fasle',
+    quantity: 1,
+    user_id: '0',
+  });
+  await db.insert('sales_pay', {
+    sale_id: id,
+    sale_session: 'BOX1',
+    pay_type: 'PayType.cash',
+    amount: '15000.0',
+    transaction_id: '',
+    data: '',
+    active: 1,
+  });
+  return id;
+}
+
+async function sync(): Promise<void> {
+  await SyncDataSource.syncAll({
+    onSuccess: () => outcomes.push('ok'),
+    onError: () => outcomes.push('error'),
+  });
+}
+
+async function syncFlags(): Promise<Record<string, unknown>> {
+  const flags: Record<string, unknown> = {};
+  for (const row of await db.select('user_session', [])) flags[String(row.session_token)] = row.sync;
+  for (const row of await db.select('sale_session', [])) flags[String(row.session_token)] = row.sync;
+  for (const row of await db.select('sales', [])) flags[String(row.sale_token)] = row.sync;
+  return flags;
+}
+
+interface SentBody {
+  vSessionData: { vSessionUser: { userSessionToken: string }[]; vSessionCaja: Record<string, unknown>[] };
+  vInsertOrderList: { idSale: string; vCanceled: boolean; vReceiptDetail: Record<string, string> }[];
+}
+
+async function lastUpload(): Promise<SentBody> {
+  return (await backOffice.uploads()).at(-1) as SentBody;
+}
+
+/** Runs `during` after the body is built and before it is sent. */
+function duringUpload(during: () => Promise<void>): void {
+  const original = TavrinSyncMethods.prototype.postData;
+  vi.spyOn(TavrinSyncMethods.prototype, 'postData').mockImplementationOnce(async function (
+    this: TavrinSyncMethods,
+    body,
+    onSuccess,
+    onError,
+  ) {
+    await during();
+    return original.call(this, body, onSuccess, onError);
+  });
+}
+
+describe('SyncDataSource.syncAll against the stand-in back office', () => {
+  it('sends every pending record, each sale with its own billing configuration, and marks the echo', async () => {
+    const first = await db.insert('billing_config', CONFIG);
+    const second = await db.insert('billing_config', { ...CONFIG, bussinessTimbrado: 'TIMBRADO-2' });
+    await seedSessions();
+    await sale('SALE1', first);
+    await sale('SALE2', second);
+    await sync();
+    expect(outcomes).toEqual(['ok']);
+    const body = await lastUpload();
+    expect(body.vSessionData.vSessionUser.map((u) => u.userSessionToken)).toEqual(['USER1']);
+    expect(body.vSessionData.vSessionCaja[0]).toMatchObject({ cajaSessionToken: 'BOX1', endDate: null });
+    expect(body.vSessionData.vSessionCaja[0].listTransactions).toHaveLength(1);
+    expect(body.vInsertOrderList.map((s) => [s.idSale, s.vReceiptDetail.companyStampedNumber])).toEqual([
+      ['SALE1', 'TIMBRADO-1'],
+      ['SALE2', 'TIMBRADO-2'],
+    ]);
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1, SALE2: 1 });
+  });
+
+  it('with nothing pending the request still goes and succeeds', async () => {
+    await sync();
+    expect(outcomes).toEqual(['ok']);
+    expect(await lastUpload()).toEqual({
+      vSessionData: { vSessionUser: [], vSessionCaja: [] },
+      vInsertOrderList: [],
+    });
+  });
+
+  it('sessions go up without any billing configuration; the sale waits for one', async () => {
+    await seedSessions();
+    await sale('SALE1', 0);
+    await sync();
+    expect(outcomes).toEqual(['ok']);
+    expect((await lastUpload()).vInsertOrderList).toEqual([]);
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 0 });
+  });
+
+  it('an echo that omits a token leaves that record pending for the next upload', async () => {
+    const config = await db.insert('billing_config', CONFIG);
+    await seedSessions();
+    await sale('SALE1', config);
+    await sale('SALE2', config);
+    // the stand-in's own echo of the upload without SALE2
+    let echo = '';
+    const original = TavrinSyncMethods.prototype.postData;
+    vi.spyOn(TavrinSyncMethods.prototype, 'postData').mockImplementationOnce(async function (
+      this: TavrinSyncMethods,
+      body: UploadBody,
+      onSuccess,
+      onError,
+    ) {
+      const json = body.toJson() as SentBody;
+      const response = await fetch(`${backOffice.url}/api/sessions`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${settings.backOfficeToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          ...json,
+          vInsertOrderList: json.vInsertOrderList.filter((s) => s.idSale !== 'SALE2'),
+        }),
+      });
+      echo = await response.text();
+      await backOffice.fault({ path: '/api/sessions', status: 200, body: echo, times: 1 });
+      return original.call(this, body, onSuccess, onError);
+    });
+    await sync();
+    expect(echo).toContain('SALE1');
+    expect(outcomes).toEqual(['ok']);
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1, SALE2: 0 });
+    await sync();
+    expect((await lastUpload()).vInsertOrderList.map((s) => s.idSale)).toEqual(['SALE2']);
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1, SALE2: 1 });
+  });
+
+  it.each([
+    ['an unreadable echo', { status: 200, body: '{"error": false, "message": "ok", "data": ' }],
+    ['an echo without its data item', { status: 200, body: '{"error": false, "message": "ok", "data": []}' }],
+    ['a failing back office', { status: 500, body: 'Error interno' }],
+  ])('%s marks nothing and ends in onError', async (_name, fault) => {
+    const config = await db.insert('billing_config', CONFIG);
+    await seedSessions();
+    await sale('SALE1', config);
+    await backOffice.fault({ path: '/api/sessions', ...fault });
+    await sync();
+    expect(outcomes).toEqual(['error']);
+    expect(await syncFlags()).toEqual({ USER1: 0, BOX1: 0, SALE1: 0 });
+  });
+
+  it('a box closed and an invoice cancelled during the upload stay pending and go up next time', async () => {
+    const config = await db.insert('billing_config', CONFIG);
+    await seedSessions();
+    await sale('SALE1', config);
+    await sale('SALE2', config);
+    duringUpload(async () => {
+      await db.update('sales', { active: 2, sync: 0 }, [
+        { object: 'sale_token', operator: '=', value: 'SALE1', externalOperator: '' },
+      ]);
+      await db.update(
+        'sale_session',
+        { ended_at: '2024-05-01T18:00:00.000', closing_amount: '90000.0', sync: 0 },
+        [{ object: 'session_token', operator: '=', value: 'BOX1', externalOperator: '' }],
+      );
+    });
+    await sync();
+    expect(outcomes).toEqual(['ok']);
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 0, SALE1: 0, SALE2: 1 });
+    await sync();
+    const body = await lastUpload();
+    expect(body.vInsertOrderList.map((s) => [s.idSale, s.vCanceled])).toEqual([['SALE1', true]]);
+    expect(body.vSessionData.vSessionCaja[0]).toMatchObject({ endDate: '2024-05-01T18:00:00.000' });
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1, SALE2: 1 });
+  });
+
+  it('a movement recorded during the upload keeps its box pending', async () => {
+    await seedSessions();
+    duringUpload(async () => {
+      await db.insert('boxtransaction', {
+        box_session: 'BOX1',
+        user_session: 'USER1',
+        amount: '2000.0',
+        timestamp: '2024-05-01T09:30:00.000',
+        observation: '',
+        type: 1,
+      });
+    });
+    await sync();
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 0 });
+  });
+
+  it('runs one upload at a time: triggers during a run share one more run after it', async () => {
+    const config = await db.insert('billing_config', CONFIG);
+    await sale('SALE1', config);
+    const later: Promise<void>[] = [];
+    duringUpload(async () => {
+      await sale('SALE2', config);
+      later.push(sync(), sync(), sync());
+    });
+    await sync();
+    await Promise.all(later);
+    expect(outcomes).toEqual(['ok', 'ok', 'ok', 'ok']);
+    const uploads = (await backOffice.uploads()) as SentBody[];
+    expect(uploads.map((u) => u.vInsertOrderList.map((s) => s.idSale))).toEqual([['SALE1'], ['SALE2']]);
+    expect(await syncFlags()).toEqual({ SALE1: 1, SALE2: 1 });
+  });
+});
