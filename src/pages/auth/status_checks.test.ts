@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SyncDataSource } from '../../datasource/sync_datasource';
+import { openTestDatabase } from '../../persistence/test_database';
+import { installTestPlatform } from '../../platform/test_platform';
+import { PaxUtils } from '../../utils/pax_utils';
+import { Prefs } from '../../utils/share_preferences';
+import { dataPending, type PendingSources, passwordMatches, probeExternalStorage } from './status_checks';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+function sources(sales: number, users: number, boxes: number, upload = async () => {}): PendingSources {
+  const list = (n: number) => async () => Array.from({ length: n }, (_, i) => i);
+  return {
+    upload,
+    pendingSales: list(sales),
+    pendingUserSessions: list(users),
+    pendingSaleSessions: list(boxes),
+  };
+}
+
+describe('upload-status check', () => {
+  it.each([
+    ['nothing pending', [0, 0, 0], false],
+    ['one sale', [1, 0, 0], true],
+    ['one cashier session', [0, 1, 0], true],
+    ['one box session', [0, 0, 1], true],
+  ])('%s', async (_name, [sales, users, boxes], expected) => {
+    await expect(dataPending(sources(sales!, users!, boxes!))).resolves.toBe(expected);
+  });
+
+  it('reads what is pending only after the upload ended, also a failed one', async () => {
+    const order: string[] = [];
+    const check = dataPending({
+      upload: async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        order.push('upload');
+        throw new Error('sin red');
+      },
+      pendingSales: async () => {
+        order.push('sales');
+        return [1];
+      },
+      pendingUserSessions: async () => [],
+      pendingSaleSessions: async () => [],
+    });
+    await expect(check).resolves.toBe(true);
+    expect(order).toEqual(['upload', 'sales']);
+  });
+
+  it('finds an unconfirmed sale and box session in the local store', async () => {
+    const db = await openTestDatabase();
+    vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+    await expect(dataPending()).resolves.toBe(false);
+    await db.insert('sale_session', {
+      session_token: 'BOX',
+      user_token_opening: 'U',
+      user_token_closing: '',
+      started_at: '2024-05-01T08:00:00.000',
+      ended_at: '',
+      opening_amount: '150000.0',
+      closing_amount: '0.0',
+      total_amount: '0.0',
+      sync: 0,
+    });
+    await expect(dataPending()).resolves.toBe(true);
+  });
+});
+
+describe('external-storage probe', () => {
+  it.each([
+    [true, true, ['{test: test}', '{session_page: 1700000000123}']],
+    [false, false, []],
+  ])('storage switched on: %s gives %s', async (on, expected, written) => {
+    const test = installTestPlatform();
+    PaxUtils.resetSwitches();
+    await Prefs.setBool('sd_card', on);
+    await expect(probeExternalStorage(1700000000123.9)).resolves.toBe(expected);
+    expect(test.terminalCalls.map((c) => c.args.data)).toEqual(written);
+  });
+
+  it('a platform error on the second write shows the card', async () => {
+    const test = installTestPlatform();
+    PaxUtils.resetSwitches();
+    await Prefs.setBool('sd_card', true);
+    test.terminalAnswers.set('write_storage', new Error('sin tarjeta'));
+    await expect(probeExternalStorage()).resolves.toBe(false);
+  });
+});
+
+describe('settings password', () => {
+  it.each([
+    ['4321', true],
+    ['432', false],
+    ['43210', false],
+    ['', false],
+  ])('%j', (typed, expected) => {
+    expect(passwordMatches(typed, '4321')).toBe(expected);
+  });
+});
