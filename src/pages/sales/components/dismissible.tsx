@@ -19,12 +19,15 @@ export function Dismissible(props: { onDismissed: () => void; background: ReactN
         onPointerDown={(event) => {
           start.current = event.clientX;
           moved.current = false;
-          event.currentTarget.setPointerCapture?.(event.pointerId);
         }}
         onPointerMove={(event) => {
           if (start.current === null) return;
           const shift = event.clientX - start.current;
-          if (Math.abs(shift) > TAP_SLOP) moved.current = true;
+          // Captured only once it is a drag: a captured press would send its click to this box.
+          if (!moved.current && Math.abs(shift) > TAP_SLOP) {
+            moved.current = true;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }
           if (moved.current) setDx(shift);
         }}
         onPointerUp={(event) => {

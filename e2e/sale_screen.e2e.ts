@@ -1,0 +1,143 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, freshContext, openApp, resetBackOffice } from './support';
+
+async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
+}
+
+function top(page: Page): Locator {
+  return page.locator('[data-route][data-top="true"]');
+}
+
+/** A horizontal drag across most of the element. */
+async function swipe(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.07), y);
+  await page.mouse.up();
+}
+
+/**
+ * A provisioned terminal with an open cash box: the start-up download fills users and catalogue from
+ * the stand-in, the cashier signs in with the PIN and the sale screen opens.
+ */
+async function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tavrin.setup_config', 'true');
+    localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
+    localStorage.setItem('tavrin.discount_system', 'true');
+  });
+  const opened = await openApp(context);
+  await waitForRoute(opened.page, 'session');
+  await opened.page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+  const dialog = opened.page.getByRole('dialog');
+  for (const digit of '1234') await dialog.getByRole('button', { name: digit, exact: true }).click();
+  await waitForRoute(opened.page, 'sale');
+  return opened;
+}
+
+describe('sale screen', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    context = await freshContext();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('builds an order: families, tiles, keypad quantity, discount, search, sign-out', async () => {
+    const { page, logs } = await toSaleScreen(context);
+    const sale = top(page);
+    await sale.locator('.sale-user-card-name', { hasText: 'Cajero Demo' }).waitFor();
+    await expect(sale.locator('.product-tile').count()).resolves.toBe(0);
+
+    // a family fills the grid and is marked
+    const family = sale.locator('.product-family-item', { hasText: 'Panadería' });
+    await family.click();
+    await sale.locator('.product-tile', { hasText: 'Chipa almidón' }).waitFor();
+    await expect(family.getAttribute('data-selected')).resolves.toBe('true');
+    await expect(sale.locator('.product-tile').count()).resolves.toBe(5);
+
+    // two taps: one line of 2; an unchanged price merges
+    const chipa = sale.getByLabel('Chipa almidón', { exact: true });
+    await chipa.click();
+    await chipa.click();
+    const rows = sale.locator('.order-row');
+    await expect(rows.count()).resolves.toBe(1);
+    await expect(rows.first().locator('.order-row-quantity').innerText()).resolves.toBe('2');
+    await expect(rows.first().locator('.order-row-amount').innerText()).resolves.toBe('6.000 ₲');
+
+    // another product, then 4 on the keypad sets its quantity
+    await sale.getByLabel('Medialuna', { exact: true }).click();
+    await sale.locator('.order-keyboard').getByRole('button', { name: '4', exact: true }).click();
+    const medialuna = rows.filter({ hasText: 'Medialuna' });
+    await expect(medialuna.locator('.order-row-quantity').innerText()).resolves.toBe('4');
+    // a tapped line is the one the keypad edits
+    await expect(sale.getByText('Editando producto').count()).resolves.toBe(0);
+    await medialuna.click();
+    await expect(medialuna.innerText()).resolves.toContain('Editando producto');
+    await expect(sale.locator('.order-resumen').innerText()).resolves.toMatch(/Total\s+20\.000 ₲/);
+
+    // 10 % off, then swiped away
+    await sale.getByText('Aplicar descuento').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: '1', exact: true }).click();
+    await dialog.getByRole('button', { name: '0', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await sale.getByText('DESCUENTO', { exact: true }).waitFor();
+    await expect(sale.locator('.order-resumen').innerText()).resolves.toMatch(
+      /- 2\.000 ₲[\s\S]*Total\s+18\.000 ₲/,
+    );
+    await swipe(page, sale.locator('.resumen-row', { hasText: 'DESCUENTO' }));
+    await sale.getByText('Aplicar descuento').waitFor();
+    await expect(sale.getByText('DESCUENTO', { exact: true }).count()).resolves.toBe(0);
+
+    // a swiped line leaves the order
+    await swipe(page, rows.filter({ hasText: 'Medialuna' }));
+    await expect(rows.count()).resolves.toBe(1);
+
+    // search by description and by code
+    const code =
+      (await sale.locator('.product-tile', { hasText: 'Medialuna' }).innerText()).split('\n')[0]?.trim() ??
+      '';
+    await sale.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await waitForRoute(page, 'search_product');
+    const search = top(page);
+    await expect(search.locator('.product-list-row').count()).resolves.toBe(0);
+    const field = search.getByLabel('Buscar producto');
+    await field.fill('CHIPA ALM');
+    await expect(search.locator('.product-list-row').count()).resolves.toBe(1);
+    await search.locator('.product-list-row', { hasText: 'Chipa almidón' }).click();
+    await field.fill(code);
+    await search.locator('.product-list-row', { hasText: 'Medialuna' }).click();
+    const searchRows = search.locator('.order-row');
+    await expect(searchRows.count()).resolves.toBe(2);
+    await expect(searchRows.first().locator('.order-row-quantity').innerText()).resolves.toBe('3');
+    await search.getByRole('button', { name: 'Volver' }).click();
+    await waitForRoute(page, 'sale');
+    await expect(sale.locator('.order-row').count()).resolves.toBe(2);
+
+    // sign-out: a tap outside keeps the session; the power button closes it
+    await sale.getByRole('button', { name: 'Salir' }).click();
+    await page.getByText('¿Cerrar sesión?').waitFor();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await sale.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await waitForRoute(page, 'session');
+    expect(await page.evaluate(() => localStorage.getItem('tavrin.session_token'))).toBe('""');
+    expect(await page.evaluate(() => localStorage.getItem('tavrin.access'))).toBe('false');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
