@@ -11,7 +11,7 @@ import type { TestPlatform } from '../platform/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
 import { NOT_FULLY_PAID } from './pay_rules';
-import { SALE_IN_PROGRESS, SalesProviders } from './sales_providers';
+import { NO_ITEMS, SALE_IN_PROGRESS, SalesProviders } from './sales_providers';
 
 let db: InternalDataBaseHandle;
 let faults: StoreFaults;
@@ -160,6 +160,20 @@ describe('SalesProviders.finishSale', () => {
       expect(platform.crashes).toEqual([]);
     },
   );
+
+  it('a sale without lines is refused before anything is numbered', async () => {
+    const empty = { ...order(), getProductList: [], getMonto: 0 };
+    const errors: string[] = [];
+    await new SalesProviders().finishSale(
+      empty,
+      paid(),
+      (m) => errors.push(m),
+      () => errors.push('done'),
+    );
+    expect(errors).toEqual([NO_ITEMS]);
+    expect(await counts()).toEqual([0, 0, 0]);
+    expect(sync).not.toHaveBeenCalled();
+  });
 
   it('refuses a second store while the first runs; two holders never share a number', async () => {
     const sales = new SalesProviders();
