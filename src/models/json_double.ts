@@ -29,6 +29,9 @@ function encode(value: JsonValue, out: string[]): void {
     if (!Number.isFinite(value.value)) throw new Error(`Numero no representable en JSON: ${value.value}`);
     // "1e+21" is valid JSON and reads back as a double.
     out.push(doubleToText(value.value));
+  } else if (typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    // dates and other records that give their own JSON form
+    encode((value as unknown as { toJSON(): JsonValue }).toJSON(), out);
   } else if (Array.isArray(value)) {
     out.push('[');
     value.forEach((item, index) => {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
+import { JsonDouble } from '../../models/json_double';
 import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
 import { backOfficeHeaders, backOfficeUrl, classifyFailure, NewHttpRequest } from './http_request';
 import { HttpResponseParser } from './http_response_parser';
@@ -180,5 +181,34 @@ describe('failures without a usable response', () => {
         parser,
       ),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('request bodies', () => {
+  beforeEach(() => {
+    installTestPlatform();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('writes marked doubles with their fraction and keeps the key order', async () => {
+    let sent: unknown = null;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      sent = init.body;
+      return Promise.resolve(new Response('{}', { status: 500 }));
+    });
+    const parser = new HttpResponseParser(new ApiProductsResponseModel());
+    await new NewHttpRequest().makePostRequest(
+      { opening: new JsonDouble(150000), count: 2, at: new Date(Date.UTC(2026, 0, 2)) },
+      backOfficeHeaders(),
+      () => {},
+      () => {},
+      '/api/sessions',
+      parser,
+    );
+    expect(sent).toBe('{"opening":150000.0,"count":2,"at":"2026-01-02T00:00:00.000Z"}');
   });
 });

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { encodeJson, type JsonValue } from '../../models/json_double';
 import { type HttpResponse, HttpResponseParser, report } from './http_response_parser';
 import { maskedError, maskSecrets } from './mask_secrets';
 import type { ApiResponseModel } from './response_models/api_response';
@@ -189,7 +190,8 @@ export class NewHttpRequest {
       const url = backOfficeUrl(path);
       const init: RequestInit = { method, headers: { ...headers } };
       if (write) {
-        const json = JSON.stringify(body);
+        // the upload's doubles must reach the back office with their fraction (15000.0)
+        const json = encodeJson(body as JsonValue);
         console.log(maskSecrets(json));
         init.body = json;
       }
