@@ -1,0 +1,213 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACKOFFICE_URL, closeBrowser, freshContext, openApp, resetBackOffice } from './support';
+
+const SALE_REGISTERED = 'Venta registrada con exito';
+// Coca-Cola 500 ml (IVA 10) + Medialuna (IVA 5) + Banana (kg) (IVA 0)
+const ORDER: [family: string, product: string][] = [
+  ['Bebidas', 'Coca-Cola 500 ml'],
+  ['Panadería', 'Medialuna'],
+  ['Frutas y verduras', 'Banana (kg)'],
+];
+const TOTAL = 7000 + 3500 + 5000;
+
+async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
+}
+
+async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (text) =>
+      (
+        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
+      ).__tavrinDebug.query(text),
+    sql,
+  );
+}
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${BACKOFFICE_URL}/__dev/fault`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(await response.text());
+}
+
+interface UploadedSale {
+  idSale: string;
+  vDetailOrden: { idItem: string; itemQuantity: number }[];
+  vDetailPayment: { payment: string | number; paymentType: number }[];
+}
+
+async function uploadedSales(): Promise<UploadedSale[]> {
+  const response = await fetch(`${BACKOFFICE_URL}/__dev/uploads`);
+  const bodies = (await response.json()) as { vInsertOrderList?: UploadedSale[] }[];
+  return bodies.flatMap((body) => body.vInsertOrderList ?? []);
+}
+
+/** Cash and the printer switched on, as the settings would leave them. */
+async function switchOnCashAndPrinter(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('tavrin.cash_pay', 'true');
+    localStorage.setItem('tavrin.printer', 'true');
+  });
+}
+
+/** First run on a fresh profile, sign-in with PIN 1234 and a box opened with 150000. */
+async function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+  const opened = await openApp(context);
+  const { page } = opened;
+  await waitForRoute(page, 'set_up');
+  await page.getByText('Casa Central').click();
+  await page.getByText('Caja 1', { exact: true }).click();
+  await page.getByRole('dialog').getByText('Confirmar y activar').click();
+  await waitForRoute(page, 'session', 30_000);
+  await signIn(page);
+  await page.getByText('Abrir', { exact: true }).click();
+  await waitForRoute(page, 'open_box', 5_000);
+  await page.getByLabel('Monto de apertura').pressSequentially('150000');
+  await page.getByRole('button', { name: 'Confirmar monto' }).click();
+  await waitForRoute(page, 'sale', 5_000);
+  return opened;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+  const dialog = page.getByRole('dialog');
+  for (const digit of '1234') await dialog.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function orderThreeProducts(page: Page): Promise<void> {
+  const sale = page.locator('[data-route="sale"]');
+  for (const [family, product] of ORDER) {
+    await sale.locator('.product-family-item', { hasText: family }).click();
+    await sale.locator('.product-tile', { hasText: product }).first().click();
+  }
+  await sale.getByText('Finalizar orden', { exact: true }).click();
+  await waitForRoute(page, 'pay_page', 5_000);
+}
+
+async function payCash(page: Page): Promise<void> {
+  const pay = page.locator('[data-route="pay_page"]');
+  await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+  await pay.locator('[data-testid="pay-option-card"][data-pay-type="PayType.cash"]').waitFor();
+  await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+}
+
+describe('paying a sale', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    context = await freshContext();
+    await switchOnCashAndPrinter(context);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await fault({ clear: true });
+    await closeBrowser();
+  });
+
+  it('cash sale of three products: stored, printed with the drawer, uploaded and marked', async () => {
+    const { page, logs } = await toSaleScreen(context);
+    await orderThreeProducts(page);
+    const card = page.locator('[data-testid="pay-option-card"]');
+    await payCash(page);
+    await page.getByText(SALE_REGISTERED).waitFor();
+    await waitForRoute(page, 'sale', 5_000);
+    await expect(card.count()).resolves.toBe(0);
+
+    const receipt = page.getByTestId('paper-roll').getByTestId('receipt').last();
+    await receipt.waitFor();
+    const text = await receipt.innerText();
+    expect(text).toContain('Factura Nro:');
+    expect(text).toContain('Banana (kg)');
+    expect(text).toContain('Total a pagar: 15.500 ₲');
+    await expect(receipt.getAttribute('data-open-box')).resolves.toBe('true');
+
+    const [row] = await query(page, 'SELECT * FROM sales');
+    expect(row).toMatchObject({ amount: `${TOTAL}.0`, iva_10: '7000', iva_5: '3500', iva_0: '5000' });
+    await expect.poll(async () => (await query(page, 'SELECT sync FROM sales'))[0]?.sync).toBe(1);
+    const uploaded = (await uploadedSales()).filter((s) => s.idSale === row?.sale_token);
+    expect(uploaded).toHaveLength(1);
+    expect(uploaded[0]?.vDetailOrden).toHaveLength(3);
+    expect(uploaded[0]?.vDetailPayment).toMatchObject([{ paymentType: 1 }]);
+    // the order was cleared after the sale
+    await expect(
+      page.locator('[data-route="sale"] .order-panel').getByText('Banana (kg)').count(),
+    ).resolves.toBe(0);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('with the upload failing the sale is stored and pending; "Sincronizar" uploads it later', async () => {
+    const { page } = await toSaleScreen(context);
+    await fault({ path: '/api/sessions', status: 500 });
+    await orderThreeProducts(page);
+    await payCash(page);
+    await page.getByText(SALE_REGISTERED).waitFor();
+    await waitForRoute(page, 'sale', 5_000);
+    const [row] = await query(page, 'SELECT * FROM sales');
+    expect(row?.sync).toBe(0);
+
+    await page.locator('[data-route="sale"]').getByText('Salir', { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await waitForRoute(page, 'session', 10_000);
+    await page.getByText('Datos pendientes de sincronización').waitFor({ timeout: 20_000 });
+    expect(await uploadedSales()).toEqual([]);
+
+    await fault({ clear: true });
+    await page.getByText('Sincronizar', { exact: true }).click();
+    await expect
+      .poll(async () => (await uploadedSales()).map((s) => s.idSale), { timeout: 20_000 })
+      .toContain(row?.sale_token);
+    await expect.poll(async () => (await query(page, 'SELECT sync FROM sales'))[0]?.sync).toBe(1);
+    await page.getByTestId('sync-status-pending').waitFor({ state: 'detached', timeout: 20_000 });
+  });
+
+  it('a page closed right after "Finalizar venta" keeps the sale whole or not at all, never twice', async () => {
+    const { page } = await toSaleScreen(context);
+    await orderThreeProducts(page);
+    const pay = page.locator('[data-route="pay_page"]');
+    await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+    const finish = pay.getByRole('button', { name: 'Finalizar venta' });
+    await finish.click();
+    await finish.click({ timeout: 1_000 }).catch(() => {});
+    await page.close();
+
+    const { page: again } = await openApp(context);
+    await waitForRoute(again, 'session', 30_000);
+    const sales = await query(again, 'SELECT id FROM sales');
+    expect(sales.length).toBeLessThanOrEqual(1);
+    const items = await query(again, 'SELECT COUNT(*) AS n FROM sales_items');
+    const payments = await query(again, 'SELECT COUNT(*) AS n FROM sales_pay');
+    expect([items[0]?.n, payments[0]?.n]).toEqual(sales.length === 1 ? [3, 1] : [0, 0]);
+  });
+
+  it('the settings lock opens the settings at the fourth right digit, and again after a retype', async () => {
+    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    const { page, logs } = await openApp(context);
+    await waitForRoute(page, 'session', 30_000);
+    await page.getByRole('button', { name: 'Configuración' }).click();
+    const field = page.getByRole('dialog').getByLabel('Password');
+    await expect(field.getAttribute('type')).resolves.toBe('password');
+    await field.pressSequentially('432');
+    await field.press('9');
+    await expect(page.locator('[data-route="settings"]').count()).resolves.toBe(0);
+    await field.press('Backspace');
+    await field.press('1');
+    await waitForRoute(page, 'settings', 5_000);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await waitForRoute(page, 'session', 5_000);
+    // back from the settings the lock is there again, as it was left
+    await expect(field.inputValue()).resolves.toBe('4321');
+    await field.press('5');
+    await expect(page.locator('[data-route="settings"]').count()).resolves.toBe(0);
+    await field.press('Backspace');
+    await waitForRoute(page, 'settings', 5_000);
+    const stored = await page.evaluate(() => Object.values(localStorage).join('|'));
+    expect(stored).not.toContain('4321');
+    expect(logs.join('\n')).not.toContain('4321');
+  });
+});
