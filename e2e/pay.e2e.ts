@@ -114,7 +114,17 @@ describe('paying a sale', () => {
     const { page, logs } = await toSaleScreen(context);
     await orderThreeProducts(page);
     const card = page.locator('[data-testid="pay-option-card"]');
-    await payCash(page);
+    const pay = page.locator('[data-route="pay_page"]');
+    await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+    await expect(card.getByLabel('Total').inputValue()).resolves.toBe('15.500');
+    // the money received is typed on the pay keypad and only shows the change
+    await card.getByLabel('Monto').click();
+    for (const key of [/^2/, /^0$/, /^0$/, /^0$/, /^0$/])
+      await pay.locator('.pay-key-board .keypad-key', { hasText: key }).click();
+    await expect(card.getByLabel('Monto').inputValue()).resolves.toBe('20.000');
+    await expect(card.getByLabel('Diferencia').inputValue()).resolves.toBe('4.500');
+    await pay.getByRole('button', { name: 'Confirmar' }).click();
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
     await page.getByText(SALE_REGISTERED).waitFor();
     await waitForRoute(page, 'sale', 5_000);
     await expect(card.count()).resolves.toBe(0);
@@ -134,6 +144,7 @@ describe('paying a sale', () => {
     expect(uploaded).toHaveLength(1);
     expect(uploaded[0]?.vDetailOrden).toHaveLength(3);
     expect(uploaded[0]?.vDetailPayment).toMatchObject([{ paymentType: 1 }]);
+    await expect(query(page, 'SELECT amount FROM sales_pay')).resolves.toEqual([{ amount: `${TOTAL}.0` }]);
     // the order was cleared after the sale
     await expect(
       page.locator('[data-route="sale"] .order-panel').getByText('Banana (kg)').count(),
