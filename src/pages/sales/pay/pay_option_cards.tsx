@@ -418,13 +418,3 @@ export function PayOptionCard(props: { payOption: PayOptionsModel }) {
       return null;
   }
 }
-
-/** Whether an option of this means is shown as a card. */
-export function hasCard(type: PayType): boolean {
-  return (
-    KEYPAD_CARDS[type] !== undefined ||
-    type === PayType.creditCard ||
-    type === PayType.debitCard ||
-    type === PayType.qr
-  );
-}
