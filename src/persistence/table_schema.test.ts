@@ -139,10 +139,23 @@ describe('a new database', () => {
     await openHandle();
     expect(driver.statements.filter((s) => s.startsWith('ALTER'))).toEqual([]);
     expect(
-      driver.statements.filter((s) => s.startsWith('CREATE') || s.startsWith('PRAGMA table_info')),
+      driver.statements.filter((s) => s.startsWith('CREATE TABLE') || s.startsWith('PRAGMA table_info')),
     ).toHaveLength(34);
     expect(lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
   });
+});
+
+it("indexes the lookups of a sale's lines and payments and of a box's sales", async () => {
+  await openHandle();
+  const rows = (await driver.exec("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"))
+    .rows;
+  expect(rows.map((r) => r.name).sort()).toEqual([
+    'boxtransaction_box_session',
+    'sales_items_sale_id',
+    'sales_pay_sale_id',
+    'sales_sale_session',
+    'sales_sync',
+  ]);
 });
 
 describe('a database of an older release', () => {

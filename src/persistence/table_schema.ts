@@ -344,8 +344,19 @@ export function schemaTables(db: SchemaConnection): Table[] {
 }
 
 /** Applies the whole schema, one table after the other. */
+// Lookups by foreign key that every sale read, upload and box summary makes; without them each one
+// scans the whole lines or payments table. Indexes add nothing to the rows an older release reads.
+export const schemaIndexes: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS sales_items_sale_id ON sales_items (sale_id);',
+  'CREATE INDEX IF NOT EXISTS sales_pay_sale_id ON sales_pay (sale_id);',
+  'CREATE INDEX IF NOT EXISTS sales_sale_session ON sales (sale_session);',
+  'CREATE INDEX IF NOT EXISTS sales_sync ON sales (sync);',
+  'CREATE INDEX IF NOT EXISTS boxtransaction_box_session ON boxtransaction (box_session);',
+];
+
 export async function applySchema(db: SchemaConnection): Promise<void> {
   for (const table of schemaTables(db)) await table.create();
+  for (const statement of schemaIndexes) await db.exec(statement);
 }
 
 /** Every column a table of the current layout has, in file order of a new database. */
