@@ -175,6 +175,8 @@ describe('sign-in and opening the cash box', () => {
 
   it('resizes and the on-screen keyboard do not repeat the screen side work', async () => {
     const { page } = await toSignIn(context);
+    // the upload-status card uploads once when it appears: count after that one has landed
+    await page.locator('[data-testid="sync-status-checking"]').waitFor({ state: 'detached' });
     const before = await uploads();
     for (const [width, height] of [
       [1280, 800],
