@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { showDialog } from '../app/dialogs';
-import type { IconComponent, IconProps } from '../app/icons';
+import { CancelIcon, type IconComponent, svgIcon } from '../app/icons';
 import { lookup } from '../app/registry';
 import { sr, sx, sy } from '../app/scaling';
 import { GridConfigModel } from '../models/grid_config_model';
@@ -9,27 +9,6 @@ import type { EssentialPorductModel } from '../models/product_model';
 import { GridConfigDataBase } from '../persistence/grid_config_database';
 import { ProductItemProvider } from '../providers/product_item_provider';
 import { CustomBTN, LONG_PRESS_MS } from './custom_componesnts';
-
-function PathIcon(props: IconProps & { path: string }) {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill={props.color}
-      role="img"
-      aria-label={props.title}
-      aria-hidden={props.title === undefined ? true : undefined}
-    >
-      <path d={props.path} />
-    </svg>
-  );
-}
-
-/** An inline icon from one 24 x 24 path. */
-export function svgIcon(path: string): IconComponent {
-  return (props: IconProps) => <PathIcon {...props} path={path} />;
-}
 
 export const StarIcon = svgIcon(
   'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
@@ -39,9 +18,6 @@ const StarBorderIcon = svgIcon(
 );
 const PaletteIcon = svgIcon(
   'M12 3a9 9 0 0 0 0 18c.83 0 1.5-.67 1.5-1.5 0-.39-.15-.74-.39-1.01-.23-.26-.38-.61-.38-.99 0-.83.67-1.5 1.5-1.5H16c2.76 0 5-2.24 5-5 0-4.42-4.03-8-9-8zm-5.5 9c-.83 0-1.5-.67-1.5-1.5S5.67 9 6.5 9 8 9.67 8 10.5 7.33 12 6.5 12zm3-4C8.67 8 8 7.33 8 6.5S8.67 5 9.5 5s1.5.67 1.5 1.5S10.33 8 9.5 8zm5 0c-.83 0-1.5-.67-1.5-1.5S13.67 5 14.5 5s1.5.67 1.5 1.5S15.33 8 14.5 8zm3 4c-.83 0-1.5-.67-1.5-1.5S16.67 9 17.5 9s1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
-);
-const CancelIcon = svgIcon(
-  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
 );
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
+import { PersonIcon } from '../../app/icons';
 import { type Navigator, useNavigator, useRoute } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
@@ -11,7 +12,7 @@ import { AppColors } from '../../utils/app_colors';
 import { SaleSessions } from '../../utils/sale_session';
 import { Prefs } from '../../utils/share_preferences';
 import { CustomDialogAlertBTN } from '../../widgets/custom_componesnts';
-import { LockIcon, PersonIcon } from './auth_icons';
+import { LockIcon } from './auth_icons';
 import { checkUpdates, ExternalStorageStatus, OptionsBar, SyncStatus } from './session_slots';
 import { UserPinKeyBoardPanel } from './user_pin_keyboard_panel';
 

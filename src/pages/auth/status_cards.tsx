@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { IconComponent, IconProps } from '../../app/icons';
+import { type IconComponent, SdCardIcon, svgIcon } from '../../app/icons';
 import { sr, sx, sy } from '../../app/scaling';
 import { SyncDataSource } from '../../datasource/sync_datasource';
 import { AppColors } from '../../utils/app_colors';
@@ -10,24 +10,7 @@ import { dataPending, probeExternalStorage } from './status_checks';
 const DEEP_ORANGE = '#FF5722';
 const PURPLE = '#9C27B0';
 
-function PathIcon(props: IconProps & { path: string }) {
-  return (
-    <svg width={props.size} height={props.size} viewBox="0 0 24 24" fill={props.color} aria-hidden>
-      <path d={props.path} />
-    </svg>
-  );
-}
-
-const WarningIcon: IconComponent = (props) => (
-  <PathIcon {...props} path="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-);
-
-const SdCardIcon: IconComponent = (props) => (
-  <PathIcon
-    {...props}
-    path="M18 2h-8L4.02 8 4 20c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-6 6h-2V4h2v4zm3 0h-2V4h2v4zm3 0h-2V4h2v4z"
-  />
-);
+const WarningIcon = svgIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z');
 
 function StatusCard(props: { height: number; children: ReactNode; testId: string }) {
   return (

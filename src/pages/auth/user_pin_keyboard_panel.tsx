@@ -1,4 +1,4 @@
-import { CheckIcon } from '../../app/icons';
+import { CheckIcon, PersonIcon } from '../../app/icons';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { useProvider } from '../../app/use_provider';
@@ -6,7 +6,6 @@ import { PinPovider } from '../../providers/pin_povider';
 import { AppColors } from '../../utils/app_colors';
 import { SessionNumericKeyboardItem } from '../../widgets/key_board';
 import { bounceOut, ShakeWidget } from '../../widgets/shake_widget';
-import { PersonIcon } from './auth_icons';
 
 export const PIN_ERROR_TEXT = 'El pin ingresado es incorrecto. Por favor intente de nuevo';
 

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { CheckIcon } from '../../app/icons';
+import { ArrowBackIcon, CheckIcon, MoneyIcon } from '../../app/icons';
 import { useNavigator, useRoute } from '../../app/navigator';
 import { sr, sx, sy } from '../../app/scaling';
 import { AppColors } from '../../utils/app_colors';
 import { CustomBTN } from '../../widgets/custom_componesnts';
-import { ArrowBackIcon, MoneyIcon } from '../auth/auth_icons';
 import { editOpeningAmount, OPENING_AMOUNT_START } from './open_box_amount';
 
 /**

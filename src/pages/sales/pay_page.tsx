@@ -1,4 +1,5 @@
 import { messageBar } from '../../app/dialogs';
+import { CreditCardIcon, MoreVertIcon, QrCodeIcon } from '../../app/icons';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { PayStatus, PayType } from '../../models/enums';
@@ -11,7 +12,7 @@ import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { BTMFinishSale } from './pay/btm_finish_sale';
 import { showOtherPay } from './pay/other_pay_dialog';
-import { BanknotesIcon, CardIcon, MoreVertIcon, QrIcon, WalletIcon } from './pay/pay_icons';
+import { BanknotesIcon, WalletIcon } from './pay/pay_icons';
 import { PayKeyBoard, RucInput } from './pay/pay_key_board';
 import { PayOptionBTN } from './pay/pay_option_btn';
 import { PayOptionsList } from './pay/pay_options_list';
@@ -115,7 +116,12 @@ export function PayPage() {
           <PrefBoolWidget
             prefKey="card_pay"
             child={
-              <PayOptionBTN title="Pagar con tarjeta" icon={CardIcon} color="#FF9800" onTap={() => {}} />
+              <PayOptionBTN
+                title="Pagar con tarjeta"
+                icon={CreditCardIcon}
+                color="#FF9800"
+                onTap={() => {}}
+              />
             }
           />
           <PrefBoolWidget
@@ -123,7 +129,7 @@ export function PayPage() {
             child={
               <PayOptionBTN
                 title="Pagar con QR"
-                icon={QrIcon}
+                icon={QrCodeIcon}
                 color="#673AB7"
                 onTap={() => PayPage._showQR(orderTotal())}
               />

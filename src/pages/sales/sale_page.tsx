@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
-import type { IconComponent } from '../../app/icons';
-import { SearchIcon } from '../../app/icons';
+import { type IconComponent, MoreVertIcon, PersonIcon, SearchIcon } from '../../app/icons';
 import { removeAll, useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
@@ -23,14 +22,7 @@ import { NumericKeyboardItem, NumericKeyboardItemFunction } from '../../widgets/
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProcuctsPage, ProductFamily } from './components/products_page';
-import {
-  ListIcon,
-  MoreVertIcon,
-  PeopleIcon,
-  PersonIcon,
-  PowerIcon,
-  TableIcon,
-} from './components/sale_icons';
+import { ListIcon, PeopleIcon, PowerIcon, TableIcon } from './components/sale_icons';
 import { prepareSaleHandOver, sessionMissing } from './sale_handover';
 import './components/sales.css';
 

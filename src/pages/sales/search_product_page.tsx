@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { SearchIcon } from '../../app/icons';
+import { ArrowBackIcon, SearchIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
@@ -18,12 +18,6 @@ import { matchProducts, prepareSearchHandOver } from './sale_handover';
 import './components/sales.css';
 
 const INDIGO_ACCENT = '#536DFE';
-const BackArrow = (props: { size: string; color: string }) => (
-  <svg width={props.size} height={props.size} viewBox="0 0 24 24" fill={props.color} aria-hidden>
-    <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-  </svg>
-);
-
 export function ProductsGrid(props: { productItemsList: readonly EssentialPorductModel[] }) {
   return (
     <div className="products-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
@@ -69,7 +63,7 @@ export function SearchInput() {
           onClick={() => navigator.pop()}
           style={{ background: 'none' }}
         >
-          <BackArrow size={sx(36)} color={AppColors.darkCardColor} />
+          <ArrowBackIcon size={sx(36)} color={AppColors.darkCardColor} />
         </button>
         <label
           className="sale-card"

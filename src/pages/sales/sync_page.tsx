@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { CheckCircleIcon } from '../../app/icons';
+import { CheckCircleIcon, Glyph } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sx, sy } from '../../app/scaling';
 import { useProvider } from '../../app/use_provider';
 import { SyncProductsProvider, syncView } from '../../providers/sync_products_provider';
 import { Prefs } from '../../utils/share_preferences';
-import { Glyph, LinearProgress, PATHS } from '../setup/setup_widgets';
+import { LinearProgress, PATHS } from '../setup/setup_widgets';
 
 const STEP_WAIT_MS = 2000;
 

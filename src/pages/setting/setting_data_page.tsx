@@ -1,7 +1,7 @@
-import { SearchIcon } from '../../app/icons';
+import { DeleteIcon, SearchIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { SETTING_COLORS, SettingSubPage, TileList } from './setting_frame';
-import { DeleteIcon, StorageIcon } from './setting_icons';
+import { StorageIcon } from './setting_icons';
 
 /** The stored-data tools. */
 export function SettingDataPage() {

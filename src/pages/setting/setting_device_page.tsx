@@ -1,7 +1,8 @@
 import type { IconComponent } from '../../app/icons';
+import { CreditCardIcon, PrintIcon, SdCardIcon } from '../../app/icons';
 import { SingleConfigOption } from '../../widgets/custom_componesnts';
 import { Divider, NextStartNote, SETTING_COLORS, SettingSubPage } from './setting_frame';
-import { CreditCardIcon, HardwareIcon, PrintIcon, SdCardIcon } from './setting_icons';
+import { HardwareIcon } from './setting_icons';
 import { DEVICE_SWITCHES } from './setting_keys';
 
 const ICONS: Record<string, IconComponent> = {

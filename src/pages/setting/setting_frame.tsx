@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { IconComponent } from '../../app/icons';
+import { ArrowBackIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { sr, sx, sy } from '../../app/scaling';
 import { argbToCss } from '../../utils/app_colors';
-import { ArrowBackIcon, ChevronRightIcon } from './setting_icons';
+import { ChevronRightIcon } from './setting_icons';
 import { NEXT_START_NOTE } from './setting_keys';
 
 // The frame shared by the settings pages: top bar with the back arrow, tiles of the menus, the

@@ -1,5 +1,14 @@
 import { type ReactNode, useReducer } from 'react';
 import type { IconComponent } from '../../app/icons';
+import {
+  CancelIcon,
+  CreditCardIcon,
+  DocumentIcon,
+  GiftIcon,
+  MoneyIcon,
+  PersonIcon,
+  QrCodeIcon,
+} from '../../app/icons';
 import { sx, sy } from '../../app/scaling';
 import { Prefs } from '../../utils/share_preferences';
 import { SingleConfigOption, SinglePaymenthConfigOption } from '../../widgets/custom_componesnts';
@@ -13,17 +22,10 @@ import {
 import { Divider, NextStartNote, SETTING_COLORS, SectionHeading, SettingSubPage } from './setting_frame';
 import {
   BankIcon,
-  CancelIcon,
-  CreditCardIcon,
-  DocumentIcon,
   GearIcon,
-  GiftIcon,
-  MoneyIcon,
   MonitorIcon,
   PercentIcon,
-  PersonIcon,
   PriceTagIcon,
-  QrCodeIcon,
   SendIcon,
   SwapIcon,
   TableIcon,

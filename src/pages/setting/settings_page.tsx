@@ -1,17 +1,10 @@
 import { useEffect, useState } from 'react';
+import { CreditCardIcon, MoneyIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { sx, sy } from '../../app/scaling';
 import { platform } from '../../platform/platform';
 import { SETTING_COLORS, type SettingTileProps, SettingTopBar, TileList } from './setting_frame';
-import {
-  CloudIcon,
-  ContactlessIcon,
-  CreditCardIcon,
-  GearIcon,
-  HardwareIcon,
-  MoneyIcon,
-  StorageIcon,
-} from './setting_icons';
+import { CloudIcon, ContactlessIcon, GearIcon, HardwareIcon, StorageIcon } from './setting_icons';
 
 const doNothing = () => {};
 

@@ -6,6 +6,7 @@ import type {
   GlobalConfigurationData,
 } from '../../API/tavrin/response_models/branch_response_model';
 import { showDialog } from '../../app/dialogs';
+import { Glyph } from '../../app/icons';
 import { type Navigator, removeAll, useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
@@ -20,7 +21,7 @@ import {
   type PageController,
   PREVIOUS_PAGE_MS,
 } from './branch_controllers';
-import { Glyph, PATHS, Spinner } from './setup_widgets';
+import { PATHS, Spinner } from './setup_widgets';
 
 const GREY_BORDER = '#e0e0e0';
 

@@ -31,22 +31,6 @@ export function LinearProgress(props: { width: string | number; height?: string 
   );
 }
 
-export function Glyph(props: { size: string | number; color: string; path: string; title?: string }) {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill={props.color}
-      role="img"
-      aria-label={props.title}
-      aria-hidden={props.title === undefined ? true : undefined}
-    >
-      <path d={props.path} />
-    </svg>
-  );
-}
-
 export const PATHS = {
   pin: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
   arrow: 'M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z',

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { CheckIcon } from '../../../app/icons';
+import { CheckIcon, DeleteIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
@@ -11,13 +11,7 @@ import { TokenGenerator } from '../../../utils/token_generator';
 import { LONG_PRESS_MS } from '../../../widgets/custom_componesnts';
 import { Dismissible } from './dismissible';
 import { money } from './money';
-import {
-  CheckBoxBlankIcon,
-  CheckBoxIcon,
-  DeleteIcon,
-  LibraryCheckIcon,
-  LibraryCheckOutlineIcon,
-} from './sale_icons';
+import { CheckBoxBlankIcon, CheckBoxIcon, LibraryCheckIcon, LibraryCheckOutlineIcon } from './sale_icons';
 
 const BLUE_GREY = '#607D8B';
 const PINK = '#E91E63';

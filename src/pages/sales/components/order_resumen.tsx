@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { showDialog } from '../../../app/dialogs';
+import { CloseIcon, DeleteIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
@@ -18,7 +19,7 @@ import {
 } from './discount_rules';
 import { Dismissible } from './dismissible';
 import { money } from './money';
-import { AddCircleIcon, CheckBoxBlankIcon, CheckBoxIcon, CloseIcon, DeleteIcon } from './sale_icons';
+import { AddCircleIcon, CheckBoxBlankIcon, CheckBoxIcon } from './sale_icons';
 
 const RED = '#F44336';
 

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import type { IconComponent } from '../../../app/icons';
+import { CloseIcon, DocumentIcon, GiftIcon, MoneyIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { PayStatus, PayType } from '../../../models/enums';
@@ -8,16 +9,7 @@ import { PayOptionsModel } from '../../../models/sale_models';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayProvider } from '../../../providers/pay_provider';
 import { Prefs } from '../../../utils/share_preferences';
-import {
-  CheckBookIcon,
-  CloseIcon,
-  CreditIcon,
-  DollarIcon,
-  GiftIcon,
-  GiroIcon,
-  PosIcon,
-  TransferIcon,
-} from './pay_icons';
+import { CreditIcon, GiroIcon, PosIcon, TransferIcon } from './pay_icons';
 import { withOpacity } from './pay_option_btn';
 
 /** Transaction id of the means added here until the cashier types the real one on the card. */
@@ -62,7 +54,7 @@ export const OTHER_PAY_TILES: readonly OtherPayTile[] = [
     payType: PayType.dollar,
     transactionId: PLACEHOLDER_TRANSACTION,
     color: '#4CAF50',
-    icon: DollarIcon,
+    icon: MoneyIcon,
   },
   {
     title: 'Transferencia bancaria',
@@ -89,7 +81,7 @@ export const OTHER_PAY_TILES: readonly OtherPayTile[] = [
     payType: PayType.check,
     transactionId: PLACEHOLDER_TRANSACTION,
     color: '#795548',
-    icon: CheckBookIcon,
+    icon: DocumentIcon,
   },
   {
     title: 'Tarjeta de regalo o cupón',

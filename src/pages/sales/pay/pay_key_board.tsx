@@ -1,3 +1,4 @@
+import { PersonIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
@@ -11,7 +12,6 @@ import {
   PaySearchKeyboardItem,
   PayTextFieldKeyboardItem,
 } from '../../../widgets/key_board';
-import { PersonIcon } from './pay_icons';
 
 const PANEL = {
   background: '#ffffff',

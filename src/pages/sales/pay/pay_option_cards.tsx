@@ -1,5 +1,14 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { CheckIcon, type IconComponent } from '../../../app/icons';
+import {
+  AddIcon,
+  CheckIcon,
+  CreditCardIcon,
+  DocumentIcon,
+  GiftIcon,
+  type IconComponent,
+  MoneyIcon,
+  QrCodeIcon,
+} from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { PayStatus, PayType } from '../../../models/enums';
@@ -10,20 +19,7 @@ import { PaxUtils } from '../../../utils/pax_utils';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { Spinner } from '../../setup/setup_widgets';
 import { KeypadCard, type KeypadCardKind, PROCESSING_MS, ProcessedCard } from './card_rules';
-import {
-  BanknotesIcon,
-  CardIcon,
-  CheckBookIcon,
-  CreditIcon,
-  DollarIcon,
-  GiftIcon,
-  GiroIcon,
-  MinusIcon,
-  PlusIcon,
-  PosIcon,
-  QrIcon,
-  TransferIcon,
-} from './pay_icons';
+import { BanknotesIcon, CreditIcon, GiroIcon, MinusIcon, PosIcon, TransferIcon } from './pay_icons';
 
 const TEAL = '#009688';
 const PINK = '#D81B60';
@@ -361,7 +357,7 @@ function InstalmentCounter() {
         >
           1
         </span>
-        {button(PlusIcon, 'Más cuotas')}
+        {button(AddIcon, 'Más cuotas')}
       </div>
       <span style={{ fontSize: sx(14), color: '#9E9E9E' }}>Solo aplica a tarjetas de crédito</span>
     </div>
@@ -388,13 +384,13 @@ const KEYPAD_CARDS: Partial<Record<PayType, KeypadCardSpec>> = {
   [PayType.giro]: { kind: 'transaction', icon: GiroIcon, title: 'Giro', second: TRANSACTION },
   [PayType.check]: {
     kind: 'transaction',
-    icon: CheckBookIcon,
+    icon: DocumentIcon,
     title: 'Cheque',
     second: { label: 'Número del cheque', hint: HINT_TRANSACTION },
   },
   [PayType.dollar]: {
     kind: 'dollar',
-    icon: DollarIcon,
+    icon: MoneyIcon,
     title: 'Dólar',
     totalHint: 'Cantidad de dolares',
     second: { label: 'Dólares', hint: HINT_AMOUNT },
@@ -409,11 +405,11 @@ export function PayOptionCard(props: { payOption: PayOptionsModel }) {
   if (keypad !== undefined) return <KeypadPayOption payOption={option} spec={keypad} />;
   switch (option.payType) {
     case PayType.creditCard:
-      return <ProcessedPayOption payOption={option} icon={CardIcon} title="Tarjeta" instalments />;
+      return <ProcessedPayOption payOption={option} icon={CreditCardIcon} title="Tarjeta" instalments />;
     case PayType.debitCard:
-      return <ProcessedPayOption payOption={option} icon={CardIcon} title="T. Débito" />;
+      return <ProcessedPayOption payOption={option} icon={CreditCardIcon} title="T. Débito" />;
     case PayType.qr:
-      return <ProcessedPayOption payOption={option} icon={QrIcon} title="QR" />;
+      return <ProcessedPayOption payOption={option} icon={QrCodeIcon} title="QR" />;
     default:
       return null;
   }

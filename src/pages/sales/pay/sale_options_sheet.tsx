@@ -1,11 +1,11 @@
 import { showDialog } from '../../../app/dialogs';
+import { PrintIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sx, sy } from '../../../app/scaling';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
 import { Device, screenPrintContext } from '../../../utils/device_print';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
-import { PrintIcon } from './pay_icons';
 
 function SaleOptionsSheet() {
   return (
