@@ -56,9 +56,10 @@ export function NumericKeyboardItem(props: { text: string; active?: boolean }) {
   );
 }
 
-/** The price key: switches the order keypad's price-edit mode; starts off each time it is created. */
+/** The price key: switches the order keypad's price-edit mode. */
 export function NumericKeyboardItemFunction(props: { text: string }) {
-  const [active, setActive] = useState(false);
+  // The mode outlives the sale screen: a key built anew shows the mode the digits will drive.
+  const [active, setActive] = useState(() => lookup(KeyPadProvider).changePrice);
   return (
     <Key
       fill={active ? AppColors.primaryColor : KEY_FILL}
