@@ -428,6 +428,23 @@ describe('what the endpoints send', () => {
     });
   });
 
+  it.each([
+    ['..', 'a read of the bare "/api/"'],
+    ['.', 'the empty number'],
+  ])('an invoice number "%s" is not sent (it would be %s): 3', async (number) => {
+    expect(await run((s, e) => new OrderMethods().getOrderFromServerByNumber(number, s, e))).toEqual({
+      error: 3,
+    });
+    expect(apiErrorReports()).toEqual([]);
+  });
+
+  it('a box id ".." is not sent as a write to the box list: 5 and one report', async () => {
+    expect(await run((s, e) => new BranchMethods().deviceConfigConfirmation('..', s, e))).toEqual({
+      error: 5,
+    });
+    expect(apiErrorReports()).toEqual([expect.stringContaining('cannot be sent')]);
+  });
+
   it('an empty invoice number asks for the bare path', async () => {
     const seen = await run((s, e) => new OrderMethods().getOrderFromServerByNumber('', s, e));
     expect(success<OrdersReceiptResponseModel>(seen).data).toEqual([]);

@@ -67,6 +67,20 @@ describe('backOfficeUrl', () => {
   ])('%s -> %s', (path, url) => {
     expect(backOfficeUrl(path)).toBe(url);
   });
+
+  it.each([
+    '/api/getOrdersReceipt/..',
+    '/api/getOrdersReceipt/.',
+    '/api/getOrdersReceipt/%2e%2E',
+    '/api/receipt/config/app/box/assing/.%2e',
+  ])('%s is refused: the URL parser would resolve the dots into another endpoint', (path) => {
+    expect(() => backOfficeUrl(path)).toThrow('cannot be sent');
+  });
+
+  it('dots inside a segment are kept', () => {
+    expect(backOfficeUrl('/api/getOrdersReceipt/a..b')).toBe(`${host}/api/getOrdersReceipt/a..b`);
+    expect(backOfficeUrl('/api/getOrdersReceipt/...')).toBe(`${host}/api/getOrdersReceipt/...`);
+  });
 });
 
 it('the four fixed headers, in order, with the bearer token of the settings', () => {

@@ -77,12 +77,22 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** The back-office address of a path: a leading "/" added, characters a path may not hold escaped. */
+// "." and ".." (escaped or not) are resolved away by every URL parser, so such a segment would name
+// another endpoint; no fixed path has one, so it came from input.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * The back-office address of a path: a leading "/" added, characters a path may not hold escaped.
+ * Throws for a "." or ".." segment, which cannot be sent as a segment of its own.
+ */
 export function backOfficeUrl(path: string): string {
   const withSlash = path.startsWith('/') ? path : `/${path}`;
   const escaped = withSlash.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]/gu, (c) =>
     encodeURIComponent(c),
   );
+  if (escaped.split('/').some((segment) => DOT_SEGMENT.test(segment))) {
+    throw new Error(`Path segment "." or ".." cannot be sent: ${escaped}`);
+  }
   const host = settings.backOfficeHost.replace(/\/+$/, '');
   return new URL(host + escaped).toString();
 }
