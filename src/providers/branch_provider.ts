@@ -5,9 +5,8 @@ import type {
   GlobalConfigurationData,
 } from '../API/tavrin/response_models/branch_response_model';
 import { ChangeNotifier } from '../app/change_notifier';
+import { BillingDaraSource } from '../datasource/billing_datasource';
 import { BranchDataSource } from '../datasource/branch_datasource';
-import { BillingConfigModel } from '../models/billing_config_model';
-import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import { Prefs } from '../utils/share_preferences';
 
 export type { BranchBox, BranchesDatum, GlobalConfigurationData };
@@ -53,22 +52,6 @@ export function billingConfigMap(
     bussinessBillingNumberStart: box.receiptInitRange,
     bussinessBillingNumberEnd: box.receiptEndRange,
   };
-}
-
-/** Stores the map as a new billing_config row; onError gets the local database's text. */
-async function saveConfig(
-  map: Record<string, string | number>,
-  onError: (message: string) => void,
-  onSuccess: () => void,
-): Promise<void> {
-  let config: BillingConfigModel;
-  try {
-    config = BillingConfigModel.fromJson(map);
-  } catch (failure) {
-    onError(failure instanceof Error ? failure.message : String(failure));
-    return;
-  }
-  await new BillingConfigDatabase().save(config, onError, onSuccess);
 }
 
 /** The first-run setup choices: branch, its cash boxes, the chosen box and the provisioning state. */
@@ -144,7 +127,7 @@ export class BranchProvider extends ChangeNotifier {
     this.notifyListeners();
 
     let localError = null as string | null;
-    await saveConfig(
+    await BillingDaraSource.saveConfig(
       billingConfigMap(company, branch, box),
       (message) => {
         localError = message;
