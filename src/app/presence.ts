@@ -1,5 +1,6 @@
 import { DeviceConnection } from '../models/enums';
 import { platform } from '../platform/platform';
+import { messageOf } from '../utils/failure';
 import { FirebaseDataBaseService } from '../utils/firebase/realtimedb/firebase_database_service';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 
@@ -8,7 +9,7 @@ function writePresence(connection: DeviceConnection): void {
   try {
     FirebaseDataBaseService().changeStatus(connection);
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    console.log(messageOf(error));
   }
 }
 

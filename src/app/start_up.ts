@@ -1,6 +1,7 @@
 import { InternalDataBase } from '../persistence/database_helper';
 import { platform } from '../platform/platform';
 import { DeviceInfoChecker } from '../utils/device_info';
+import { reportException } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 
 /** The hosted-service steps of start-up (tests hand in fakes). */
@@ -28,14 +29,6 @@ export function printerWidthFor(model: string): number {
   return model === 'E700' ? 46 : 34;
 }
 
-function report(error: unknown): void {
-  try {
-    platform().crash.captureException(error);
-  } catch {
-    // no reporter to tell
-  }
-}
-
 /**
  * Brings the app up in its fixed order. A failure of an awaited step ends start-up there: the later
  * steps do not run and no screen is attached. Background work reports its own failures.
@@ -47,13 +40,13 @@ export async function runStartUp(options: StartUpOptions): Promise<StartUpResult
     await options.hosted.init();
     options.hosted.createRealtimeService();
     try {
-      void Promise.resolve(options.hosted.startOpenAccountsListener()).catch(report);
+      void Promise.resolve(options.hosted.startOpenAccountsListener()).catch(reportException);
     } catch (error) {
-      report(error);
+      reportException(error);
     }
     const device = await new DeviceInfoChecker().check();
     // Written before the first screen; the in-memory value is visible at once.
-    void Prefs.setInt('max_printer_space', printerWidthFor(device.deviceModel)).catch(report);
+    void Prefs.setInt('max_printer_space', printerWidthFor(device.deviceModel)).catch(reportException);
     await platform().crash.start({ dsn: options.dsn, tracesSampleRate: 1.0 });
     await options.attach();
     return { ok: true };

@@ -7,6 +7,7 @@ import {
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
 import type { NumberInvoice } from '../persistence/sales_database';
+import { messageOf } from '../utils/failure';
 import { parseLocalDateTime } from '../utils/number_text';
 
 export const CONFIG_NOT_FOUND = 'Configuracion de facturacion no encontrada';
@@ -72,10 +73,6 @@ export function nextInvoiceNumber(
   }
   const text = invoiceNumberText(config.bussinessStoreNumber, config.bussinessStoreBoxNumber, number);
   return { ok: true, text, number, config };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Invoice numbering from the stored billing configuration, and the store of a new configuration. */

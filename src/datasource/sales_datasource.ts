@@ -12,12 +12,9 @@ import { SalePayDatabase } from '../persistence/sale_pay_database';
 import { SaleItemDataBase, SalesDatabase } from '../persistence/sales_database';
 import { platform } from '../platform/platform';
 import type { SqlRow, SqlValue } from '../platform/ports';
+import { messageOf } from '../utils/failure';
 import { Formater } from '../utils/formater';
 import { SyncDataSource } from './sync_datasource';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function where(column: string, value: SqlValue): InternalDataBaseOperators[] {
   return [InternalDataBaseOperators.whereBuild(column, value)];

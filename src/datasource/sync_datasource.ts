@@ -11,8 +11,8 @@ import {
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
-import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/ports';
+import { messageOf, reportException } from '../utils/failure';
 import { SalesDataSource } from './sales_datasource';
 import { SessionsDatasource } from './sessions_datasource';
 
@@ -29,10 +29,6 @@ interface SentState {
   boxes: Map<string, { endedAt: string; movements: number }>;
   /** Sale token -> its active state (1 valid, 2 cancelled). */
   sales: Map<string, number>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function where(column: string, value: SqlValue): InternalDataBaseOperators[] {
@@ -133,7 +129,7 @@ async function uploadOnce(): Promise<boolean> {
     body = SaleAndSessionModel.build(saleModels, sessions);
   } catch (error) {
     console.log(`Error al preparar la sincronizacion: ${messageOf(error)}`);
-    report(error);
+    reportException(error);
     return false;
   }
   let echo: ApiSelesAndSessionResponseModel | null = null;
@@ -162,14 +158,6 @@ async function uploadOnce(): Promise<boolean> {
   return true;
 }
 
-function report(error: unknown): void {
-  try {
-    platform().crash.captureException(error);
-  } catch {
-    // a failing reporter changes nothing
-  }
-}
-
 // One upload at a time; triggers during a run share the single run queued after it.
 let active: Promise<boolean> | null = null;
 let queued: Promise<boolean> | null = null;
@@ -177,7 +165,7 @@ let queued: Promise<boolean> | null = null;
 function begin(): Promise<boolean> {
   const run = uploadOnce().catch((error: unknown) => {
     console.log(`Error de sincronizacion: ${messageOf(error)}`);
-    report(error);
+    reportException(error);
     return false;
   });
   active = run;
@@ -210,7 +198,7 @@ export class SyncDataSource {
       else onError?.();
     } catch (error) {
       console.log(`Error in sync callback: ${messageOf(error)}`);
-      report(error);
+      reportException(error);
     }
   }
 }

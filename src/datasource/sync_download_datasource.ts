@@ -17,6 +17,7 @@ import { FamyliDataBase } from '../persistence/famyli_database';
 import { ProductDataBase } from '../persistence/product_database';
 import { UsersDataBase } from '../persistence/users_database';
 import type { SqlRow, SqlValue } from '../platform/ports';
+import { messageOf } from '../utils/failure';
 
 /** What one product download hands to the local tables: one family and one category per product. */
 export interface DownloadedCatalogue {
@@ -29,10 +30,6 @@ export interface DownloadedCatalogue {
 export interface SaveFailure {
   save: 'user' | 'family' | 'category' | 'product';
   message: string;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { messageOf, reportException } from '../utils/failure';
 import { Formater } from '../utils/formater';
 import { doubleToText } from '../utils/number_text';
 import type { BillingConfigModel } from './billing_config_model';
@@ -262,14 +262,10 @@ export async function buildUploadSales(
       if (billing === null) throw new Error('No billing config found');
       saleModels.push(SaleModel.fromInternalSaleModel(sale, billing));
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       skipped.push({ saleToken: sale.saleToken, error: message });
       console.log(`Venta no enviada ${sale.saleToken}: ${message}`);
-      try {
-        platform().crash.captureException(error, { saleToken: sale.saleToken, saleId: sale.id });
-      } catch {
-        // a failing reporter must not stop the upload
-      }
+      reportException(error, { saleToken: sale.saleToken, saleId: sale.id });
     }
   }
   return { saleModels, skipped };

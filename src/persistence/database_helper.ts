@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../platform/ports';
+import { messageOf, reportException } from '../utils/failure';
 import { applySchema, tableColumns, tableDefinitions } from './table_schema';
 
 const DATABASE_FILE = 'internal';
@@ -128,7 +129,7 @@ async function run(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlR
   try {
     return await conn.exec(sql, args.length > 0 ? args : undefined);
   } catch (error) {
-    throw new StatementError(error instanceof Error ? error.message : String(error), sql, error);
+    throw new StatementError(messageOf(error), sql, error);
   }
 }
 
@@ -201,19 +202,6 @@ async function deleteRows(
   let sql = `DELETE FROM ${table}`;
   if (clause.text !== null) sql += ` WHERE ${clause.text}`;
   return (await run(conn, sql, clause.args)).changes;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function report(error: unknown): void {
-  try {
-    const statement = error instanceof StatementError ? error.statement : undefined;
-    platform().crash.captureException(error, statement === undefined ? undefined : { statement });
-  } catch {
-    // the crash reporter must never turn a handled failure into an unhandled one
-  }
 }
 
 /** The one handle on the local database. Statements reach the connection in the order they are issued. */
@@ -365,7 +353,8 @@ export class InternalDataBaseHandle implements DbStatements {
 
   private fail(error: unknown, print: boolean): void {
     this.errorMessage = messageOf(error);
-    report(error);
+    const statement = error instanceof StatementError ? error.statement : undefined;
+    reportException(error, statement === undefined ? undefined : { statement });
     if (print) console.log(`SQL ERROR: ${this.errorMessage}`);
   }
 }

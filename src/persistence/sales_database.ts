@@ -1,5 +1,6 @@
 import { InternalSaleModel, SaleItem } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
+import { messageOf } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
@@ -64,10 +65,6 @@ function itemValues(saleId: number, item: SaleItem): Record<string, SqlValue> {
     quantity: item.quantity,
     user_id: item.userId,
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Table `sales_items`: the lines of the stored sales. */

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
 import type { SqlDriver } from '../platform/ports';
+import { reportException } from '../utils/failure';
 
 // The layout of the local store. There are no migration scripts: on every open each table is created
 // when missing and every declared column it lacks is appended, so a new column is added by listing it here.
@@ -65,7 +65,7 @@ export class Table implements TableDefinition {
         await this.db.exec(statement);
       } catch (error) {
         // one bad column must not keep the terminal from starting; the others are still added
-        reportSchemaError(error, statement);
+        reportException(error, { statement });
       }
     }
   }
@@ -91,14 +91,6 @@ export function createStatement(table: TableDefinition): string {
 
 export function alterStatement(tableName: string, column: TableColumnAfter): string {
   return `ALTER TABLE ${tableName} ADD  ${column.name}  ${column.type}${column.notNull === true ? ' NOT NULL' : ''}${defaultText(column.defaultValue)}`;
-}
-
-function reportSchemaError(error: unknown, statement: string): void {
-  try {
-    platform().crash.captureException(error, { statement });
-  } catch {
-    // a missing or failing crash reporter must not stop the schema
-  }
 }
 
 const text = (name: string, extra: Partial<TableColumnAfter> = {}): TableColumnAfter => ({

@@ -4,6 +4,7 @@ import { SyncDataSource } from '../datasource/sync_datasource';
 import { InternalSaleModel, type SaleOrderSource } from '../models/sale_models';
 import { InternalDataBase } from '../persistence/database_helper';
 import { SalesDatabase } from '../persistence/sales_database';
+import { messageOf } from '../utils/failure';
 import type { PayProvider } from './pay_provider';
 import { NOT_FULLY_PAID, paymentsCoverTotal, salePayments } from './pay_rules';
 
@@ -79,7 +80,7 @@ export class SalesProviders extends ChangeNotifier {
       }
     } catch (error) {
       // the store reports through its callbacks; this only keeps a fault of ours from leaving no answer
-      failure = error instanceof Error ? error.message : String(error);
+      failure = messageOf(error);
     } finally {
       this.storing = false;
     }

@@ -10,7 +10,7 @@ import {
 } from '../models/sale_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import { InternalDataBase } from '../persistence/database_helper';
-import { platform } from '../platform/platform';
+import { messageOf, reportException } from './failure';
 import { nowLocalIso, toDartDateTimeText } from './number_text';
 import { PaxUtils } from './pax_utils';
 import {
@@ -63,18 +63,6 @@ export const screenPrintContext: PrintContext = {
     return finish;
   },
 };
-
-function report(error: unknown): void {
-  try {
-    platform().crash.captureException(error);
-  } catch {
-    // no reporter installed: the console line is all there is
-  }
-}
-
-function detail(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The receipt header of a back-office order, as its record carries it. */
 interface RemoteReceiptDetail {
@@ -146,8 +134,8 @@ export class InternalSaleModelRebuild implements ReceiptSource {
     try {
       outcome = await this.fill();
     } catch (error) {
-      report(error);
-      outcome = { ok: false, text: PRINT_FAILED + detail(error) };
+      reportException(error);
+      outcome = { ok: false, text: PRINT_FAILED + messageOf(error) };
     }
     if (outcome.ok) onOk(this);
     else onError(outcome.text);
@@ -242,7 +230,7 @@ export class Device {
 
   private static send(text: string, openBox: boolean): void {
     // Nobody waits for the printer; an unexpected answer still reaches the crash reports.
-    PaxUtils.singlePrint(text, openBox).catch(report);
+    PaxUtils.singlePrint(text, openBox).catch(reportException);
   }
 
   /**
@@ -270,8 +258,8 @@ export class Device {
     try {
       text = ReceiptTextGenerator.generate(outcome.record);
     } catch (error) {
-      report(error);
-      return onError(PRINT_FAILED + detail(error));
+      reportException(error);
+      return onError(PRINT_FAILED + messageOf(error));
     }
     void Device._startPrint(text, contextc, openBox);
     onPrinted();
@@ -287,8 +275,8 @@ export class Device {
     try {
       text = OrderTextGenerator.generateText(account);
     } catch (error) {
-      report(error);
-      return onError(PRINT_FAILED + detail(error));
+      reportException(error);
+      return onError(PRINT_FAILED + messageOf(error));
     }
     console.log(text);
     void Device._startPrint(text, contextc, false);

@@ -3,14 +3,10 @@ import { SyncDataSource } from '../datasource/sync_datasource';
 import { SaleSessionModel } from '../models/session_models';
 import { InternalDataBase } from '../persistence/database_helper';
 import { closeSaleSessionRow, closingCopy, SaleSessionDatabase } from '../persistence/sale_session_database';
+import { background } from './failure';
 import { nowLocalIso } from './number_text';
 import { Prefs } from './share_preferences';
 import { TokenGenerator } from './token_generator';
-
-// Started, not awaited: the in-memory preference already holds the value.
-function background(work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
-}
 
 export const BOX_ALREADY_OPEN = 'Ya hay una caja abierta en este terminal';
 

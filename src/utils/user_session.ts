@@ -2,18 +2,10 @@ import { SyncDataSource } from '../datasource/sync_datasource';
 import { UserSession } from '../models/session_models';
 import type { UserModel } from '../models/user_model';
 import { UserSessionDataBase } from '../persistence/user_session_database';
+import { background, messageOf } from './failure';
 import { nowLocalIso } from './number_text';
 import { Prefs } from './share_preferences';
 import { TokenGenerator } from './token_generator';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-// Started, not awaited: the in-memory preference already holds the value.
-function background(work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(messageOf(error)));
-}
 
 /** Opens and closes the cashier session; its identity lives in the preferences. */
 export class UserSessions {

@@ -9,16 +9,13 @@ import type { UserModel } from '../../models/user_model';
 import { UsersDataBase } from '../../persistence/users_database';
 import { PinPovider } from '../../providers/pin_povider';
 import { AppColors } from '../../utils/app_colors';
+import { messageOf } from '../../utils/failure';
 import { SaleSessions } from '../../utils/sale_session';
 import { Prefs } from '../../utils/share_preferences';
 import { CustomDialogAlertBTN } from '../../widgets/custom_componesnts';
 import { LockIcon } from './auth_icons';
 import { checkUpdates, ExternalStorageStatus, OptionsBar, SyncStatus } from './session_slots';
 import { UserPinKeyBoardPanel } from './user_pin_keyboard_panel';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Fire and forget: the upload reports its own failures.
 function startUpload(): void {

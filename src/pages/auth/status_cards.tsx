@@ -3,6 +3,7 @@ import { type IconComponent, SdCardIcon, svgIcon } from '../../app/icons';
 import { sr, sx, sy } from '../../app/scaling';
 import { SyncDataSource } from '../../datasource/sync_datasource';
 import { AppColors } from '../../utils/app_colors';
+import { messageOf } from '../../utils/failure';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import { Spinner } from '../setup/setup_widgets';
 import { dataPending, probeExternalStorage } from './status_checks';
@@ -97,7 +98,7 @@ export function SyncStatus() {
         if (latest) setState(pending ? 'pending' : 'none');
       },
       (error: unknown) => {
-        console.log(error instanceof Error ? error.message : String(error));
+        console.log(messageOf(error));
         if (latest) setState('none');
       },
     );

@@ -2,6 +2,7 @@ import { SalesDataSource } from '../../datasource/sales_datasource';
 import { SessionsDatasource } from '../../datasource/sessions_datasource';
 import { SyncDataSource } from '../../datasource/sync_datasource';
 import { recordText } from '../../persistence/storage_copy';
+import { messageOf } from '../../utils/failure';
 import { PaxUtils } from '../../utils/pax_utils';
 
 // What the sign-in screen's status cards find out; the cards only draw the answers.
@@ -28,7 +29,7 @@ export async function dataPending(sources: PendingSources = storePendingSources)
   try {
     await sources.upload();
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    console.log(messageOf(error));
   }
   const sales = await sources.pendingSales();
   const userSessions = await sources.pendingUserSessions();

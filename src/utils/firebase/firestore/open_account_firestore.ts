@@ -1,5 +1,6 @@
 import { settings } from '../../../config/settings';
 import { type DocumentChange, hostedServices } from '../../../platform/hosted';
+import { messageOf } from '../../failure';
 
 /** The open accounts shared by the client's terminals, one document per account. */
 export class OpenAccountFireStore {
@@ -23,7 +24,7 @@ export class OpenAccountFireStore {
         try {
           onChange(change);
         } catch (error) {
-          console.log(error instanceof Error ? error.message : String(error));
+          console.log(messageOf(error));
         }
       }
     });

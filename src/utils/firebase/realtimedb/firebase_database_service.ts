@@ -2,6 +2,7 @@ import { settings } from '../../../config/settings';
 import { DeviceConnection, deviceConnectionToStatus } from '../../../models/enums';
 import { hostedServices } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
+import { messageOf } from '../../failure';
 import { toDartDateTimeText } from '../../number_text';
 
 const FIRST_READ_LIMIT_MS = 5000;
@@ -94,7 +95,7 @@ export class FirebaseDataBaseServiceHandle {
       }
     } catch (error) {
       console.log('Device registration failed on firebase');
-      onError(error instanceof Error ? error.message : String(error));
+      onError(messageOf(error));
       return;
     }
     onDone(deviceId, version);
@@ -139,7 +140,7 @@ export function FirebaseDataBaseService(): FirebaseDataBaseServiceHandle {
     instance = created;
     void created.init().catch((error) => {
       console.log('Device registration failed on firebase');
-      console.log(error instanceof Error ? error.message : String(error));
+      console.log(messageOf(error));
     });
   }
   return instance;

@@ -1,0 +1,20 @@
+import { platform } from '../platform/platform';
+
+/** The text of anything thrown: an Error's message, any other value as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A best-effort crash report: a missing or failing reporter never turns a handled failure into a new one. */
+export function reportException(error: unknown, extra?: Record<string, unknown>): void {
+  try {
+    platform().crash.captureException(error, extra);
+  } catch {
+    // the report is all there is to do; nothing may stop the caller
+  }
+}
+
+/** Work started and not awaited: a failure is printed, never left unhandled. */
+export function background(work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(messageOf(error)));
+}
