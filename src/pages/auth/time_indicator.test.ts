@@ -13,6 +13,7 @@ describe('login clock', () => {
     ['12', 'DIC'],
     ['13', ':)'],
     ['1', ':)'],
+    ['toString', ':)'],
   ])('month %s is %s', (month, word) => {
     expect(monthWord(month)).toBe(word);
   });

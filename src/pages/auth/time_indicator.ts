@@ -17,7 +17,8 @@ const two = (value: number) => String(value).padStart(2, '0');
 
 /** "01" to "12" as the clock's month word; anything else ":)". */
 export function monthWord(month: string): string {
-  return MONTHS[month] ?? ':)';
+  // own keys only: "toString" and the like are no month
+  return Object.hasOwn(MONTHS, month) ? MONTHS[month] : ':)';
 }
 
 /** Local hour and minute: 09:05. */
