@@ -186,8 +186,11 @@ export class BackOffice {
     const box = this.business.boxes.find((b) => String(b.id) === boxId);
     if (box === undefined) return failure(404, 'Caja no encontrada');
     const data = object(body, 'El cuerpo');
-    box.box_device_id = token(data.boxDeviceId, 'boxDeviceId');
-    box.box_device_name = token(data.boxDeviceName, 'boxDeviceName');
+    // both checked before either is kept: a refused assignment changes nothing
+    const deviceId = token(data.boxDeviceId, 'boxDeviceId');
+    const deviceName = token(data.boxDeviceName, 'boxDeviceName');
+    box.box_device_id = deviceId;
+    box.box_device_name = deviceName;
     const { receipt_end_range: _end, ...assigned } = box;
     return { status: 200, body: envelope('Caja asignada', [assigned]) };
   }

@@ -198,6 +198,16 @@ describe('development switches', () => {
   });
 });
 
+describe('the box assignment', () => {
+  it('a body without a device name is refused with 422 and assigns nothing', async () => {
+    const answer = await api('PATCH', '/api/receipt/config/app/box/assing/1', { boxDeviceId: '1' });
+    expect(answer.status).toBe(422);
+    expect(answer.json?.message).toContain('boxDeviceName');
+    const [box] = await data('/api/receipt/config/app/box/1');
+    expect([box.box_device_id, box.box_device_name]).toEqual([null, null]);
+  });
+});
+
 describe('the upload', () => {
   const sale = (idSale: string) => ({
     vIdClient: 1,
