@@ -34,6 +34,16 @@ export function optText(map: JsonMap, key: string, fallback: string): string {
   return absent(map[key]) ? fallback : reqText(map, key);
 }
 
+/** A key that may be missing or null (then null); any other value must be a whole number. */
+export function nullableInt(map: JsonMap, key: string): number | null {
+  return absent(map[key]) ? null : reqInt(map, key);
+}
+
+/** A key that may be missing or null (then null); any other value must be a text. */
+export function nullableText(map: JsonMap, key: string): string | null {
+  return absent(map[key]) ? null : reqText(map, key);
+}
+
 export function optBool(map: JsonMap, key: string, fallback: boolean): boolean {
   const value = map[key];
   if (absent(value)) return fallback;

@@ -1,6 +1,16 @@
 import { Formater } from '../utils/formater';
 import { type AccountColor, AccountType, enumFromText, OpenAccountStatus } from './enums';
-import { asMap, type JsonMap, optInt, optText, parseIntText, reqText, textForm } from './map_readers';
+import {
+  asMap,
+  type JsonMap,
+  nullableInt,
+  nullableText,
+  optInt,
+  optText,
+  parseIntText,
+  reqText,
+  textForm,
+} from './map_readers';
 import { LINE_PENDING, type OrderItemMap, OrderItemModel } from './order_item_model';
 
 /** Reads an account's lines as order lines (the open-account operations). */
@@ -42,17 +52,6 @@ export interface OpenAccountDocument {
 /** A row text that may be empty; SQLite hands a TEXT column's number back as text, but be lenient. */
 function emptyOr(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
-}
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  return reqText(map, key);
-}
-
-function nullableInt(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return value === undefined || value === null ? null : optInt(map, key, 0);
 }
 
 /** A customer's tab: its lines, pending, paid and removed. */

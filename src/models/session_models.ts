@@ -5,16 +5,20 @@ import {
   boxTransactionTypeToUploadCode,
 } from './enums';
 import { JsonDouble } from './json_double';
-import { type JsonMap, optInt, optText, parseDoubleText, reqInt, reqText, textForm } from './map_readers';
+import {
+  type JsonMap,
+  nullableInt,
+  optInt,
+  optText,
+  parseDoubleText,
+  reqInt,
+  reqText,
+  textForm,
+} from './map_readers';
 
 // The stored amounts are read from the text form of whatever the column holds ("15000.0", 0, ...).
 function amountOf(map: JsonMap, key: string): number {
   return parseDoubleText(textForm(map[key]));
-}
-
-function optionalId(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return value === undefined || value === null ? null : reqInt(map, key);
 }
 
 export interface UserSessionFields {
@@ -189,7 +193,7 @@ export class BoxTransactionModel {
 
   static fromJson(map: JsonMap): BoxTransactionModel {
     return new BoxTransactionModel({
-      id: optionalId(map, 'id'),
+      id: nullableInt(map, 'id'),
       boxSession: reqText(map, 'box_session'),
       userSession: reqText(map, 'user_session'),
       amount: amountOf(map, 'amount'),
