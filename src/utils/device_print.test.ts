@@ -304,6 +304,16 @@ describe('test receipt', () => {
     expect(events).toEqual(['notice shown', 'notice closed']);
   });
 
+  it('of an order whose total is no number ends in onError, nothing printed', async () => {
+    const errors: string[] = [];
+    const broken = { ...testOrder(), getMonto: Number.NaN };
+    await Device.printTestReceipt(broken, { onError: (text) => errors.push(text) });
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(new RegExp(`^${PRINT_FAILED}`));
+    expect(printCalls()).toEqual([]);
+    expect(test.crashes).toHaveLength(1);
+  });
+
   it('is a sale of internal number 1 and the dummy number, paid in cash for the total after discount', () => {
     const testSale = testReceiptSale(testOrder());
     expect(testSale.invoiceInternalNumber).toBe(1);

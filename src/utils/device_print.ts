@@ -284,13 +284,21 @@ export class Device {
   }
 
   /** Prints a test receipt of the current order, drawer closed; nothing is numbered or stored. */
-  static printTestReceipt(
+  static async printTestReceipt(
     order: SaleOrderSource,
     {
       contextc = null,
       onError = nothing,
     }: { contextc?: PrintContext | null; onError?: (text: string) => void } = {},
   ): Promise<void> {
-    return Device.printInvoice(onError, nothing, testReceiptSale(order), { contextc, openBox: false });
+    let sale: InternalSaleModel;
+    try {
+      sale = testReceiptSale(order);
+    } catch (error) {
+      // an order whose total is no number: the tap still gets its answer
+      reportException(error);
+      return onError(PRINT_FAILED + messageOf(error));
+    }
+    return Device.printInvoice(onError, nothing, sale, { contextc, openBox: false });
   }
 }
