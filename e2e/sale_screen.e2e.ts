@@ -140,4 +140,85 @@ describe('sale screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('tavrin.access'))).toBe('false');
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('a long press on a tile marks it favourite and colours it; the grid keeps the marks', async () => {
+    const { page, logs } = await toSaleScreen(context);
+    const sale = top(page);
+    await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
+    const tiles = sale.locator('.product-tile');
+    const medialuna = tiles.filter({ hasText: 'Medialuna' });
+    await medialuna.waitFor();
+    expect(await tiles.first().innerText()).not.toContain('Medialuna');
+
+    const longPress = async () => {
+      const box = await medialuna.boundingBox();
+      if (box === null) throw new Error('no tile');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByRole('dialog').getByText('Es un producto favorito').waitFor();
+      await page.mouse.up();
+    };
+
+    await longPress();
+    // the press that opened the options added nothing to the order
+    await expect(sale.locator('.order-row').count()).resolves.toBe(0);
+    await page.getByRole('dialog').getByText('Es un producto favorito').click();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await tiles.first().filter({ hasText: 'Medialuna' }).waitFor();
+    await medialuna.locator('.tile-star').waitFor();
+
+    await longPress();
+    await page.getByRole('dialog').getByRole('button', { name: 'red', exact: true }).click();
+    // the colour is stored first, then the dialog closes
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const colour = () =>
+      medialuna
+        .getByLabel('Medialuna', { exact: true })
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    await expect.poll(colour).toBe('rgb(255, 96, 97)');
+    // still a favourite, still first
+    await medialuna.locator('.tile-star').waitFor();
+    expect(await tiles.first().innerText()).toContain('Medialuna');
+    await expect(
+      page.evaluate(() =>
+        (
+          window as unknown as { __tavrinDebug: { query(s: string): Promise<unknown[]> } }
+        ).__tavrinDebug.query('SELECT color, active FROM grid_config'),
+      ),
+    ).resolves.toEqual([{ color: 'red', active: 1 }]);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('without session tokens the sale screen sends the user back to sign-in after 2 s', async () => {
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tavrin.setup_config', 'true');
+      // a cash box is open, but nobody is signed in
+      localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
+    });
+    const { page, logs } = await openApp(context);
+    await waitForRoute(page, 'session');
+    await page.evaluate(() =>
+      (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate('sale'),
+    );
+    await waitForRoute(page, 'sale');
+    const shownAt = Date.now();
+    const dialog = page.getByRole('dialog');
+    await dialog
+      .getByText('No hay sesión activa de venta o usuario', { exact: true })
+      .waitFor({ timeout: 5_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_500);
+    await dialog.getByText('Para continuar debe iniciar sesión', { exact: true }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('tavrin.active_session_alert'))).toBe('false');
+
+    // a tap outside does not close it
+    await page.mouse.click(5, 5);
+    await expect(dialog.count()).resolves.toBe(1);
+    await dialog.getByRole('button', { name: 'Entendido' }).click();
+    await waitForRoute(page, 'session');
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 });
