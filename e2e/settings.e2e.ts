@@ -8,7 +8,7 @@ import {
   type SwitchRow,
   SYSTEM_SWITCHES,
 } from '../src/pages/setting/setting_keys';
-import { closeBrowser, freshContext, openApp } from './support';
+import { closeBrowser, freshContext, openApp, resetBackOffice } from './support';
 
 // The settings lock sits on the sign-in screen; these tests open the settings from the debug hook.
 
@@ -191,5 +191,84 @@ describe('settings', () => {
     }
     expect(await page.locator('body').innerText()).not.toContain(password);
     expect(logs.some((line) => line.includes(password))).toBe(false);
+  });
+});
+
+async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
+}
+
+describe('settings road', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    context = await freshContext();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('a fresh terminal switched on through the lock takes a cash sale, pre-filled, and prints it', async () => {
+    const { page, logs } = await openApp(context);
+    await waitForRoute(page, 'set_up', 20_000);
+    await page.getByText('Casa Central').click();
+    await page.getByText('Caja 1', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Confirmar y activar').click();
+    await waitForRoute(page, 'session', 30_000);
+
+    // the gear of the sign-in screen and the settings password
+    await page.getByRole('button', { name: 'Configuración' }).click();
+    await page.getByRole('dialog').getByLabel('Password').pressSequentially(settings.settingsPassword);
+    await waitForRoute(page, 'settings');
+    await top(page).getByText('Configuraciones', { exact: true }).waitFor();
+    await expect(top(page).locator('.setting-tile').count()).resolves.toBe(MENU_TILES.length);
+
+    await openTile(page, 'Configuracion del sistema', 'setting_system');
+    await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
+    await top(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' }).check();
+    await back(page);
+    await openTile(page, 'Configuracion del dispositivo', 'setting_device');
+    await row(page, 'printer').getByText('Impresora integrada', { exact: true }).click();
+    await back(page);
+    await back(page);
+    await waitForRoute(page, 'session');
+    // the lock shows again as it was left; it is closed like any dialog
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+    for (const digit of '1234')
+      await page.getByRole('dialog').getByRole('button', { name: digit, exact: true }).click();
+    await page.getByText('Abrir', { exact: true }).click();
+    await waitForRoute(page, 'open_box');
+    await page.getByLabel('Monto de apertura').pressSequentially('150000');
+    await page.getByRole('button', { name: 'Confirmar monto' }).click();
+    await waitForRoute(page, 'sale');
+
+    const sale = top(page);
+    await sale.locator('.product-family-item', { hasText: 'Bebidas' }).click();
+    await sale.locator('.product-tile', { hasText: 'Coca-Cola 500 ml' }).first().click();
+    await sale.getByText('Finalizar orden', { exact: true }).click();
+    await waitForRoute(page, 'pay_page');
+
+    // the default means pre-filled one payment of the total; cash is offered
+    const pay = top(page);
+    const cards = pay.locator('[data-testid="pay-option-card"]');
+    await expect(cards.count()).resolves.toBe(1);
+    await expect(cards.first().getAttribute('data-pay-type')).resolves.toBe('PayType.cash');
+    await expect(cards.first().getByLabel('Total').inputValue()).resolves.toBe('7.000');
+    await pay.getByRole('button', { name: 'Pagar en efectivo' }).waitFor();
+
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+    await page.getByText('Venta registrada con exito').waitFor();
+    await waitForRoute(page, 'sale');
+    const receipt = page.getByTestId('paper-roll').getByTestId('receipt').last();
+    await receipt.waitFor();
+    expect(await receipt.innerText()).toContain('Coca-Cola 500 ml');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });
