@@ -9,6 +9,7 @@ import { FamyliDataBase } from '../src/persistence/famyli_database';
 import { GridConfigDataBase } from '../src/persistence/grid_config_database';
 import { ProductDataBase } from '../src/persistence/product_database';
 import { openTestDatabase } from '../src/persistence/test_database';
+import { median, quietly, timeMs } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store every commit
 // adds ~20 ms more, which is why each list is written in one transaction.
@@ -91,28 +92,6 @@ async function plainInsert(db: InternalDataBaseHandle, data: Download): Promise<
     }
   });
   if (!result.ok) throw new Error(result.error);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
-}
-
-async function timeMs(work: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
 }
 
 interface Figures {

@@ -3,6 +3,7 @@ import { SyncDownloadDataSource } from '../src/datasource/sync_download_datasour
 import { openTestDatabase } from '../src/persistence/test_database';
 import { SyncProductsProvider } from '../src/providers/sync_products_provider';
 import type { BenchResult } from './run';
+import { median, quietly, timeMs } from './support';
 
 // The whole start-up download (two requests from the stand-in in this process, reading the records,
 // writing users and catalogue) against the local writes alone of the same lists, in the same run.
@@ -11,28 +12,6 @@ import type { BenchResult } from './run';
 const PRODUCTS = 10_000;
 const USERS = 50;
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
-}
-
-async function timeMs(work: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 async function measure(): Promise<{ download: number; upsert: number }> {
   const backOffice = await startTestBackOffice();

@@ -2,6 +2,7 @@ import { EssentialPorductModel } from '../src/models/product_model';
 import { installTestPlatform } from '../src/platform/test_platform';
 import { OrderProvider } from '../src/providers/order_provider';
 import { Prefs } from '../src/utils/share_preferences';
+import { median } from './support';
 
 // One tap on a product tile: merge into the order, recompute gross, IVA and discount, compose and send
 // the customer display, notify. The baseline walks the same 200 lines and only sums them.
@@ -10,12 +11,6 @@ const LINES = 200;
 const TAPS_PER_SAMPLE = 50;
 const SAMPLES = 200;
 const LOOPS_PER_SAMPLE = 1_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function catalogue(): EssentialPorductModel[] {
   return Array.from(

@@ -18,27 +18,10 @@ import { SalesProviders } from '../src/providers/sales_providers';
 import { InternalSaleModelRebuild } from '../src/utils/device_print';
 import { invoiceText } from '../src/utils/print_texts';
 import { Prefs } from '../src/utils/share_preferences';
+import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' and the code's own cost; on the device's file store
 // each commit adds ~20 ms (the finish has two: the numbering check and the sale).
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const { log, debug } = console;
-  console.log = () => {};
-  console.debug = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-    console.debug = debug;
-  }
-}
 
 async function openStore(): Promise<SqlDriver> {
   const driver = createNodeSqlDriver();
@@ -337,7 +320,7 @@ async function boxSummary(): Promise<{ figure: string; ratio: number; baseline: 
 }
 
 export const benchmarks = [
-  { name: 'pay: finish a sale', run: () => quietly(finishSale) },
-  { name: 'pay: build the upload body', run: () => quietly(uploadBody) },
-  { name: 'pay: box summary', run: () => quietly(boxSummary) },
+  { name: 'pay: finish a sale', run: () => quietly(finishSale, { debug: true }) },
+  { name: 'pay: build the upload body', run: () => quietly(uploadBody, { debug: true }) },
+  { name: 'pay: box summary', run: () => quietly(boxSummary, { debug: true }) },
 ];

@@ -5,6 +5,7 @@ import { SalesDatabase } from '../src/persistence/sales_database';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { installTestPlatform } from '../src/platform/test_platform';
+import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store the one commit
 // of the sale adds ~20 ms (it was eight commits when each row was its own statement).
@@ -12,24 +13,6 @@ import { installTestPlatform } from '../src/platform/test_platform';
 const STORED_SALES = 100_000;
 const ROUNDS = 300;
 const WARM_UP = 30;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const { log, debug } = console;
-  console.log = () => {};
-  console.debug = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-    console.debug = debug;
-  }
-}
 
 /** 100,000 sales of 5 lines and 2 payments each, written by the engine itself. */
 async function fillStore(driver: SqlDriver): Promise<void> {
@@ -188,6 +171,6 @@ async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline
 export const benchmarks = [
   {
     name: 'sales: store one sale with its lines and payments',
-    run: () => quietly(storeOneSale),
+    run: () => quietly(storeOneSale, { debug: true }),
   },
 ];

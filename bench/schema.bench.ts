@@ -3,18 +3,13 @@ import { tableDefinitions } from '../src/persistence/table_schema';
 import type { SqlDriver } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { installTestPlatform } from '../src/platform/test_platform';
+import { median, quietly } from './support';
 
 // In memory, so these figures show the statements' own cost; on the device's file store every commit
 // adds ~20 ms, which is why the schema runs in one transaction.
 
 const ROUNDS = 200;
 const WARM_UP = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function timed(rounds: number, once: () => Promise<void>): Promise<number> {
   for (let i = 0; i < WARM_UP; i++) await once();
@@ -25,16 +20,6 @@ async function timed(rounds: number, once: () => Promise<void>): Promise<number>
     times.push(performance.now() - start);
   }
   return median(times);
-}
-
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
 }
 
 /** A connection that a second handle can open again, as it would reopen the file. */
