@@ -139,6 +139,25 @@ describe('paying a sale', () => {
 
     const [row] = await query(page, 'SELECT * FROM sales');
     expect(row).toMatchObject({ amount: `${TOTAL}.0`, iva_10: '7000', iva_5: '3500', iva_0: '5000' });
+
+    // the roll is as wide as the printer width stored at start-up, and the text is laid out for it
+    const width = await page.evaluate(() => {
+      const stored = localStorage.getItem('tavrin.max_printer_space');
+      return stored === null ? null : Number(JSON.parse(stored));
+    });
+    expect([34, 46]).toContain(width);
+    const w = width ?? 0;
+    await expect(receipt.getAttribute('data-width')).resolves.toBe(String(w));
+    const lines = ((await receipt.textContent()) ?? '').split('\n');
+    const centred = (line: string) => {
+      const pad = ' '.repeat(Math.round((w - line.length) / 2));
+      return pad + line + pad;
+    };
+    expect(lines[0]).toBe(centred('Tavrin Demo S.A.'));
+    expect(lines).toContain(centred(`Factura Nro:${String(row?.invoice_number)}\n`).split('\n')[0]);
+    expect(lines.filter((line) => line.startsWith('-'))).toEqual(Array(6).fill('-'.repeat(w)));
+    expect(lines).toContain('Total a pagar: 15.500 ₲'.padStart(w));
+    expect(lines).toContain(`Total items:${ORDER.length}`);
     await expect.poll(async () => (await query(page, 'SELECT sync FROM sales'))[0]?.sync).toBe(1);
     const uploaded = (await uploadedSales()).filter((s) => s.idSale === row?.sale_token);
     expect(uploaded).toHaveLength(1);
