@@ -359,6 +359,25 @@ export class InternalDataBaseHandle implements DbStatements {
   }
 }
 
+/**
+ * Writes every entry of `values` on the rows whose `key` column holds `values[key]` (an upload's
+ * confirmation): onSuccess gets the count, onError the store's text when no row changed.
+ */
+export async function updateRowsByKey(
+  database: InternalDataBaseHandle,
+  table: string,
+  key: string,
+  values: Record<string, SqlValue>,
+  onError: (message: string) => void,
+  onSuccess: (count: number) => void,
+): Promise<void> {
+  const count = await database.update(table, values, [
+    InternalDataBaseOperators.whereBuild(key, values[key] ?? null),
+  ]);
+  if (count !== 0) return onSuccess(count);
+  onError(database.errorMessage);
+}
+
 let instance: InternalDataBaseHandle | null = null;
 
 /** The process-wide instance, created on first use. */

@@ -6,6 +6,7 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
+  updateRowsByKey,
 } from './database_helper';
 import { writeStorageCopy } from './storage_copy';
 
@@ -92,15 +93,11 @@ export class SaleSessionDatabase {
     onSuccess();
   }
 
-  async updateSync(
+  updateSync(
     onError: (message: string) => void,
     onSuccess: (changed: number) => void,
     values: Record<string, SqlValue>,
   ): Promise<void> {
-    const changed = await this.database.update(TABLE, values, [
-      InternalDataBaseOperators.whereBuild('session_token', values.session_token ?? null),
-    ]);
-    if (changed !== 0) onSuccess(changed);
-    else onError(this.database.errorMessage);
+    return updateRowsByKey(this.database, TABLE, 'session_token', values, onError, onSuccess);
   }
 }

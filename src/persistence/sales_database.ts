@@ -8,6 +8,7 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
+  updateRowsByKey,
 } from './database_helper';
 import { SalePayDatabase } from './sale_pay_database';
 import { recordText, writeStorageCopy } from './storage_copy';
@@ -210,16 +211,12 @@ export class SalesDatabase {
   }
 
   /** Writes every entry of `values` on the sale named by its "sale_token" entry. */
-  async updateSync(
+  updateSync(
     onError: (message: string) => void,
     onSuccess: (count: number) => void,
     values: Record<string, SqlValue>,
   ): Promise<void> {
-    const count = await this.database.update(SALES, values, [
-      InternalDataBaseOperators.whereBuild('sale_token', values.sale_token ?? null),
-    ]);
-    if (count !== 0) return onSuccess(count);
-    onError(this.database.errorMessage);
+    return updateRowsByKey(this.database, SALES, 'sale_token', values, onError, onSuccess);
   }
 
   /** Cancels the sale and sets it pending, so the next upload sends it with its cancelled flag. */

@@ -1,6 +1,11 @@
 import { UserSession } from '../models/session_models';
 import type { SqlValue } from '../platform/ports';
-import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import {
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+  updateRowsByKey,
+} from './database_helper';
 import { writeStorageCopy } from './storage_copy';
 
 const TABLE = 'user_session';
@@ -37,15 +42,11 @@ export class UserSessionDataBase {
   }
 
   /** Updates the rows of the map's "session_token" with all of the map's entries (the upload's confirmation). */
-  async updateSync(
+  updateSync(
     onError: (message: string) => void,
     onSuccess: (changed: number) => void,
     values: Record<string, SqlValue>,
   ): Promise<void> {
-    const changed = await this.database.update(TABLE, values, [
-      InternalDataBaseOperators.whereBuild('session_token', values.session_token ?? null),
-    ]);
-    if (changed !== 0) onSuccess(changed);
-    else onError(this.database.errorMessage);
+    return updateRowsByKey(this.database, TABLE, 'session_token', values, onError, onSuccess);
   }
 }
