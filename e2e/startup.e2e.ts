@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freshContext, openApp } from './support';
+import { closeBrowser, freshContext, openApp, resetBackOffice } from './support';
 
 // Records, at the moment the first page appears, what the preferences store already holds.
 const SNAPSHOT_AT_FIRST_SCREEN = () => {
@@ -62,11 +62,21 @@ describe('start-up', () => {
     expect(await shownRoute(page)).toBe('sync');
   });
 
-  it('the database file survives a reload with its seventeen tables at version 38', async () => {
+  it('the database file survives a reload with its rows, seventeen tables and version 38', async () => {
+    await resetBackOffice();
     const { page } = await openApp(context);
     await shownRoute(page);
+    // provisioned: the start-up download stores the stand-in's users
+    await page.evaluate(() => localStorage.setItem('tavrin.setup_config', 'true'));
     await page.reload();
-    await shownRoute(page);
+    await page.locator('[data-route="session"][data-top="true"]').waitFor({ timeout: 20_000 });
+    const users = (await query(page, 'SELECT COUNT(*) AS n FROM users'))[0]?.n;
+    expect(users).toBeGreaterThan(0);
+    // the setup page downloads nothing: rows seen after this reload come from the file
+    await page.evaluate(() => localStorage.setItem('tavrin.setup_config', 'false'));
+    await page.reload();
+    expect(await shownRoute(page)).toBe('set_up');
+    expect((await query(page, 'SELECT COUNT(*) AS n FROM users'))[0]?.n).toBe(users);
     const files = await query(page, 'PRAGMA database_list');
     // an in-memory fallback would have no file name
     expect(files.find((row) => row.name === 'main')?.file).toBe('/internal');
