@@ -1,5 +1,6 @@
 // Tests only: a migrated in-memory store whose statements can be made to fail, one by one or by text.
-import { type InternalDataBaseHandle, replaceInternalDataBase } from '../persistence/database_helper';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { migratedDatabase } from '../persistence/test_database';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -46,14 +47,7 @@ export async function openFaultyDatabase(): Promise<{
     };
   };
   const platform = installTestPlatform({ sqlDriver: driver });
-  const db = replaceInternalDataBase();
-  const log = console.log;
-  console.log = () => {};
-  try {
-    await db.init();
-  } finally {
-    console.log = log;
-  }
+  const db = await migratedDatabase();
   faults.failNth(null);
   return { db, faults, platform };
 }

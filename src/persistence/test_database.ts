@@ -2,11 +2,10 @@ import { installTestPlatform } from '../platform/test_platform';
 import { type InternalDataBaseHandle, replaceInternalDataBase } from './database_helper';
 
 /**
- * Installs the test platform and makes a new process-wide in-memory database with all seventeen tables.
- * The schema's console lines are kept out of the test output.
+ * Makes a new process-wide database on the installed platform's driver and migrates it (all seventeen
+ * tables). The schema's console lines are kept out of the test output.
  */
-export async function openTestDatabase(): Promise<InternalDataBaseHandle> {
-  installTestPlatform();
+export async function migratedDatabase(): Promise<InternalDataBaseHandle> {
   const db = replaceInternalDataBase();
   const log = console.log;
   console.log = () => {};
@@ -16,4 +15,10 @@ export async function openTestDatabase(): Promise<InternalDataBaseHandle> {
     console.log = log;
   }
   return db;
+}
+
+/** Installs the test platform and makes a new process-wide in-memory database with all seventeen tables. */
+export async function openTestDatabase(): Promise<InternalDataBaseHandle> {
+  installTestPlatform();
+  return migratedDatabase();
 }
