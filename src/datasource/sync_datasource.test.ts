@@ -191,6 +191,25 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 0 });
   });
 
+  it('a sale whose own billing configuration cannot be read waits instead of going under the newest', async () => {
+    await seedSessions();
+    const own = await db.insert('billing_config', CONFIG);
+    await db.insert('billing_config', { ...CONFIG, bussinessTimbrado: 'TIMBRADO-2' });
+    await sale('SALE1', own);
+    const select = db.select.bind(db);
+    vi.spyOn(db, 'select').mockImplementation(async (table, where, options) => {
+      if (table === 'billing_config' && where.length > 0) {
+        db.errorMessage = 'disk I/O error';
+        return [];
+      }
+      return select(table, where, options);
+    });
+    await sync();
+    expect((await lastUpload()).vInsertOrderList).toEqual([]);
+    vi.mocked(db.select).mockRestore();
+    expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 0 });
+  });
+
   it('an echo that omits a token leaves that record pending for the next upload', async () => {
     const config = await db.insert('billing_config', CONFIG);
     await seedSessions();

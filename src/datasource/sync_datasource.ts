@@ -118,10 +118,15 @@ async function uploadOnce(): Promise<boolean> {
     const pending = await SalesDataSource.getSalesSyncPending();
     const billing = new BillingConfigDatabase();
     // each sale with the configuration it was numbered from; one without any stays pending
-    const { saleModels } = await buildUploadSales(
-      pending,
-      async (id) => (await billing.select({ id }))[0] ?? null,
-    );
+    const { saleModels } = await buildUploadSales(pending, async (id) => {
+      const found = await billing.select({ id });
+      // a failed read must not send the sale under another configuration: it stays pending
+      if (found.length === 0 && InternalDataBase().errorMessage !== '')
+        throw new Error(
+          `No se pudo leer la configuracion de facturacion: ${InternalDataBase().errorMessage}`,
+        );
+      return found[0] ?? null;
+    });
     const uploaded = new Set(saleModels.map((sale) => sale.vSaleOrderToken));
     for (const sale of pending) if (uploaded.has(sale.saleToken)) sent.sales.set(sale.saleToken, sale.active);
     const sessions = await SessionsDatasource.getSyncStructureData();
