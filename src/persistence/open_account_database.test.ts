@@ -141,6 +141,18 @@ describe('OpenAccountDataBase', () => {
     ).rejects.toThrow();
   });
 
+  it('saveFromFire stops with the error of a failed read instead of adding a second row', async () => {
+    await saveAccount(account({ fireStoreID: 'DOC' }), true);
+    const select = db.select.bind(db);
+    // the look-up of the document's rows fails in the engine (no such table)
+    vi.spyOn(db, 'select').mockImplementationOnce((_table, ...rest) => select('open_account_gone', ...rest));
+    expect(await saveAccount(account({ fireStoreID: 'DOC', name: 'Otro' }), true)).toEqual({
+      errors: [expect.stringContaining('no such table')],
+      results: [],
+    });
+    expect((await db.select('open_account', [])).map((r) => r.name)).toEqual(['Juan']);
+  });
+
   it('getAccounts gives the open ones with their lines; a document condition gives closed ones too', async () => {
     await saveAccount(account({ fireStoreID: 'A' }));
     await saveAccount(account({ fireStoreID: 'B', active: 0 }));

@@ -62,6 +62,8 @@ export class OpenAccountDataBase {
     if (fireStoreId === null) throw new Error('La cuenta no tiene documento compartido');
     const local = await OpenAccountDataBase.getAccountByFireStoreIdList(fireStoreId);
     const database = InternalDataBase();
+    // An empty answer from a failed read is not "no such account": inserting would duplicate it.
+    if (local.length === 0 && database.errorMessage !== '') return onError(database.errorMessage);
     const result =
       local.length === 0
         ? await database.insert(TABLE, accountValues(account))
