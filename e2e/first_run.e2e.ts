@@ -1,36 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BACKOFFICE_URL, closeBrowser, freshContext, openApp, resetBackOffice } from './support';
-
-async function shownRoute(page: Page): Promise<string | null> {
-  const top = page.locator('[data-route][data-top="true"]');
-  await top.waitFor({ state: 'visible' });
-  return top.getAttribute('data-route');
-}
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page
-    .locator(`[data-route="${name}"][data-top="true"]`)
-    .waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (text) =>
-      (
-        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
-      ).__tavrinDebug.query(text),
-    sql,
-  );
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKOFFICE_URL}/__dev/fault`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-}
+import {
+  closeBrowser,
+  fault,
+  freshContext,
+  openApp,
+  query,
+  resetBackOffice,
+  shownRoute,
+  waitForRoute,
+} from './support';
 
 const ENTRIES = [
   'Razon social',

@@ -1,6 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BACKOFFICE_URL, closeBrowser, freshContext, openApp, resetBackOffice } from './support';
+import {
+  BACKOFFICE_URL,
+  closeBrowser,
+  fault,
+  freshContext,
+  openApp,
+  query,
+  resetBackOffice,
+  waitForRoute,
+} from './support';
 
 const SALE_REGISTERED = 'Venta registrada con exito';
 // Coca-Cola 500 ml (IVA 10) + Medialuna (IVA 5) + Banana (kg) (IVA 0)
@@ -10,28 +19,6 @@ const ORDER: [family: string, product: string][] = [
   ['Frutas y verduras', 'Banana (kg)'],
 ];
 const TOTAL = 7000 + 3500 + 5000;
-
-async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
-}
-
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (text) =>
-      (
-        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
-      ).__tavrinDebug.query(text),
-    sql,
-  );
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKOFFICE_URL}/__dev/fault`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-}
 
 interface UploadedSale {
   idSale: string;

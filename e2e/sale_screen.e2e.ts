@@ -1,14 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freshContext, openApp, resetBackOffice } from './support';
-
-async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
-}
-
-function top(page: Page): Locator {
-  return page.locator('[data-route][data-top="true"]');
-}
+import { closeBrowser, freshContext, openApp, resetBackOffice, topScreen, waitForRoute } from './support';
 
 /** A horizontal drag across most of the element. */
 async function swipe(page: Page, target: Locator): Promise<void> {
@@ -58,7 +50,7 @@ describe('sale screen', () => {
 
   it('builds an order: families, tiles, keypad quantity, discount, search, sign-out', async () => {
     const { page, logs } = await toSaleScreen(context);
-    const sale = top(page);
+    const sale = topScreen(page);
     await sale.locator('.sale-user-card-name', { hasText: 'Cajero Demo' }).waitFor();
     await expect(sale.locator('.product-tile').count()).resolves.toBe(0);
 
@@ -113,7 +105,7 @@ describe('sale screen', () => {
       '';
     await sale.getByRole('button', { name: 'Buscar', exact: true }).click();
     await waitForRoute(page, 'search_product');
-    const search = top(page);
+    const search = topScreen(page);
     await expect(search.locator('.product-list-row').count()).resolves.toBe(0);
     const field = search.getByLabel('Buscar producto');
     await field.fill('CHIPA ALM');
@@ -143,7 +135,7 @@ describe('sale screen', () => {
 
   it('a long press on a tile marks it favourite and colours it; the grid keeps the marks', async () => {
     const { page, logs } = await toSaleScreen(context);
-    const sale = top(page);
+    const sale = topScreen(page);
     await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
     const tiles = sale.locator('.product-tile');
     const medialuna = tiles.filter({ hasText: 'Medialuna' });

@@ -8,7 +8,15 @@ import {
   type SwitchRow,
   SYSTEM_SWITCHES,
 } from '../src/pages/setting/setting_keys';
-import { closeBrowser, freshContext, openApp, resetBackOffice } from './support';
+import {
+  closeBrowser,
+  freshContext,
+  openApp,
+  resetBackOffice,
+  shownRoute,
+  topScreen,
+  waitForRoute,
+} from './support';
 
 // The settings lock sits on the sign-in screen; these tests open the settings from the debug hook.
 
@@ -22,32 +30,23 @@ const MENU_TILES = [
   'Dispositivos remotos',
 ];
 
-function top(page: Page): Locator {
-  return page.locator('[data-route][data-top="true"]');
-}
-
-async function topRoute(page: Page): Promise<string | null> {
-  await top(page).waitFor({ state: 'visible' });
-  return top(page).getAttribute('data-route');
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await topRoute(page);
+  await shownRoute(page);
   await page.evaluate(() =>
     (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate(
       'settings',
     ),
   );
-  await top(page).getByText('Configuraciones', { exact: true }).waitFor();
+  await topScreen(page).getByText('Configuraciones', { exact: true }).waitFor();
 }
 
 async function openTile(page: Page, title: string, route: string): Promise<void> {
-  await top(page).getByText(title, { exact: true }).click();
+  await topScreen(page).getByText(title, { exact: true }).click();
   await page.locator(`[data-route="${route}"][data-top="true"]`).waitFor();
 }
 
 async function back(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
 }
 
 /** The stored value of a preference (the local store keeps each as JSON). */
@@ -57,7 +56,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 function row(page: Page, key: string): Locator {
-  return top(page).locator(`[data-pref="${key}"]`);
+  return topScreen(page).locator(`[data-pref="${key}"]`);
 }
 
 function state(page: Page, key: string): Locator {
@@ -92,17 +91,17 @@ describe('settings', () => {
 
   it('the menu shows its seven tiles and the version; the idle tiles open nothing', async () => {
     for (const title of MENU_TILES)
-      await expect(top(page).getByText(title, { exact: true }).count()).resolves.toBe(1);
-    await top(page)
+      await expect(topScreen(page).getByText(title, { exact: true }).count()).resolves.toBe(1);
+    await topScreen(page)
       .getByText(/^Version \S+$/)
       .waitFor();
     for (const title of ['Servicios en la nube', 'Pago con tarjeta']) {
-      await top(page).getByText(title, { exact: true }).click();
-      expect(await topRoute(page)).toBe('settings');
+      await topScreen(page).getByText(title, { exact: true }).click();
+      expect(await shownRoute(page)).toBe('settings');
     }
     await openTile(page, 'Dispositivos remotos', 'setting_external_devices');
-    await top(page).getByText('Agregar un dipositivo').click();
-    expect(await topRoute(page)).toBe('setting_external_devices');
+    await topScreen(page).getByText('Agregar un dipositivo').click();
+    expect(await shownRoute(page)).toBe('setting_external_devices');
     await back(page);
     await openTile(page, 'Datos almacenados', 'setting_data');
     await openTile(page, 'Consultar directa de datos', 'setting_data_dbmanager');
@@ -149,9 +148,9 @@ describe('settings', () => {
 
   it('"Predeterminado": follows its means, moves, clears, and a means switched off stops being the default', async () => {
     await openTile(page, 'Configuracion del sistema', 'setting_system');
-    await top(page).getByText('Predeterminado', { exact: true }).waitFor();
-    const cashBox = top(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' });
-    const creditBox = top(page).getByRole('checkbox', { name: 'Predeterminado: Venta a crédito' });
+    await topScreen(page).getByText('Predeterminado', { exact: true }).waitFor();
+    const cashBox = topScreen(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' });
+    const creditBox = topScreen(page).getByRole('checkbox', { name: 'Predeterminado: Venta a crédito' });
     expect(await cashBox.isDisabled()).toBe(true);
     await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
     expect(await cashBox.isEnabled()).toBe(true);
@@ -174,7 +173,7 @@ describe('settings', () => {
     expect(await cashBox.isChecked()).toBe(false);
     expect(await cashBox.isDisabled()).toBe(true);
     await expect(
-      top(page)
+      topScreen(page)
         .getByRole('checkbox', { name: /Pago con tarjeta$|codigo QR/ })
         .count(),
     ).resolves.toBe(0);
@@ -193,10 +192,6 @@ describe('settings', () => {
     expect(logs.some((line) => line.includes(password))).toBe(false);
   });
 });
-
-async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
-  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
-}
 
 describe('settings road', () => {
   let context: BrowserContext;
@@ -223,19 +218,19 @@ describe('settings road', () => {
     // the gear of the sign-in screen and the settings password
     await page.getByRole('button', { name: 'Configuración' }).click();
     await page.getByRole('dialog').getByLabel('Password').pressSequentially(settings.settingsPassword);
-    await waitForRoute(page, 'settings');
-    await top(page).getByText('Configuraciones', { exact: true }).waitFor();
-    await expect(top(page).locator('.setting-tile').count()).resolves.toBe(MENU_TILES.length);
+    await waitForRoute(page, 'settings', 10_000);
+    await topScreen(page).getByText('Configuraciones', { exact: true }).waitFor();
+    await expect(topScreen(page).locator('.setting-tile').count()).resolves.toBe(MENU_TILES.length);
 
     await openTile(page, 'Configuracion del sistema', 'setting_system');
     await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
-    await top(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' }).check();
+    await topScreen(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' }).check();
     await back(page);
     await openTile(page, 'Configuracion del dispositivo', 'setting_device');
     await row(page, 'printer').getByText('Impresora integrada', { exact: true }).click();
     await back(page);
     await back(page);
-    await waitForRoute(page, 'session');
+    await waitForRoute(page, 'session', 10_000);
     // the lock shows again as it was left; it is closed like any dialog
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
@@ -244,19 +239,19 @@ describe('settings road', () => {
     for (const digit of '1234')
       await page.getByRole('dialog').getByRole('button', { name: digit, exact: true }).click();
     await page.getByText('Abrir', { exact: true }).click();
-    await waitForRoute(page, 'open_box');
+    await waitForRoute(page, 'open_box', 10_000);
     await page.getByLabel('Monto de apertura').pressSequentially('150000');
     await page.getByRole('button', { name: 'Confirmar monto' }).click();
-    await waitForRoute(page, 'sale');
+    await waitForRoute(page, 'sale', 10_000);
 
-    const sale = top(page);
+    const sale = topScreen(page);
     await sale.locator('.product-family-item', { hasText: 'Bebidas' }).click();
     await sale.locator('.product-tile', { hasText: 'Coca-Cola 500 ml' }).first().click();
     await sale.getByText('Finalizar orden', { exact: true }).click();
-    await waitForRoute(page, 'pay_page');
+    await waitForRoute(page, 'pay_page', 10_000);
 
     // the default means pre-filled one payment of the total; cash is offered
-    const pay = top(page);
+    const pay = topScreen(page);
     const cards = pay.locator('[data-testid="pay-option-card"]');
     await expect(cards.count()).resolves.toBe(1);
     await expect(cards.first().getAttribute('data-pay-type')).resolves.toBe('PayType.cash');
@@ -265,7 +260,7 @@ describe('settings road', () => {
 
     await pay.getByRole('button', { name: 'Finalizar venta' }).click();
     await page.getByText('Venta registrada con exito').waitFor();
-    await waitForRoute(page, 'sale');
+    await waitForRoute(page, 'sale', 10_000);
     const receipt = page.getByTestId('paper-roll').getByTestId('receipt').last();
     await receipt.waitFor();
     expect(await receipt.innerText()).toContain('Coca-Cola 500 ml');

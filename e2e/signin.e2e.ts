@@ -1,23 +1,17 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BACKOFFICE_URL, closeBrowser, freshContext, openApp, resetBackOffice } from './support';
+import {
+  BACKOFFICE_URL,
+  closeBrowser,
+  freshContext,
+  openApp,
+  query,
+  resetBackOffice,
+  waitForRoute,
+} from './support';
 
 const PIN_ERROR = 'El pin ingresado es incorrecto. Por favor intente de nuevo';
-
-async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
-}
-
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (text) =>
-      (
-        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
-      ).__tavrinDebug.query(text),
-    sql,
-  );
-}
 
 async function pref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`tavrin.${k}`), key);

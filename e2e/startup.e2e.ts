@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freshContext, openApp, resetBackOffice } from './support';
+import { closeBrowser, freshContext, openApp, query, resetBackOffice, shownRoute } from './support';
 
 // Records, at the moment the first page appears, what the preferences store already holds.
 const SNAPSHOT_AT_FIRST_SCREEN = () => {
@@ -12,22 +12,6 @@ const SNAPSHOT_AT_FIRST_SCREEN = () => {
   });
   observer.observe(document, { childList: true, subtree: true });
 };
-
-async function shownRoute(page: Page): Promise<string | null> {
-  const top = page.locator('[data-route][data-top="true"]');
-  await top.waitFor({ state: 'visible' });
-  return top.getAttribute('data-route');
-}
-
-async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (text) =>
-      (
-        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
-      ).__tavrinDebug.query(text),
-    sql,
-  );
-}
 
 describe('start-up', () => {
   let context: BrowserContext;

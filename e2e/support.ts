@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 export const APP_URL = 'http://127.0.0.1:4173/';
 export const BACKOFFICE_URL = 'http://127.0.0.1:8787';
@@ -44,4 +44,39 @@ export async function openApp(context: BrowserContext, path = ''): Promise<{ pag
 
 export async function resetBackOffice(): Promise<void> {
   await fetch(`${BACKOFFICE_URL}/__dev/reset`, { method: 'POST' });
+}
+
+/** The screen on top of the navigator's stack. */
+export function topScreen(page: Page): Locator {
+  return page.locator('[data-route][data-top="true"]');
+}
+
+export async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-route="${name}"][data-top="true"]`).waitFor({ state: 'visible', timeout });
+}
+
+/** The route name of the screen on top, once one is shown. */
+export async function shownRoute(page: Page): Promise<string | null> {
+  await topScreen(page).waitFor({ state: 'visible' });
+  return topScreen(page).getAttribute('data-route');
+}
+
+/** Rows of a read-only statement on the app's local store (through its debug hook). */
+export async function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (text) =>
+      (
+        window as unknown as { __tavrinDebug: { query(s: string): Promise<Record<string, unknown>[]> } }
+      ).__tavrinDebug.query(text),
+    sql,
+  );
+}
+
+/** Arms a fault of the stand-in back office. */
+export async function fault(body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${BACKOFFICE_URL}/__dev/fault`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(await response.text());
 }
