@@ -16,7 +16,8 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function datePart(date: Date): string {
+/** The local calendar day: "2023-01-09". */
+export function toLocalDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
@@ -26,7 +27,7 @@ function timePart(date: Date): string {
 
 /** Local ISO-8601 without zone: "2023-01-09T07:05:00.000". */
 export function toLocalIso(date: Date): string {
-  return `${datePart(date)}T${timePart(date)}`;
+  return `${toLocalDate(date)}T${timePart(date)}`;
 }
 
 export function nowLocalIso(): string {
@@ -35,7 +36,7 @@ export function nowLocalIso(): string {
 
 /** The runtime's default date-time text: "2023-01-09 07:05:00.123". */
 export function toDartDateTimeText(date: Date): string {
-  return `${datePart(date)} ${timePart(date)}`;
+  return `${toLocalDate(date)} ${timePart(date)}`;
 }
 
 const DATE_TIME =

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { parseLocalDateTime, toDartDateTimeText, toLocalIso } from '../../../utils/number_text';
+import { parseLocalDateTime, toDartDateTimeText, toLocalDate, toLocalIso } from '../../../utils/number_text';
 
 /** A back-office response record: `fromJson` fills it from the decoded body and returns it. */
 export abstract class ApiResponseModel<T = unknown> {
@@ -80,7 +80,7 @@ function pad(n: number, width: number): string {
 export function writePlainDate(value: Date): string {
   return isUtcDate(value)
     ? `${pad(value.getUTCFullYear(), 4)}-${pad(value.getUTCMonth() + 1, 2)}-${pad(value.getUTCDate(), 2)}`
-    : `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
+    : toLocalDate(value);
 }
 
 /** "2024-01-09T07:05:00.000" (local) or "2024-01-09T07:05:00.000Z" (a UTC value). */
