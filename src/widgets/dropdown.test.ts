@@ -87,7 +87,8 @@ describe('product tile menu', () => {
       [{ id: 3, color: 'blue', favourite: true }],
     ],
   ] as const)('%s', async (_name, start, entry, expected) => {
-    if (start !== null) await new GridConfigDataBase().save(fail, [new GridConfigModel(0, 3, 0, ...start)]);
+    if (start !== null)
+      await new GridConfigDataBase().save(fail, [new GridConfigModel(0, 3, 0, start[0], start[1])]);
     await MenuItems.onChanged(entry, await third());
     expect(await tiles()).toEqual(expected);
   });
