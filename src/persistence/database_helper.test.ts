@@ -4,9 +4,11 @@ import { platform } from '../platform/platform';
 import { installTestPlatform } from '../platform/test_platform';
 import {
   buildWhere,
+  failureOf,
   InternalDataBase,
   InternalDataBaseHandle,
   InternalDataBaseOperators as Op,
+  withOutcomeOf,
 } from './database_helper';
 import { openTestDatabase } from './test_database';
 
@@ -254,6 +256,56 @@ describe('statements', () => {
     ]);
   });
 
+  describe('outcome of a select', () => {
+    it.each([
+      ['failed', () => db.select('nope', []), 'no such table: nope'],
+      ['empty', () => db.select('sales', []), null],
+      ['with rows', () => db.select('family', []), null],
+    ])('%s select', async (_name, read, failure) => {
+      await db.insert('family', { descrip: 'Bebidas' });
+      const rows = await read();
+      expect(db.failureOf(rows)).toBe(failure);
+      expect(failureOf(rows)).toBe(failure);
+    });
+
+    it('a statement failing meanwhile does not make an empty read look failed', async () => {
+      // the insert runs first, the select then finds no row and leaves the insert's text in place
+      const failing = db.insert('users', { bogus: 1 });
+      const read = db.select('users', [where('external_id', '7')]);
+      const rows = await read;
+      expect(db.errorMessage).toBe('table users has no column named bogus');
+      expect(rows).toEqual([]);
+      expect(db.failureOf(rows)).toBeNull();
+      expect(await failing).toBe(0);
+    });
+
+    it('a statement issued meanwhile does not make a failed read look empty', async () => {
+      const read = db.select('users', [where('bogus', '7')]);
+      // other code, resumed by the same failure before this caller, issues its own statement
+      let next: Promise<number> | undefined;
+      void read.then(() => {
+        next = db.insert('family', { descrip: 'Bebidas' });
+      });
+      const rows = await read;
+      expect(db.errorMessage).toBe('');
+      expect(db.failureOf(rows)).toBe('no such column: bogus');
+      expect(await next).toBe(1);
+    });
+
+    it('a list made from the rows carries their outcome; a list of its own has none', async () => {
+      const failed = await db.select('nope', []);
+      expect(failureOf(withOutcomeOf(failed, failed.map(String)))).toBe('no such table: nope');
+      expect(failureOf([])).toBeNull();
+      const empty = await db.select('sales', []);
+      expect(failureOf(withOutcomeOf(empty, empty.map(String)))).toBeNull();
+    });
+
+    it('a select inside a transaction throws instead of returning an empty list', async () => {
+      const result = await db.transaction((tx) => tx.select('nope', []));
+      expect(result).toEqual({ ok: false, error: 'no such table: nope' });
+    });
+  });
+
   describe('transaction', () => {
     it('commits every statement of the work and returns its value', async () => {
       const result = await db.transaction(async (tx) => {
@@ -336,6 +388,13 @@ describe('before init has completed', () => {
     expect(await operation(db)).toEqual(empty);
     expect(db.errorMessage).toBe('database is not open');
     expect(crashes).toHaveLength(1);
+    await opening;
+  });
+
+  it('a select before the store is open is a failed read, not an empty one', async () => {
+    const db = new InternalDataBaseHandle();
+    const opening = db.init();
+    expect(db.failureOf(await db.select('sales', []))).toBe('database is not open');
     await opening;
   });
 

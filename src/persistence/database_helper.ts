@@ -204,6 +204,25 @@ async function deleteRows(
   return (await run(conn, sql, clause.args)).changes;
 }
 
+// The empty lists handed back by failed selects, with the failure's text. errorMessage is shared by every
+// statement, so a caller reading it after its own select may see another statement's outcome.
+const failedSelects = new WeakMap<readonly unknown[], string>();
+
+/**
+ * The text of the failed select that returned `rows` (or a list made from them with `withOutcomeOf`);
+ * null when the read ran, however many rows it found.
+ */
+export function failureOf(rows: readonly unknown[]): string | null {
+  return failedSelects.get(rows) ?? null;
+}
+
+/** `mapped`, built from the rows of a select, carrying that select's outcome for `failureOf`. */
+export function withOutcomeOf<T extends readonly unknown[]>(rows: readonly unknown[], mapped: T): T {
+  const failure = failedSelects.get(rows);
+  if (failure !== undefined) failedSelects.set(mapped, failure);
+  return mapped;
+}
+
 /** The one handle on the local database. Statements reach the connection in the order they are issued. */
 export class InternalDataBaseHandle implements DbStatements {
   /** Text of the most recent failed statement; reset when one of the guarded operations is issued. */
@@ -256,7 +275,18 @@ export class InternalDataBaseHandle implements DbStatements {
   }
 
   select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]> {
-    return this.guarded((conn) => selectRows(conn, table, where, options), [], false);
+    const empty: SqlRow[] = [];
+    return this.guarded(
+      (conn) => selectRows(conn, table, where, options),
+      empty,
+      false,
+      (message) => failedSelects.set(empty, message),
+    );
+  }
+
+  /** See the module's `failureOf`: the select's own outcome, whatever other statements did meanwhile. */
+  failureOf(rows: readonly SqlRow[]): string | null {
+    return failureOf(rows);
   }
 
   insert(table: string, values: Record<string, SqlValue>): Promise<number> {
@@ -335,27 +365,37 @@ export class InternalDataBaseHandle implements DbStatements {
     return result;
   }
 
-  private guarded<T>(statement: (conn: SqlDriver) => Promise<T>, empty: T, print: boolean): Promise<T> {
+  private guarded<T>(
+    statement: (conn: SqlDriver) => Promise<T>,
+    empty: T,
+    print: boolean,
+    failed?: (message: string) => void,
+  ): Promise<T> {
     this.errorMessage = '';
     if (this._database === null) {
-      this.fail(new StatementError(NOT_OPEN), print);
+      const message = this.fail(new StatementError(NOT_OPEN), print);
+      failed?.(message);
       return Promise.resolve(empty);
     }
     return this.enqueue(async () => {
       try {
         return await statement(this.connection());
       } catch (error) {
-        this.fail(error, print);
+        const message = this.fail(error, print);
+        failed?.(message);
         return empty;
       }
     });
   }
 
-  private fail(error: unknown, print: boolean): void {
-    this.errorMessage = messageOf(error);
+  /** Records, reports and (with `print`) prints the failure; returns its text. */
+  private fail(error: unknown, print: boolean): string {
+    const message = messageOf(error);
+    this.errorMessage = message;
     const statement = error instanceof StatementError ? error.statement : undefined;
     reportException(error, statement === undefined ? undefined : { statement });
-    if (print) console.log(`SQL ERROR: ${this.errorMessage}`);
+    if (print) console.log(`SQL ERROR: ${message}`);
+    return message;
   }
 }
 
