@@ -1,5 +1,10 @@
 import { BillingConfigModel } from '../models/billing_config_model';
-import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import {
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+  withOutcomeOf,
+} from './database_helper';
 
 const TABLE = 'billing_config';
 
@@ -34,6 +39,9 @@ export class BillingConfigDatabase {
   async select({ id }: { id?: number } = {}): Promise<BillingConfigModel[]> {
     const where = id !== undefined && id !== 0 ? [InternalDataBaseOperators.whereBuild('id', id)] : [];
     const rows = await this._database.select(TABLE, where, { orderBy: 'id desc', limit: 1 });
-    return rows.map((row) => BillingConfigModel.fromJson(row));
+    return withOutcomeOf(
+      rows,
+      rows.map((row) => BillingConfigModel.fromJson(row)),
+    );
   }
 }

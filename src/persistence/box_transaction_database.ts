@@ -1,7 +1,12 @@
 import { BoxTransactionModel } from '../models/session_models';
 import type { SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
-import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import {
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+  withOutcomeOf,
+} from './database_helper';
 import { writeStorageCopy } from './storage_copy';
 
 /** The cash movements of the cash-box sessions. */
@@ -17,7 +22,10 @@ export class BoxTransactionDataBase {
   /** Newest first. */
   async select(where: InternalDataBaseOperators[]): Promise<BoxTransactionModel[]> {
     const rows = await this._database.select('boxtransaction', where, { orderBy: 'id desc' });
-    return rows.map((row) => BoxTransactionModel.fromJson(row));
+    return withOutcomeOf(
+      rows,
+      rows.map((row) => BoxTransactionModel.fromJson(row)),
+    );
   }
 
   /** Inserts a movement without id (onSuccess gets the new row id); rewrites the row of a stored one. */

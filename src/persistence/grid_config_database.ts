@@ -37,7 +37,7 @@ export class GridConfigDataBase {
     options: { callbackError?: (message: string) => void } = {},
   ): Promise<GridConfigModel[]> {
     const rows = await this.database.select(TABLE, []);
-    if (rows.length === 0) options.callbackError?.(this.database.errorMessage);
+    if (rows.length === 0) options.callbackError?.(this.database.failureOf(rows) ?? '');
     return rows.map((row) => GridConfigModel.fromJson(row));
   }
 }

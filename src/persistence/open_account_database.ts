@@ -1,6 +1,6 @@
 import { OpenAccountModel } from '../models/open_account_model';
 import type { SqlValue } from '../platform/ports';
-import { InternalDataBase, InternalDataBaseOperators } from './database_helper';
+import { failureOf, InternalDataBase, InternalDataBaseOperators, withOutcomeOf } from './database_helper';
 
 const TABLE = 'open_account';
 
@@ -63,7 +63,8 @@ export class OpenAccountDataBase {
     const local = await OpenAccountDataBase.getAccountByFireStoreIdList(fireStoreId);
     const database = InternalDataBase();
     // An empty answer from a failed read is not "no such account": inserting would duplicate it.
-    if (local.length === 0 && database.errorMessage !== '') return onError(database.errorMessage);
+    const readError = failureOf(local);
+    if (readError !== null) return onError(readError);
     const result =
       local.length === 0
         ? await database.insert(TABLE, accountValues(account))
@@ -88,7 +89,7 @@ export class OpenAccountDataBase {
       await account.fillItems();
       accounts.push(account);
     }
-    return accounts;
+    return withOutcomeOf(rows, accounts);
   }
 
   /** Rejects when no local account has that document. */

@@ -5,6 +5,7 @@ import {
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
   updateRowsByKey,
+  withOutcomeOf,
 } from './database_helper';
 import { writeStorageCopy } from './storage_copy';
 
@@ -22,7 +23,10 @@ export class UserSessionDataBase {
 
   async select(where: InternalDataBaseOperators[]): Promise<UserSession[]> {
     const rows = await this.database.select(TABLE, where);
-    return rows.map((row) => UserSession.fromJson(row));
+    return withOutcomeOf(
+      rows,
+      rows.map((row) => UserSession.fromJson(row)),
+    );
   }
 
   /** Inserts a session whose token has no row; otherwise closes that row (active 0, end time, sync 0). */
@@ -31,7 +35,8 @@ export class UserSessionDataBase {
     if (session.sessionToken === '') return onError(EMPTY_SESSION_TOKEN);
     const byToken = [InternalDataBaseOperators.whereBuild('session_token', session.sessionToken)];
     const rows = await this.database.select(TABLE, byToken);
-    if (rows.length === 0 && this.database.errorMessage !== '') return onError(this.database.errorMessage);
+    const readError = this.database.failureOf(rows);
+    if (readError !== null) return onError(readError);
     const result =
       rows.length === 0
         ? await this.database.insert(TABLE, session.toJson() as Record<string, SqlValue>)

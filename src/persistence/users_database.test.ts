@@ -31,6 +31,32 @@ function failingReads(db: InternalDataBaseHandle, count: number): InternalDataBa
   });
 }
 
+/**
+ * The same handle, where each read of `users` runs beside another statement: `before` is issued just
+ * ahead of the read, `after` as soon as the read has answered (ahead of the reader itself).
+ */
+function busyReads(
+  db: InternalDataBaseHandle,
+  { before, after }: { before?: () => unknown; after?: () => unknown },
+  failing = false,
+): InternalDataBaseHandle {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'select') {
+        return (table: string, ...rest: [never, never]) => {
+          if (table !== 'users') return target.select(table, ...rest);
+          before?.();
+          const read = target.select(failing ? 'users_gone' : table, ...rest);
+          void read.then(() => after?.());
+          return read;
+        };
+      }
+      const value = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 describe('UsersDataBase', () => {
   let db: InternalDataBaseHandle;
   let users: UsersDataBase;
@@ -122,6 +148,25 @@ describe('UsersDataBase', () => {
       { external_id: '1', active: 1 },
       { external_id: '2', active: 1 },
     ]);
+  });
+
+  describe('with other statements at the same time', () => {
+    const stored = () => db.query('SELECT external_id FROM users ORDER BY id');
+
+    it('a failed read stays failed when another statement is issued as it answers', async () => {
+      await users.save(onError, [apiUser(1)]);
+      const busy = busyReads(db, { after: () => db.insert('family', { descrip: 'Bebidas' }) }, true);
+      await new UsersDataBase(busy).save(onError, [apiUser(1)]);
+      expect(errors).toEqual([expect.stringContaining('no such table')]);
+      expect(await stored()).toEqual([{ external_id: '1' }]);
+    });
+
+    it('an empty read stores the new user although a statement beside it failed', async () => {
+      const busy = busyReads(db, { before: () => db.insert('family', { bogus: 1 }) });
+      await new UsersDataBase(busy).save(onError, [apiUser(1)]);
+      expect(errors).toEqual([]);
+      expect(await stored()).toEqual([{ external_id: '1' }]);
+    });
   });
 
   it('a stored row without a required value makes the read fail', async () => {

@@ -1,6 +1,11 @@
 import { UserModel } from '../models/user_model';
 import type { SqlValue } from '../platform/ports';
-import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import {
+  InternalDataBase,
+  type InternalDataBaseHandle,
+  InternalDataBaseOperators,
+  withOutcomeOf,
+} from './database_helper';
 
 const TABLE = 'users';
 
@@ -20,7 +25,10 @@ export class UsersDataBase {
 
   async select({ where = [] }: { where?: InternalDataBaseOperators[] } = {}): Promise<UserModel[]> {
     const rows = await this._database.select(TABLE, where);
-    return rows.map((row) => UserModel.fromJson(row));
+    return withOutcomeOf(
+      rows,
+      rows.map((row) => UserModel.fromJson(row)),
+    );
   }
 
   /**
@@ -44,8 +52,8 @@ export class UsersDataBase {
       const byExternalId = [InternalDataBaseOperators.whereBuild('external_id', user.externalId)];
       const rows = await this._database.select(TABLE, byExternalId);
       // An empty answer from a failed read is not "no such user": inserting would duplicate the user.
-      const readError = this._database.errorMessage;
-      if (rows.length === 0 && readError !== '') {
+      const readError = this._database.failureOf(rows);
+      if (readError !== null) {
         onError(readError);
         continue;
       }
