@@ -1,6 +1,6 @@
 import type { BoxTransactionModel } from '../models/session_models';
 import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
-import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
+import { failureOf, InternalDataBaseOperators } from '../persistence/database_helper';
 import { UsersDatasource } from './users_datasource';
 
 /** The cash movements of the cash-box sessions. */
@@ -26,8 +26,8 @@ export class BoxTransactionDataSource {
       InternalDataBaseOperators.whereBuild('box_session', token),
     ]);
     // An empty list from a failed read would upload (and confirm) the box without its movements.
-    const error = InternalDataBase().errorMessage;
-    if (movements.length === 0 && error !== '') throw new Error(error);
+    const error = failureOf(movements);
+    if (error !== null) throw new Error(error);
     if (!userName) return movements;
     for (const movement of movements) {
       movement.userSession = (await UsersDatasource.getUserByToke(movement.userSession)).fullName;

@@ -198,11 +198,12 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     await sale('SALE1', own);
     const select = db.select.bind(db);
     vi.spyOn(db, 'select').mockImplementation(async (table, where, options) => {
-      if (table === 'billing_config' && where.length > 0) {
-        db.errorMessage = 'disk I/O error';
-        return [];
-      }
-      return select(table, where, options);
+      // the look-up of the sale's own configuration fails in the engine
+      return select(
+        table === 'billing_config' && where.length > 0 ? 'billing_config_gone' : table,
+        where,
+        options,
+      );
     });
     await sync();
     expect((await lastUpload()).vInsertOrderList).toEqual([]);

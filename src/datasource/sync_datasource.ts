@@ -8,6 +8,7 @@ import { buildUploadSales, SaleAndSessionModel } from '../models/upload_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import {
   type DbStatements,
+  failureOf,
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
@@ -121,10 +122,8 @@ async function uploadOnce(): Promise<boolean> {
     const { saleModels } = await buildUploadSales(pending, async (id) => {
       const found = await billing.select({ id });
       // a failed read must not send the sale under another configuration: it stays pending
-      if (found.length === 0 && InternalDataBase().errorMessage !== '')
-        throw new Error(
-          `No se pudo leer la configuracion de facturacion: ${InternalDataBase().errorMessage}`,
-        );
+      const failure = failureOf(found);
+      if (failure !== null) throw new Error(`No se pudo leer la configuracion de facturacion: ${failure}`);
       return found[0] ?? null;
     });
     const uploaded = new Set(saleModels.map((sale) => sale.vSaleOrderToken));

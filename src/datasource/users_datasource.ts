@@ -1,5 +1,5 @@
 import type { UserModel } from '../models/user_model';
-import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
+import { failureOf, InternalDataBaseOperators } from '../persistence/database_helper';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { UsersDataBase } from '../persistence/users_database';
 
@@ -22,10 +22,10 @@ export class UserLookupError extends Error {
 export const SESSION_NOT_FOUND = 'No se encontró la sesión de usuario';
 export const USER_NOT_FOUND = 'No se encontró el usuario';
 
-// The table classes answer a failed statement with an empty list; the handle keeps its text.
+// The table classes answer a failed statement with an empty list that carries its text.
 function failedRead<T>(rows: readonly T[]): void {
-  const error = InternalDataBase().errorMessage;
-  if (rows.length === 0 && error !== '') throw new UserLookupError(error);
+  const error = failureOf(rows);
+  if (error !== null) throw new UserLookupError(error);
 }
 
 /** Users by back-office id or by cashier-session token; active or not, as stored. */

@@ -9,7 +9,7 @@ import {
   type SaleOrderSource,
 } from '../models/sale_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
-import { InternalDataBase } from '../persistence/database_helper';
+import { failureOf } from '../persistence/database_helper';
 import { messageOf, reportException } from './failure';
 import { nowLocalIso, toDartDateTimeText } from './number_text';
 import { PaxUtils } from './pax_utils';
@@ -160,10 +160,11 @@ export class InternalSaleModelRebuild implements ReceiptSource {
       this.userName = remote.vUserSessionToken;
       return { ok: true };
     }
-    const [config] = await new BillingConfigDatabase().select({ id: sale.billingConfigId });
+    const configs = await new BillingConfigDatabase().select({ id: sale.billingConfigId });
+    const [config] = configs;
     if (config === undefined) {
-      const failedRead = InternalDataBase().errorMessage;
-      if (failedRead !== '') return { ok: false, text: PRINT_FAILED + failedRead };
+      const failedRead = failureOf(configs);
+      if (failedRead !== null) return { ok: false, text: PRINT_FAILED + failedRead };
       console.log(NO_BILLING_CONFIG);
       return { ok: false, text: NO_BILLING_CONFIG };
     }
