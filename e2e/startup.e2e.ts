@@ -72,4 +72,16 @@ describe('start-up', () => {
     const version = await query(page, 'PRAGMA user_version');
     expect(version[0]?.user_version).toBe(38);
   });
+
+  it('a second window cannot open the local database: it says so and the first keeps its store', async () => {
+    const { page } = await openApp(context);
+    expect(await shownRoute(page)).toBe('set_up');
+    const second = await context.newPage();
+    await second.goto(page.url());
+    await second.getByText('No se pudo iniciar la aplicación').waitFor({ timeout: 20_000 });
+    await expect(second.locator('#root').innerText()).resolves.toContain('otra ventana');
+    // the first window still reads its own file
+    const files = await query(page, 'PRAGMA database_list');
+    expect(files.find((row) => row.name === 'main')?.file).toBe('/internal');
+  });
 });
