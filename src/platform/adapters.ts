@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
+import { BrowserBackButtonPort } from './back_button_browser';
+import { CapacitorBackButtonPort } from './back_button_capacitor';
 import { ConsoleCrashReporter } from './crash_console';
 import { SentryCrashReporter } from './crash_sentry';
 import { CapacitorDevicePort } from './device_capacitor';
@@ -51,6 +53,7 @@ export function chooseAdapters(): ChosenAdapters {
     crash: sentry ? new SentryCrashReporter() : new ConsoleCrashReporter(),
     terminal: simulator ?? new CapacitorTerminalChannel(),
     lifecycle: native ? new CapacitorLifecyclePort() : new BrowserLifecyclePort(),
+    backButton: native ? new CapacitorBackButtonPort() : new BrowserBackButtonPort(),
   };
   const hosted = settings.hostedServices === null ? createLocalHostedServices() : unavailableHostedServices();
   setPlatform(chosen);

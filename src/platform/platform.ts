@@ -1,4 +1,5 @@
 import type {
+  BackButtonPort,
   CrashReporter,
   DevicePort,
   KeyValueStore,
@@ -17,6 +18,7 @@ export interface Platform {
   crash: CrashReporter;
   terminal: TerminalChannel;
   lifecycle: LifecyclePort;
+  backButton: BackButtonPort;
 }
 
 let current: Platform | null = null;

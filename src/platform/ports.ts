@@ -56,3 +56,8 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'h
 export interface LifecyclePort {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
+
+/** The system back (the terminal's back button, the browser's back button): one call per press. */
+export interface BackButtonPort {
+  subscribe(listener: () => void): () => void;
+}

@@ -4,7 +4,7 @@ import { ConsoleCrashReporter, type CrashRecord } from './crash_console';
 import { LocalDevicePort } from './device_local';
 import { MemoryKeyValueStore } from './key_value_memory';
 import { type Platform, setPlatform } from './platform';
-import type { LifecyclePort, LifecycleState, TerminalChannel, TerminalMethod } from './ports';
+import type { BackButtonPort, LifecyclePort, LifecycleState, TerminalChannel, TerminalMethod } from './ports';
 import { createNodeSqlDriver } from './sql_node';
 
 /** What the simulated terminal answers: a value, an Error (the call fails with it), or a function of the args. */
@@ -27,6 +27,8 @@ export interface TestPlatform {
   keyValue: MemoryKeyValueStore;
   /** Delivers a lifecycle change to every subscribed listener. */
   fireLifecycle(state: LifecycleState): void;
+  /** Delivers one system back press to every subscribed listener. */
+  fireBack(): void;
 }
 
 /**
@@ -54,6 +56,13 @@ export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform
       return () => listeners.delete(listener);
     },
   };
+  const backListeners = new Set<() => void>();
+  const backButton: BackButtonPort = {
+    subscribe(listener) {
+      backListeners.add(listener);
+      return () => backListeners.delete(listener);
+    },
+  };
   const installed: Platform = {
     keyValue,
     sqlDriver: () => createNodeSqlDriver(),
@@ -61,6 +70,7 @@ export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform
     crash,
     terminal,
     lifecycle,
+    backButton,
     ...overrides,
   };
   setPlatform(installed);
@@ -74,6 +84,9 @@ export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform
     keyValue,
     fireLifecycle(state) {
       for (const listener of [...listeners]) listener(state);
+    },
+    fireBack() {
+      for (const listener of [...backListeners]) listener();
     },
   };
 }
