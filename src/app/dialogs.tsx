@@ -56,6 +56,17 @@ export function showDialog<T = unknown>(
   });
 }
 
+/**
+ * The system back over the dialogs: the top one is dismissed as by a tap outside, unless it may not
+ * be dismissed. Says whether a dialog was open (then the back is spent on it either way).
+ */
+export function dismissTopDialog(): boolean {
+  const top = dialogs[dialogs.length - 1];
+  if (top === undefined) return false;
+  if (top.barrierDismissible) top.close(undefined);
+  return true;
+}
+
 /** Number of dialogs open (the top one takes the taps). */
 export function openDialogCount(): number {
   return dialogs.length;

@@ -5,6 +5,7 @@ import { DialogHost, MessageBarHost } from './dialogs';
 import { Navigator, NavigatorView } from './navigator';
 import { buildRoute, isRouteName, type RouteName } from './routes';
 import { followWindowSize } from './scaling';
+import { followSystemBack } from './system_back';
 
 export const APP_TITLE = 'Tavrin';
 
@@ -18,6 +19,7 @@ export function MyApp() {
   // Built once: the first route is decided at start and holds until the next start.
   const [navigator] = useState(() => new Navigator(firstRoute(), isRouteName));
   useEffect(() => attachDebugNavigator(navigator), [navigator]);
+  useEffect(() => followSystemBack(navigator), [navigator]);
   useEffect(() => {
     document.title = APP_TITLE;
     return followWindowSize(window);
