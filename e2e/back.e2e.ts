@@ -1,0 +1,105 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  freshContext,
+  openApp,
+  query,
+  resetBackOffice,
+  shownRoute,
+  topScreen,
+  waitForRoute,
+} from './support';
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** A provisioned terminal on the sign-in screen; `boxOpen` stores an open cash box first. */
+async function toSignIn(context: BrowserContext, boxOpen: boolean): Promise<{ page: Page; logs: string[] }> {
+  await context.addInitScript((open) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tavrin.setup_config', 'true');
+    if (open) localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
+  }, boxOpen);
+  const opened = await openApp(context);
+  await waitForRoute(opened.page, 'session');
+  await opened.page.getByText('Cajero Demo').waitFor();
+  return opened;
+}
+
+describe('the browser back button', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    context = await freshContext();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('leaves the opening amount with no box opened, closes dialogs, and never leaves the app', async () => {
+    const { page, logs } = await toSignIn(context, false);
+    const start = page.url();
+
+    // on the first screen there is nothing to go back to: the app stays
+    await page.goBack();
+    await waitForRoute(page, 'session', 5_000);
+    expect(page.url()).toBe(start);
+
+    // an open dialog takes the back, not the screen
+    await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await waitForRoute(page, 'session', 5_000);
+
+    await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+    await typePin(page, '1234');
+    await page.getByText('Apertura de caja requerida').waitFor();
+    await page.getByText('Abrir', { exact: true }).click();
+    await waitForRoute(page, 'open_box', 5_000);
+    await page.getByLabel('Monto de apertura').pressSequentially('150000');
+
+    // a typed but unconfirmed amount opens no box
+    await page.goBack();
+    await page.getByText('Apertura de caja requerida').waitFor();
+    await expect(shownRoute(page)).resolves.toBe('session');
+    await expect(query(page, 'SELECT * FROM sale_session')).resolves.toEqual([]);
+    expect(page.url()).toBe(start);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('from the search screen returns to the sale screen with the order kept, also after a reload', async () => {
+    const { page } = await toSignIn(context, true);
+    await page.reload();
+    await waitForRoute(page, 'session');
+    await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+    await typePin(page, '1234');
+    await waitForRoute(page, 'sale');
+    const sale = topScreen(page);
+    await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
+    await sale.getByLabel('Chipa almidón', { exact: true }).click();
+    await expect(sale.locator('.order-row').count()).resolves.toBe(1);
+
+    await sale.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await waitForRoute(page, 'search_product');
+    const search = topScreen(page);
+    await search.getByLabel('Buscar producto').fill('MEDIALUNA');
+    await search.locator('.product-list-row', { hasText: 'Medialuna' }).click();
+    await expect(search.locator('.order-row').count()).resolves.toBe(2);
+
+    await page.goBack();
+    await waitForRoute(page, 'sale', 5_000);
+    const rows = topScreen(page).locator('.order-row');
+    await expect(rows.count()).resolves.toBe(2);
+    await expect(rows.filter({ hasText: 'Chipa almidón' }).count()).resolves.toBe(1);
+    await expect(rows.filter({ hasText: 'Medialuna' }).count()).resolves.toBe(1);
+  });
+});
