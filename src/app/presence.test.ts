@@ -18,6 +18,7 @@ const androidDevice = {
       model: 'E.700',
       manufacturer: 'PAX',
       appVersion: '2.1',
+      buildNumber: '7',
       id: 'ab.cd',
     };
     return info;

@@ -42,6 +42,8 @@ export const settings = {
   sentryDsn: env('VITE_SENTRY_DSN') ?? '',
   /** Settings-lock password. Never shown, stored or logged. */
   settingsPassword: env('VITE_SETTINGS_PASSWORD') ?? '4321',
+  /** Device identifier of the simulated terminal (its node in the realtime database). */
+  simulatedDeviceId: env('VITE_SIMULATED_DEVICE_ID') ?? 'simulated-terminal',
   /** Simulated terminal model in the browser (decides the printer width). */
   simulatedModel: env('VITE_SIMULATED_MODEL') ?? 'E700',
 } as const;

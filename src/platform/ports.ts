@@ -33,6 +33,10 @@ export interface DeviceInfo {
   manufacturer: string | null;
   /** The application's own version text. */
   appVersion: string;
+  /** The application's build number text. */
+  buildNumber: string;
+  /** The device's own identifier ("" when the platform gives none). */
+  id: string;
 }
 export interface DevicePort {
   info(): Promise<DeviceInfo>;

@@ -9,6 +9,8 @@ const device = (info: Partial<DeviceInfo>) => ({
     model: null,
     manufacturer: null,
     appVersion: '1.0.0',
+    buildNumber: '1',
+    id: '',
     ...info,
   }),
 });

@@ -453,7 +453,14 @@ describe('what the endpoints send', () => {
   it('the box assignment names a device that reports no model or manufacturer "unknown-unknown"', async () => {
     test = installTestPlatform({
       device: {
-        info: async () => ({ platform: 'web', model: null, manufacturer: null, appVersion: '1.0.0' }),
+        info: async () => ({
+          platform: 'web',
+          model: null,
+          manufacturer: null,
+          appVersion: '1.0.0',
+          buildNumber: '1',
+          id: '',
+        }),
       },
     });
     const done = await run((s, e) => new BranchMethods().deviceConfigConfirmation('3', s, e));

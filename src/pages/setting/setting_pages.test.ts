@@ -1,6 +1,6 @@
 import { createElement, type FunctionComponent } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { PayType } from '../../models/enums';
 import { installTestPlatform } from '../../platform/test_platform';
@@ -8,6 +8,7 @@ import { Prefs } from '../../utils/share_preferences';
 import { SettingDevicePage } from './setting_device_page';
 import { DEVICE_SWITCHES, NEXT_START_NOTE, PAYMENT_SWITCHES, SYSTEM_SWITCHES } from './setting_keys';
 import { SettingSystemPage } from './setting_system_page';
+import { SettingsPage } from './settings_page';
 
 function render(page: FunctionComponent): string {
   return renderToStaticMarkup(
@@ -71,5 +72,32 @@ describe('settings pages over the preference keys', () => {
     void Prefs.setBool('credit_pay', true);
     expect(box()).toContain('checked');
     expect(box()).not.toContain('disabled');
+  });
+});
+
+describe('the menu footer version', () => {
+  it('reads the version and build number from the device and writes both console lines', async () => {
+    installTestPlatform({
+      device: {
+        info: async () => ({
+          platform: 'android',
+          model: 'E700',
+          manufacturer: 'PAX',
+          appVersion: '2.3.0',
+          buildNumber: '41',
+          id: 'device-1',
+        }),
+      },
+    });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(' '));
+    });
+    try {
+      await expect(SettingsPage._appVersion()).resolves.toBe('2.3.0');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toEqual(['version: 2.3.0', 'buildNumber: 41']);
   });
 });

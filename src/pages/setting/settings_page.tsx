@@ -78,8 +78,8 @@ export function SettingsPage() {
 /** The application's version text, as the platform gives it. */
 SettingsPage._appVersion = async (): Promise<string> => {
   const info = await platform().device.info();
-  // The device port gives the version only; it carries no separate build number.
   console.log(`version: ${info.appVersion}`);
+  console.log(`buildNumber: ${info.buildNumber}`);
   return info.appVersion;
 };
 

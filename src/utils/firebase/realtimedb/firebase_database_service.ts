@@ -2,6 +2,7 @@ import { settings } from '../../../config/settings';
 import { DeviceConnection, deviceConnectionToStatus } from '../../../models/enums';
 import { hostedServices } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
+import type { DeviceInfo } from '../../../platform/ports';
 import { messageOf } from '../../failure';
 import { toDartDateTimeText } from '../../number_text';
 
@@ -40,9 +41,8 @@ function firstValue(path: string, limitMs: number): Promise<unknown> {
   });
 }
 
-function deviceIdOf(info: object): string {
-  const id = (info as { id?: unknown }).id;
-  return typeof id === 'string' ? id.replaceAll('.', '') : '';
+function deviceIdOf(info: DeviceInfo): string {
+  return info.id.replaceAll('.', '');
 }
 
 /** The device's node in the realtime database: registration and presence. */
