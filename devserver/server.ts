@@ -31,6 +31,7 @@ const APP_ORIGINS = new Set([
   'http://127.0.0.1:4173',
   'http://localhost:5173',
   'http://localhost:4173',
+  ...(process.env.DEVSERVER_APP_ORIGIN ? [process.env.DEVSERVER_APP_ORIGIN] : []),
 ]);
 const BODY_LIMIT = 50 * 1024 * 1024;
 const MAX_GENERATED = 200_000;

@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 
 // Starts the stand-in back office and serves the built app for the browser tests.
-const BACKOFFICE_PORT = 8787;
-const APP_PORT = 4173;
+// other ports through E2E_BACKOFFICE_PORT / E2E_APP_PORT (the app must then be built with the
+// matching VITE_BACKOFFICE_HOST), so two checkouts can run their browser tests side by side
+const BACKOFFICE_PORT = Number(process.env.E2E_BACKOFFICE_PORT ?? 8787);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const children: ChildProcess[] = [];
 
 async function waitFor(url: string, child: ChildProcess, seconds = 30): Promise<void> {
@@ -33,7 +35,11 @@ export async function setup(): Promise<void> {
   const backOffice = spawn('npx', ['tsx', 'devserver/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
-    env: { ...process.env, DEVSERVER_PORT: String(BACKOFFICE_PORT) },
+    env: {
+      ...process.env,
+      DEVSERVER_PORT: String(BACKOFFICE_PORT),
+      DEVSERVER_APP_ORIGIN: `http://127.0.0.1:${APP_PORT}`,
+    },
   });
   children.push(backOffice);
   const app = spawn(

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
-export const APP_URL = 'http://127.0.0.1:4173/';
-export const BACKOFFICE_URL = 'http://127.0.0.1:8787';
+export const APP_URL = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}/`;
+export const BACKOFFICE_URL = `http://127.0.0.1:${process.env.E2E_BACKOFFICE_PORT ?? 8787}`;
 
 let browser: Browser | null = null;
 
