@@ -7,6 +7,14 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+// The release build for the terminals (vite --mode release) carries no development default: a
+// setting the deployment did not give stops start-up with its name.
+const release = (import.meta.env as { MODE?: string } | undefined)?.MODE === 'release';
+
+function missing(name: string): never {
+  throw new Error(`Falta el ajuste de despliegue ${name}`);
+}
+
 export interface HostedServiceOptions {
   apiKey: string;
   appId: string;
@@ -31,17 +39,18 @@ function hostedOptions(): HostedServiceOptions | null {
 
 export const settings = {
   /** Back-office base address, without a trailing slash. */
-  backOfficeHost: env('VITE_BACKOFFICE_HOST') ?? 'http://127.0.0.1:8787',
+  backOfficeHost:
+    env('VITE_BACKOFFICE_HOST') ?? (release ? missing('VITE_BACKOFFICE_HOST') : 'http://127.0.0.1:8787'),
   /** Bearer token of the back office. Never logged, shown or reported. */
-  backOfficeToken: env('VITE_BACKOFFICE_TOKEN') ?? 'dev-token',
+  backOfficeToken: env('VITE_BACKOFFICE_TOKEN') ?? (release ? missing('VITE_BACKOFFICE_TOKEN') : 'dev-token'),
   /** The client (tenant) name. */
-  clientName: env('VITE_CLIENT_NAME') ?? 'demo',
+  clientName: env('VITE_CLIENT_NAME') ?? (release ? missing('VITE_CLIENT_NAME') : 'demo'),
   /** Hosted services; null selects the local adapters. */
-  hostedServices: hostedOptions(),
+  hostedServices: hostedOptions() ?? (release ? missing('VITE_FIREBASE_PROJECT_ID') : null),
   /** Crash-report address; empty selects the console reporter. */
   sentryDsn: env('VITE_SENTRY_DSN') ?? '',
   /** Settings-lock password. Never shown, stored or logged. */
-  settingsPassword: env('VITE_SETTINGS_PASSWORD') ?? '4321',
+  settingsPassword: env('VITE_SETTINGS_PASSWORD') ?? (release ? missing('VITE_SETTINGS_PASSWORD') : '4321'),
   /** Device identifier of the simulated terminal (its node in the realtime database). */
   simulatedDeviceId: env('VITE_SIMULATED_DEVICE_ID') ?? 'simulated-terminal',
   /** Simulated terminal model in the browser (decides the printer width). */

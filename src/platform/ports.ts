@@ -49,8 +49,15 @@ export interface CrashReporter {
 }
 
 /** The terminal's native channel (printer, card reader, customer display, QR display, external storage). */
-export type TerminalMethod =
-  'print' | 'reed_card' | 'order_info_show' | 'order_info_update' | 'show_qrcode' | 'write_storage';
+export const TERMINAL_METHODS = [
+  'print',
+  'reed_card',
+  'order_info_show',
+  'order_info_update',
+  'show_qrcode',
+  'write_storage',
+] as const;
+export type TerminalMethod = (typeof TERMINAL_METHODS)[number];
 export interface TerminalChannel {
   invoke(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown>;
 }

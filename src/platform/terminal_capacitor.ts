@@ -2,10 +2,8 @@ import { registerPlugin } from '@capacitor/core';
 import { PaxUtils } from '../utils/pax_utils';
 import type { TerminalChannel, TerminalMethod } from './ports';
 
-/** The native side of the terminal channel; it answers every call with a text under `value`. */
-interface PaxPlugin {
-  invoke(options: { method: TerminalMethod; args: Record<string, unknown> }): Promise<{ value?: unknown }>;
-}
+/** The native side of the terminal channel: one plugin method per channel method, each answering a text under `value`. */
+type PaxPlugin = Record<TerminalMethod, (args: Record<string, unknown>) => Promise<{ value?: unknown }>>;
 
 // Registered under the channel's own name, which the native shell's plugin carries too.
 const Pax = registerPlugin<PaxPlugin>(PaxUtils.channelName);
@@ -13,7 +11,7 @@ const Pax = registerPlugin<PaxPlugin>(PaxUtils.channelName);
 /** The terminal channel inside the native shell. A rejected call carries the platform's `code` and `message`. */
 export class CapacitorTerminalChannel implements TerminalChannel {
   async invoke(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown> {
-    const answer = await Pax.invoke({ method, args });
+    const answer = await Pax[method](args);
     return answer?.value;
   }
 }

@@ -1,0 +1,65 @@
+// npm run android:sync: the release build of the app for the terminals, then Capacitor's sync of
+// the Android project. Stops, naming them, when deployment settings are missing: a terminal
+// package never ships the development defaults.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadEnv } from 'vite';
+
+// Capacitor's CLI needs Node 24 or later; it runs on that release from the npm registry when the
+// current Node is older.
+const CLI_NODE = 'node@24.24.0';
+
+export const REQUIRED_SETTINGS = [
+  'VITE_BACKOFFICE_HOST',
+  'VITE_BACKOFFICE_TOKEN',
+  'VITE_CLIENT_NAME',
+  'VITE_SETTINGS_PASSWORD',
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_DATABASE_URL',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+];
+
+// texts only the development build carries
+const DEVELOPMENT_DEFAULTS = ['dev-token', '127.0.0.1:8787'];
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+// the environment or a .env.release file (which Vite reads in the release mode too)
+const env = { ...loadEnv('release', process.cwd(), 'VITE_'), ...process.env };
+const missing = REQUIRED_SETTINGS.filter((name) => (env[name] ?? '') === '');
+if (missing.length > 0) {
+  console.error(`android:sync: faltan ajustes de despliegue: ${missing.join(', ')}`);
+  console.error('Páselos en el entorno o en .env.release (vea el README, "El paquete para el terminal").');
+  process.exit(1);
+}
+
+run('npx', ['vite', 'build', '--mode', 'release']);
+
+const leaked = filesUnder('dist')
+  .filter((file) => /\.(js|html)$/.test(file))
+  .flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    return DEVELOPMENT_DEFAULTS.filter((value) => text.includes(value)).map((value) => `${file}: ${value}`);
+  });
+if (leaked.length > 0) {
+  console.error(`android:sync: the release build still holds development defaults:\n${leaked.join('\n')}`);
+  process.exit(1);
+}
+
+const cli = ['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android'];
+const major = Number(process.versions.node.split('.')[0]);
+if (major >= 24) run('node', cli);
+else run('npx', ['-y', '-p', CLI_NODE, '--', 'node', ...cli]);
