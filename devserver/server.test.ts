@@ -13,7 +13,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+  await dev('/__dev/reset');
 });
 
 async function api(method: string, path: string, body?: unknown, token = TOKEN) {
@@ -32,9 +32,12 @@ async function api(method: string, path: string, body?: unknown, token = TOKEN) 
   return { status: response.status, text, json };
 }
 
-async function dev(path: string, body?: unknown) {
+const DEV_HEADERS = { 'X-Dev-Control': '1', 'Content-Type': 'application/json' };
+
+async function dev(path: string, body?: unknown, headers: Record<string, string> = DEV_HEADERS) {
   const response = await fetch(server.url + path, {
     method: path === '/__dev/uploads' ? 'GET' : 'POST',
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as unknown };
@@ -171,6 +174,41 @@ describe('development switches', () => {
   ])('a fault %j is refused', async (fault) => {
     expect((await dev('/__dev/fault', fault)).status).toBe(400);
   });
+
+  it.each([
+    ['no development header', '/__dev/fault', { 'Content-Type': 'application/json' }, 403],
+    ['a cross-site text/plain form', '/__dev/fault', { 'Content-Type': 'text/plain' }, 403],
+    [
+      'a header other than 1',
+      '/__dev/fault',
+      { 'X-Dev-Control': 'yes', 'Content-Type': 'application/json' },
+      403,
+    ],
+    ['a body that is not JSON', '/__dev/fault', { 'X-Dev-Control': '1', 'Content-Type': 'text/plain' }, 415],
+    ['a reset without the header', '/__dev/reset', {}, 403],
+  ])('a switch request with %s is refused and changes nothing', async (_name, path, headers, status) => {
+    expect((await dev(path, { path: '/api/employee', status: 500 }, headers)).status).toBe(status);
+    expect((await api('GET', '/api/employee')).status).toBe(200);
+  });
+
+  it('the uploads list needs the development header too', async () => {
+    expect((await dev('/__dev/uploads', undefined, {})).status).toBe(403);
+    expect((await dev('/__dev/uploads')).status).toBe(200);
+  });
+
+  it('a faulted path still asks for the bearer first, and the fault stays armed for an authorised call', async () => {
+    await dev('/__dev/fault', { path: '/api/employee', status: 503, body: 'caído', times: 1 });
+    expect((await api('GET', '/api/employee', undefined, 'wrong')).status).toBe(401);
+    expect((await api('GET', '/api/employee')).status).toBe(503);
+    expect((await api('GET', '/api/employee')).status).toBe(200);
+  });
+
+  it.each(['/api/getOrdersReceipt/%E0%A4%A', '/api/receipt/config/app/box/%zz', '/__dev/%'])(
+    'a path with a bad escape (%s) answers 400',
+    async (path) => {
+      expect((await api('GET', path)).status).toBe(400);
+    },
+  );
 
   it('the catalogue can be replaced by a generated one of a given size', async () => {
     expect((await dev('/__dev/catalogue', { products: 1000, users: 30 })).status).toBe(200);

@@ -1,5 +1,7 @@
 // Stand-in back office for development and tests: the REST endpoints with a seeded demo business,
 // plus development-only switches under /__dev/. Everything lives in memory.
+// The switches answer only requests with the header X-Dev-Control: 1 (and a JSON body, if any): a
+// custom header a page cannot send cross-site without a preflight this server never grants.
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -81,6 +83,25 @@ function sendRaw(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
 }
 
+/** Why a development request is refused, or null when it may run. */
+function devRefusal(req: IncomingMessage): Answer | null {
+  if (req.headers['x-dev-control'] !== '1') return failure(403, 'Falta la cabecera X-Dev-Control: 1');
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (hasBody && type !== 'application/json')
+    return failure(415, 'Se esperaba Content-Type: application/json');
+  return null;
+}
+
+function decodedPath(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -107,11 +128,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const office = new BackOffice();
   const faults = new Map<string, Fault>();
 
-  function takeFault(path: string): Fault | undefined {
-    let decoded = path;
-    try {
-      decoded = decodeURIComponent(path);
-    } catch {}
+  function takeFault(path: string, decoded: string): Fault | undefined {
     const key = faults.has(path) ? path : decoded;
     const fault = faults.get(key);
     if (fault === undefined) return undefined;
@@ -184,20 +201,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
-    if (path.startsWith('/__dev/')) {
-      const answer = await development(method, path, req);
-      send(res, answer ?? failure(404, 'Not found'));
+    const decoded = decodedPath(path);
+    if (decoded === null) {
+      send(res, failure(400, 'Ruta con un escape % inválido'));
       return;
     }
-    const fault = takeFault(path);
-    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
-    if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {
-      await readBody(req);
-      sendRaw(res, fault.status ?? 200, fault.body ?? '');
+    if (path.startsWith('/__dev/')) {
+      const answer = devRefusal(req) ?? (await development(method, path, req));
+      send(res, answer ?? failure(404, 'Not found'));
       return;
     }
     if (!sameText(req.headers.authorization ?? '', expected)) {
       send(res, failure(401, 'Unauthenticated.'));
+      return;
+    }
+    const fault = takeFault(path, decoded);
+    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {
+      await readBody(req);
+      sendRaw(res, fault.status ?? 200, fault.body ?? '');
       return;
     }
     const text = await readBody(req);

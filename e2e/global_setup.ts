@@ -8,11 +8,13 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const children: ChildProcess[] = [];
 
 async function waitFor(url: string, child: ChildProcess, seconds = 30): Promise<void> {
+  // the stand-in's switches answer only requests with the development header
+  const headers = { 'X-Dev-Control': '1' };
   const end = Date.now() + seconds * 1000;
   while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`${url}: server exited with ${child.exitCode}`);
     try {
-      const res = await fetch(url);
+      const res = await fetch(url, { headers });
       if (res.status < 500) return;
     } catch {}
     await new Promise((r) => setTimeout(r, 200));

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  BACKOFFICE_URL,
   closeBrowser,
+  devRequest,
   fault,
   freshContext,
   openApp,
@@ -27,7 +27,7 @@ interface UploadedSale {
 }
 
 async function uploadedSales(): Promise<UploadedSale[]> {
-  const response = await fetch(`${BACKOFFICE_URL}/__dev/uploads`);
+  const response = await devRequest('/__dev/uploads');
   const bodies = (await response.json()) as { vInsertOrderList?: UploadedSale[] }[];
   return bodies.flatMap((body) => body.vInsertOrderList ?? []);
 }

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  BACKOFFICE_URL,
   closeBrowser,
+  devRequest,
   freshContext,
   openApp,
   query,
@@ -26,7 +26,7 @@ interface UploadBody {
 }
 
 async function uploadBodies(): Promise<UploadBody[]> {
-  const response = await fetch(`${BACKOFFICE_URL}/__dev/uploads`);
+  const response = await devRequest('/__dev/uploads');
   return (await response.json()) as UploadBody[];
 }
 

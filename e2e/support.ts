@@ -42,8 +42,23 @@ export async function openApp(context: BrowserContext, path = ''): Promise<{ pag
   return { page, logs };
 }
 
+/**
+ * A request to the stand-in's development switches: they answer only with this header, and a body
+ * goes as JSON. GET without a body, POST with one.
+ */
+export function devRequest(path: `/__dev/${string}`, body?: unknown, method?: string): Promise<Response> {
+  return fetch(BACKOFFICE_URL + path, {
+    method: method ?? (body === undefined && path === '/__dev/uploads' ? 'GET' : 'POST'),
+    headers: {
+      'X-Dev-Control': '1',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 export async function resetBackOffice(): Promise<void> {
-  await fetch(`${BACKOFFICE_URL}/__dev/reset`, { method: 'POST' });
+  await devRequest('/__dev/reset');
 }
 
 /** The screen on top of the navigator's stack. */
@@ -74,9 +89,6 @@ export async function query(page: Page, sql: string): Promise<Record<string, unk
 
 /** Arms a fault of the stand-in back office. */
 export async function fault(body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKOFFICE_URL}/__dev/fault`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
+  const response = await devRequest('/__dev/fault', body);
   if (!response.ok) throw new Error(await response.text());
 }

@@ -31,6 +31,10 @@ const writable = settings as { backOfficeHost: string };
 async function dev(url: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(url + path, {
     method: body === undefined && path === '/__dev/uploads' ? 'GET' : 'POST',
+    headers: {
+      'X-Dev-Control': '1',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
