@@ -57,7 +57,7 @@ export function demoBusiness(now = new Date()): Business {
   ];
   const company = {
     id: 1,
-    company_ruc: '80012345-6',
+    company_ruc: '80012345-0',
     company_name: 'Tavrin Demo S.A.',
     company_social_reason: 'Tavrin Demo Sociedad Anónima',
     company_activity: 'Restaurante y venta de comestibles',

@@ -92,7 +92,7 @@ describe('provisioning run', () => {
       bussinessAddress: 'Av. Mariscal López 1234, Asunción',
       bussinessPhone: '021 600 100',
       bussinessTimbrado: '16543210',
-      bussinessRuc: '80012345-6',
+      bussinessRuc: '80012345-0',
       bussinessStoreNumber: '001',
       bussinessStoreBoxNumber: '001',
       bussinessBillingNumberStart: 1,
