@@ -1,6 +1,6 @@
 import type { BoxTransactionModel } from '../models/session_models';
 import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
-import { failureOf, InternalDataBaseOperators } from '../persistence/database_helper';
+import { InternalDataBaseOperators } from '../persistence/database_helper';
 import { UsersDatasource } from './users_datasource';
 
 /** The cash movements of the cash-box sessions. */
@@ -22,12 +22,12 @@ export class BoxTransactionDataSource {
     token: string,
     { userName = true }: { userName?: boolean } = {},
   ): Promise<BoxTransactionModel[]> {
-    const movements = await new BoxTransactionDataBase().select([
+    const found = await new BoxTransactionDataBase().selectOutcome([
       InternalDataBaseOperators.whereBuild('box_session', token),
     ]);
-    // An empty list from a failed read would upload (and confirm) the box without its movements.
-    const error = failureOf(movements);
-    if (error !== null) throw new Error(error);
+    // A failed read taken as no movements would upload (and confirm) the box without them.
+    if (!found.ok) throw new Error(found.error);
+    const movements = found.rows;
     if (!userName) return movements;
     for (const movement of movements) {
       movement.userSession = (await UsersDatasource.getUserByToke(movement.userSession)).fullName;

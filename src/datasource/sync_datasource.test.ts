@@ -196,8 +196,8 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     const own = await db.insert('billing_config', CONFIG);
     await db.insert('billing_config', { ...CONFIG, bussinessTimbrado: 'TIMBRADO-2' });
     await sale('SALE1', own);
-    const select = db.select.bind(db);
-    vi.spyOn(db, 'select').mockImplementation(async (table, where, options) => {
+    const select = db.selectOutcome.bind(db);
+    vi.spyOn(db, 'selectOutcome').mockImplementation(async (table, where, options) => {
       // the look-up of the sale's own configuration fails in the engine
       return select(
         table === 'billing_config' && where.length > 0 ? 'billing_config_gone' : table,
@@ -207,7 +207,7 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     });
     await sync();
     expect((await lastUpload()).vInsertOrderList).toEqual([]);
-    vi.mocked(db.select).mockRestore();
+    vi.mocked(db.selectOutcome).mockRestore();
     expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 0 });
   });
 

@@ -8,7 +8,6 @@ import { buildUploadSales, SaleAndSessionModel } from '../models/upload_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import {
   type DbStatements,
-  failureOf,
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
@@ -120,11 +119,10 @@ async function uploadOnce(): Promise<boolean> {
     const billing = new BillingConfigDatabase();
     // each sale with the configuration it was numbered from; one without any stays pending
     const { saleModels } = await buildUploadSales(pending, async (id) => {
-      const found = await billing.select({ id });
+      const found = await billing.selectOutcome({ id });
       // a failed read must not send the sale under another configuration: it stays pending
-      const failure = failureOf(found);
-      if (failure !== null) throw new Error(`No se pudo leer la configuracion de facturacion: ${failure}`);
-      return found[0] ?? null;
+      if (!found.ok) throw new Error(`No se pudo leer la configuracion de facturacion: ${found.error}`);
+      return found.rows[0] ?? null;
     });
     const uploaded = new Set(saleModels.map((sale) => sale.vSaleOrderToken));
     for (const sale of pending) if (uploaded.has(sale.saleToken)) sent.sales.set(sale.saleToken, sale.active);

@@ -5,19 +5,11 @@ import { ProductFamilyModel } from '../models/product_family_model';
 import { ProductModel } from '../models/product_model';
 import { UserModel } from '../models/user_model';
 import { CategoryDataBase } from '../persistence/category_database';
-import {
-  type DbStatements,
-  InternalDataBase,
-  InternalDataBaseHandle,
-  type InternalDataBaseOperators,
-  type SelectOptions,
-  type TransactionResult,
-} from '../persistence/database_helper';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { FamyliDataBase } from '../persistence/famyli_database';
 import { ProductDataBase } from '../persistence/product_database';
+import { inOneTransaction } from '../persistence/transaction_scope';
 import { UsersDataBase } from '../persistence/users_database';
-import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf } from '../utils/failure';
 
 /** What one product download hands to the local tables: one family and one category per product. */
 export interface DownloadedCatalogue {
@@ -32,83 +24,15 @@ export interface SaveFailure {
   message: string;
 }
 
-/**
- * The table classes run on this inside one outer transaction: their statements go to it, their own
- * transactions become part of it. A failed statement is answered as the handle answers one (empty
- * result, `errorMessage`) and remembered, so the caller can roll the whole write back.
- */
-class TransactionScope extends InternalDataBaseHandle {
-  failure: unknown = null;
-
-  constructor(private readonly tx: DbStatements) {
-    super();
-  }
-
-  private async statement<T>(run: () => Promise<T>, empty: T): Promise<T> {
-    this.errorMessage = '';
-    try {
-      return await run();
-    } catch (failure) {
-      this.errorMessage = messageOf(failure);
-      this.failure ??= failure;
-      return empty;
-    }
-  }
-
-  override select(
-    table: string,
-    where: InternalDataBaseOperators[],
-    options?: SelectOptions,
-  ): Promise<SqlRow[]> {
-    return this.statement(() => this.tx.select(table, where, options), []);
-  }
-
-  override insert(table: string, values: Record<string, SqlValue>): Promise<number> {
-    return this.statement(() => this.tx.insert(table, values), 0);
-  }
-
-  override update(
-    table: string,
-    values: Record<string, SqlValue>,
-    where: InternalDataBaseOperators[],
-  ): Promise<number> {
-    return this.statement(() => this.tx.update(table, values, where), 0);
-  }
-
-  override delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
-    return this.statement(() => this.tx.delete(table, where), 0);
-  }
-
-  override async transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
-    this.errorMessage = '';
-    try {
-      return { ok: true, value: await work(this.tx) };
-    } catch (failure) {
-      this.errorMessage = messageOf(failure);
-      this.failure ??= failure;
-      return { ok: false, error: this.errorMessage };
-    }
-  }
-
-  override query(_sql: string): Promise<SqlRow[]> {
-    return Promise.reject(new Error('query is not available inside a download transaction'));
-  }
-}
-
-/**
- * Runs `work` with a scope in one transaction of the process-wide database. Any failure inside rolls
- * the whole write back; the failures are returned in the order they happened.
- */
-async function inOneTransaction(
+/** Runs one save in one transaction: any failure inside rolls it all back; failures in the order they happened. */
+async function saveInOneTransaction(
   save: SaveFailure['save'],
   work: (scope: InternalDataBaseHandle, failed: (failure: SaveFailure) => void) => Promise<void>,
 ): Promise<SaveFailure[]> {
   const failures: SaveFailure[] = [];
   const failed = (failure: SaveFailure) => failures.push(failure);
-  const result = await InternalDataBase().transaction(async (tx) => {
-    const scope = new TransactionScope(tx);
+  const result = await inOneTransaction(async (scope) => {
     await work(scope, failed);
-    if (scope.failure !== null) throw scope.failure;
     // a table class may refuse without a failed statement (a row that did not change, ...)
     if (failures.length > 0) throw new Error(failures[0].message);
   });
@@ -173,7 +97,7 @@ export class SyncDownloadDataSource {
 
   /** The users in one transaction: all stored, or none changed. */
   static saveUsers(users: readonly UserModel[]): Promise<SaveFailure[]> {
-    return inOneTransaction('user', async (scope, failed) => {
+    return saveInOneTransaction('user', async (scope, failed) => {
       await new UsersDataBase(scope).save((message) => failed({ save: 'user', message }), users);
     });
   }
@@ -183,7 +107,7 @@ export class SyncDownloadDataSource {
    * failed, so every failure is reported; then the whole catalogue is rolled back.
    */
   static saveCatalogue(catalogue: DownloadedCatalogue): Promise<SaveFailure[]> {
-    return inOneTransaction('product', async (scope, failed) => {
+    return saveInOneTransaction('product', async (scope, failed) => {
       await new FamyliDataBase(scope).saveFamily(
         (message) => failed({ save: 'family', message }),
         catalogue.families,

@@ -1,5 +1,5 @@
 import type { UserModel } from '../models/user_model';
-import { failureOf, InternalDataBaseOperators } from '../persistence/database_helper';
+import { InternalDataBaseOperators, type SelectOutcome } from '../persistence/database_helper';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { UsersDataBase } from '../persistence/users_database';
 
@@ -22,20 +22,20 @@ export class UserLookupError extends Error {
 export const SESSION_NOT_FOUND = 'No se encontró la sesión de usuario';
 export const USER_NOT_FOUND = 'No se encontró el usuario';
 
-// The table classes answer a failed statement with an empty list that carries its text.
-function failedRead<T>(rows: readonly T[]): void {
-  const error = failureOf(rows);
-  if (error !== null) throw new UserLookupError(error);
+function rowsRead<T>(outcome: SelectOutcome<T>): T[] {
+  if (!outcome.ok) throw new UserLookupError(outcome.error);
+  return outcome.rows;
 }
 
 /** Users by back-office id or by cashier-session token; active or not, as stored. */
 export class UsersDatasource {
   /** The cashier of a cashier session. */
   static async getUserByToke(token: string): Promise<UserModel> {
-    const sessions = await new UserSessionDataBase().select([
-      InternalDataBaseOperators.whereBuild('session_token', token),
-    ]);
-    failedRead(sessions);
+    const sessions = rowsRead(
+      await new UserSessionDataBase().selectOutcome([
+        InternalDataBaseOperators.whereBuild('session_token', token),
+      ]),
+    );
     const session = sessions[0];
     if (session === undefined) throw new UserNotFoundError(SESSION_NOT_FOUND);
     return UsersDatasource.getUserById(session.userName);
@@ -50,10 +50,10 @@ export class UsersDatasource {
 
   /** Every user with that back-office id, in table order. */
   static async getUserByIdList(id: string): Promise<UserModel[]> {
-    const users = await new UsersDataBase().select({
-      where: [InternalDataBaseOperators.whereBuild('external_id', id)],
-    });
-    failedRead(users);
-    return users;
+    return rowsRead(
+      await new UsersDataBase().selectOutcome({
+        where: [InternalDataBaseOperators.whereBuild('external_id', id)],
+      }),
+    );
   }
 }

@@ -3,7 +3,9 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
-  withOutcomeOf,
+  mapRows,
+  rowsOf,
+  type SelectOutcome,
 } from './database_helper';
 
 const TABLE = 'billing_config';
@@ -37,11 +39,15 @@ export class BillingConfigDatabase {
 
   /** The configuration of that id, or the newest one when no id (or 0) is given; at most one. */
   async select({ id }: { id?: number } = {}): Promise<BillingConfigModel[]> {
+    return rowsOf(await this.selectOutcome({ id }));
+  }
+
+  /** As `select`, or the failed read's text. */
+  async selectOutcome({ id }: { id?: number } = {}): Promise<SelectOutcome<BillingConfigModel>> {
     const where = id !== undefined && id !== 0 ? [InternalDataBaseOperators.whereBuild('id', id)] : [];
-    const rows = await this._database.select(TABLE, where, { orderBy: 'id desc', limit: 1 });
-    return withOutcomeOf(
-      rows,
-      rows.map((row) => BillingConfigModel.fromJson(row)),
+    return mapRows(
+      await this._database.selectOutcome(TABLE, where, { orderBy: 'id desc', limit: 1 }),
+      (row) => BillingConfigModel.fromJson(row),
     );
   }
 }

@@ -5,7 +5,9 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
-  withOutcomeOf,
+  mapRows,
+  rowsOf,
+  type SelectOutcome,
 } from './database_helper';
 import { writeStorageCopy } from './storage_copy';
 
@@ -21,10 +23,14 @@ export class BoxTransactionDataBase {
 
   /** Newest first. */
   async select(where: InternalDataBaseOperators[]): Promise<BoxTransactionModel[]> {
-    const rows = await this._database.select('boxtransaction', where, { orderBy: 'id desc' });
-    return withOutcomeOf(
-      rows,
-      rows.map((row) => BoxTransactionModel.fromJson(row)),
+    return rowsOf(await this.selectOutcome(where));
+  }
+
+  /** Newest first, or the failed read's text. */
+  async selectOutcome(where: InternalDataBaseOperators[]): Promise<SelectOutcome<BoxTransactionModel>> {
+    return mapRows(
+      await this._database.selectOutcome('boxtransaction', where, { orderBy: 'id desc' }),
+      (row) => BoxTransactionModel.fromJson(row),
     );
   }
 

@@ -4,11 +4,11 @@ import { platform } from '../platform/platform';
 import { installTestPlatform } from '../platform/test_platform';
 import {
   buildWhere,
-  failureOf,
   InternalDataBase,
   InternalDataBaseHandle,
+  mapRows,
   InternalDataBaseOperators as Op,
-  withOutcomeOf,
+  rowsOf,
 } from './database_helper';
 import { openTestDatabase } from './test_database';
 
@@ -257,47 +257,47 @@ describe('statements', () => {
   });
 
   describe('outcome of a select', () => {
+    const BEBIDAS = { id: 1, descrip: 'Bebidas', active: null };
     it.each([
-      ['failed', () => db.select('nope', []), 'no such table: nope'],
-      ['empty', () => db.select('sales', []), null],
-      ['with rows', () => db.select('family', []), null],
-    ])('%s select', async (_name, read, failure) => {
+      ['failed', 'nope', { ok: false, error: 'no such table: nope' }, []],
+      ['empty', 'sales', { ok: true, rows: [] }, []],
+      ['with rows', 'family', { ok: true, rows: [BEBIDAS] }, [BEBIDAS]],
+    ])('%s select', async (_name, table, outcome, rows) => {
       await db.insert('family', { descrip: 'Bebidas' });
-      const rows = await read();
-      expect(db.failureOf(rows)).toBe(failure);
-      expect(failureOf(rows)).toBe(failure);
+      expect(await db.selectOutcome(table, [])).toEqual(outcome);
+      expect(await db.select(table, [])).toEqual(rows);
     });
 
     it('a statement failing meanwhile does not make an empty read look failed', async () => {
       // the insert runs first, the select then finds no row and leaves the insert's text in place
       const failing = db.insert('users', { bogus: 1 });
-      const read = db.select('users', [where('external_id', '7')]);
-      const rows = await read;
+      const read = db.selectOutcome('users', [where('external_id', '7')]);
+      const outcome = await read;
       expect(db.errorMessage).toBe('table users has no column named bogus');
-      expect(rows).toEqual([]);
-      expect(db.failureOf(rows)).toBeNull();
+      expect(outcome).toEqual({ ok: true, rows: [] });
       expect(await failing).toBe(0);
     });
 
     it('a statement issued meanwhile does not make a failed read look empty', async () => {
-      const read = db.select('users', [where('bogus', '7')]);
+      const read = db.selectOutcome('users', [where('bogus', '7')]);
       // other code, resumed by the same failure before this caller, issues its own statement
       let next: Promise<number> | undefined;
       void read.then(() => {
         next = db.insert('family', { descrip: 'Bebidas' });
       });
-      const rows = await read;
+      const outcome = await read;
       expect(db.errorMessage).toBe('');
-      expect(db.failureOf(rows)).toBe('no such column: bogus');
+      expect(outcome).toEqual({ ok: false, error: 'no such column: bogus' });
       expect(await next).toBe(1);
     });
 
-    it('a list made from the rows carries their outcome; a list of its own has none', async () => {
-      const failed = await db.select('nope', []);
-      expect(failureOf(withOutcomeOf(failed, failed.map(String)))).toBe('no such table: nope');
-      expect(failureOf([])).toBeNull();
-      const empty = await db.select('sales', []);
-      expect(failureOf(withOutcomeOf(empty, empty.map(String)))).toBeNull();
+    it('converting the rows keeps a failure a failure; the list of a failure is empty', async () => {
+      const failed = await db.selectOutcome('nope', []);
+      expect(mapRows(failed, String)).toEqual({ ok: false, error: 'no such table: nope' });
+      expect(rowsOf(mapRows(failed, String))).toEqual([]);
+      await db.insert('family', { descrip: 'Bebidas' });
+      const read = await db.selectOutcome('family', []);
+      expect(mapRows(read, (row) => row.descrip)).toEqual({ ok: true, rows: ['Bebidas'] });
     });
 
     it('a select inside a transaction throws instead of returning an empty list', async () => {
@@ -394,7 +394,7 @@ describe('before init has completed', () => {
   it('a select before the store is open is a failed read, not an empty one', async () => {
     const db = new InternalDataBaseHandle();
     const opening = db.init();
-    expect(db.failureOf(await db.select('sales', []))).toBe('database is not open');
+    expect(await db.selectOutcome('sales', [])).toEqual({ ok: false, error: 'database is not open' });
     await opening;
   });
 

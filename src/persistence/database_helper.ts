@@ -204,23 +204,17 @@ async function deleteRows(
   return (await run(conn, sql, clause.args)).changes;
 }
 
-// The empty lists handed back by failed selects, with the failure's text. errorMessage is shared by every
-// statement, so a caller reading it after its own select may see another statement's outcome.
-const failedSelects = new WeakMap<readonly unknown[], string>();
+/** What a select read: its rows, or the failure's text (never an empty list standing for a failure). */
+export type SelectOutcome<T = SqlRow> = { ok: true; rows: T[] } | { ok: false; error: string };
 
-/**
- * The text of the failed select that returned `rows` (or a list made from them with `withOutcomeOf`);
- * null when the read ran, however many rows it found.
- */
-export function failureOf(rows: readonly unknown[]): string | null {
-  return failedSelects.get(rows) ?? null;
+/** The outcome with each row converted; a failure stays as it is. */
+export function mapRows<T, R>(outcome: SelectOutcome<T>, convert: (row: T) => R): SelectOutcome<R> {
+  return outcome.ok ? { ok: true, rows: outcome.rows.map(convert) } : outcome;
 }
 
-/** `mapped`, built from the rows of a select, carrying that select's outcome for `failureOf`. */
-export function withOutcomeOf<T extends readonly unknown[]>(rows: readonly unknown[], mapped: T): T {
-  const failure = failedSelects.get(rows);
-  if (failure !== undefined) failedSelects.set(mapped, failure);
-  return mapped;
+/** The rows of the outcome; none for a failure. */
+export function rowsOf<T>(outcome: SelectOutcome<T>): T[] {
+  return outcome.ok ? outcome.rows : [];
 }
 
 /** The one handle on the local database. Statements reach the connection in the order they are issued. */
@@ -274,23 +268,40 @@ export class InternalDataBaseHandle implements DbStatements {
     });
   }
 
-  select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]> {
-    const empty: SqlRow[] = [];
+  /**
+   * The rows of the select, or its failure's text. The outcome is this read's own, whatever other
+   * statements did to `errorMessage` meanwhile.
+   */
+  selectOutcome(
+    table: string,
+    where: InternalDataBaseOperators[],
+    options?: SelectOptions,
+  ): Promise<SelectOutcome> {
     return this.guarded(
-      (conn) => selectRows(conn, table, where, options),
-      empty,
+      async (conn): Promise<SelectOutcome> => ({
+        ok: true,
+        rows: await selectRows(conn, table, where, options),
+      }),
+      (error) => ({ ok: false, error }),
       false,
-      (message) => failedSelects.set(empty, message),
     );
   }
 
-  /** See the module's `failureOf`: the select's own outcome, whatever other statements did meanwhile. */
-  failureOf(rows: readonly SqlRow[]): string | null {
-    return failureOf(rows);
+  /** The rows of the select; none when it failed (the text is in `errorMessage`, see `selectOutcome`). */
+  async select(
+    table: string,
+    where: InternalDataBaseOperators[],
+    options?: SelectOptions,
+  ): Promise<SqlRow[]> {
+    return rowsOf(await this.selectOutcome(table, where, options));
   }
 
   insert(table: string, values: Record<string, SqlValue>): Promise<number> {
-    return this.guarded((conn) => insertRow(conn, table, values), 0, true);
+    return this.guarded(
+      (conn) => insertRow(conn, table, values),
+      () => 0,
+      true,
+    );
   }
 
   update(
@@ -298,11 +309,19 @@ export class InternalDataBaseHandle implements DbStatements {
     values: Record<string, SqlValue>,
     where: InternalDataBaseOperators[],
   ): Promise<number> {
-    return this.guarded((conn) => updateRows(conn, table, values, where), 0, true);
+    return this.guarded(
+      (conn) => updateRows(conn, table, values, where),
+      () => 0,
+      true,
+    );
   }
 
   delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
-    return this.guarded((conn) => deleteRows(conn, table, where), 0, true);
+    return this.guarded(
+      (conn) => deleteRows(conn, table, where),
+      () => 0,
+      true,
+    );
   }
 
   /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
@@ -365,25 +384,20 @@ export class InternalDataBaseHandle implements DbStatements {
     return result;
   }
 
+  /** Runs `statement` in turn; a failure is recorded and answered with `failed(its text)`. */
   private guarded<T>(
     statement: (conn: SqlDriver) => Promise<T>,
-    empty: T,
+    failed: (message: string) => T,
     print: boolean,
-    failed?: (message: string) => void,
   ): Promise<T> {
     this.errorMessage = '';
-    if (this._database === null) {
-      const message = this.fail(new StatementError(NOT_OPEN), print);
-      failed?.(message);
-      return Promise.resolve(empty);
-    }
+    if (this._database === null)
+      return Promise.resolve(failed(this.fail(new StatementError(NOT_OPEN), print)));
     return this.enqueue(async () => {
       try {
         return await statement(this.connection());
       } catch (error) {
-        const message = this.fail(error, print);
-        failed?.(message);
-        return empty;
+        return failed(this.fail(error, print));
       }
     });
   }

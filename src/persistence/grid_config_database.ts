@@ -1,7 +1,7 @@
 import { GridConfigModel } from '../models/grid_config_model';
 import type { SqlValue } from '../platform/ports';
 import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
-import { InternalDataBase, type InternalDataBaseHandle } from './database_helper';
+import { InternalDataBase, type InternalDataBaseHandle, rowsOf } from './database_helper';
 
 const TABLE = 'grid_config';
 
@@ -36,8 +36,9 @@ export class GridConfigDataBase {
   async selectGridConfig(
     options: { callbackError?: (message: string) => void } = {},
   ): Promise<GridConfigModel[]> {
-    const rows = await this.database.select(TABLE, []);
-    if (rows.length === 0) options.callbackError?.(this.database.failureOf(rows) ?? '');
+    const found = await this.database.selectOutcome(TABLE, []);
+    const rows = rowsOf(found);
+    if (rows.length === 0) options.callbackError?.(found.ok ? '' : found.error);
     return rows.map((row) => GridConfigModel.fromJson(row));
   }
 }

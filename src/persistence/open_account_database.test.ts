@@ -143,9 +143,11 @@ describe('OpenAccountDataBase', () => {
 
   it('saveFromFire stops with the error of a failed read instead of adding a second row', async () => {
     await saveAccount(account({ fireStoreID: 'DOC' }), true);
-    const select = db.select.bind(db);
+    const select = db.selectOutcome.bind(db);
     // the look-up of the document's rows fails in the engine (no such table)
-    vi.spyOn(db, 'select').mockImplementationOnce((_table, ...rest) => select('open_account_gone', ...rest));
+    vi.spyOn(db, 'selectOutcome').mockImplementationOnce((_table, ...rest) =>
+      select('open_account_gone', ...rest),
+    );
     expect(await saveAccount(account({ fireStoreID: 'DOC', name: 'Otro' }), true)).toEqual({
       errors: [expect.stringContaining('no such table')],
       results: [],

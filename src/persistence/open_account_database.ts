@@ -1,6 +1,6 @@
 import { OpenAccountModel } from '../models/open_account_model';
 import type { SqlValue } from '../platform/ports';
-import { failureOf, InternalDataBase, InternalDataBaseOperators, withOutcomeOf } from './database_helper';
+import { InternalDataBase, InternalDataBaseOperators, rowsOf, type SelectOutcome } from './database_helper';
 
 const TABLE = 'open_account';
 
@@ -60,13 +60,12 @@ export class OpenAccountDataBase {
   ): Promise<void> {
     const fireStoreId = account.fireStoreID;
     if (fireStoreId === null) throw new Error('La cuenta no tiene documento compartido');
-    const local = await OpenAccountDataBase.getAccountByFireStoreIdList(fireStoreId);
+    const local = await OpenAccountDataBase.getAccountsOutcome({ where: byFireStoreId(fireStoreId) });
     const database = InternalDataBase();
-    // An empty answer from a failed read is not "no such account": inserting would duplicate it.
-    const readError = failureOf(local);
-    if (readError !== null) return onError(readError);
+    // A failed read is not "no such account": inserting would duplicate it.
+    if (!local.ok) return onError(local.error);
     const result =
-      local.length === 0
+      local.rows.length === 0
         ? await database.insert(TABLE, accountValues(account))
         : await database.update(TABLE, updateValues(account), byFireStoreId(fireStoreId));
     if (result === 0) return onError(database.errorMessage);
@@ -79,17 +78,27 @@ export class OpenAccountDataBase {
   }: {
     where?: InternalDataBaseOperators[];
   } = {}): Promise<OpenAccountModel[]> {
-    const rows = await InternalDataBase().select(
+    return rowsOf(await OpenAccountDataBase.getAccountsOutcome({ where }));
+  }
+
+  /** As `getAccounts`, or the failed read's text. */
+  static async getAccountsOutcome({
+    where,
+  }: {
+    where?: InternalDataBaseOperators[];
+  } = {}): Promise<SelectOutcome<OpenAccountModel>> {
+    const found = await InternalDataBase().selectOutcome(
       TABLE,
       where ?? [InternalDataBaseOperators.whereBuild('active', 1)],
     );
+    if (!found.ok) return found;
     const accounts: OpenAccountModel[] = [];
-    for (const row of rows) {
+    for (const row of found.rows) {
       const account = OpenAccountModel.fromJson(row);
       await account.fillItems();
       accounts.push(account);
     }
-    return withOutcomeOf(rows, accounts);
+    return { ok: true, rows: accounts };
   }
 
   /** Rejects when no local account has that document. */

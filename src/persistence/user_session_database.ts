@@ -4,8 +4,10 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
+  mapRows,
+  rowsOf,
+  type SelectOutcome,
   updateRowsByKey,
-  withOutcomeOf,
 } from './database_helper';
 import { writeStorageCopy } from './storage_copy';
 
@@ -22,11 +24,12 @@ export class UserSessionDataBase {
   }
 
   async select(where: InternalDataBaseOperators[]): Promise<UserSession[]> {
-    const rows = await this.database.select(TABLE, where);
-    return withOutcomeOf(
-      rows,
-      rows.map((row) => UserSession.fromJson(row)),
-    );
+    return rowsOf(await this.selectOutcome(where));
+  }
+
+  /** The matching sessions, or the failed read's text. */
+  async selectOutcome(where: InternalDataBaseOperators[]): Promise<SelectOutcome<UserSession>> {
+    return mapRows(await this.database.selectOutcome(TABLE, where), (row) => UserSession.fromJson(row));
   }
 
   /** Inserts a session whose token has no row; otherwise closes that row (active 0, end time, sync 0). */
@@ -34,11 +37,10 @@ export class UserSessionDataBase {
     // A row under the empty token would collect every sign-out that had no session.
     if (session.sessionToken === '') return onError(EMPTY_SESSION_TOKEN);
     const byToken = [InternalDataBaseOperators.whereBuild('session_token', session.sessionToken)];
-    const rows = await this.database.select(TABLE, byToken);
-    const readError = this.database.failureOf(rows);
-    if (readError !== null) return onError(readError);
+    const found = await this.database.selectOutcome(TABLE, byToken);
+    if (!found.ok) return onError(found.error);
     const result =
-      rows.length === 0
+      found.rows.length === 0
         ? await this.database.insert(TABLE, session.toJson() as Record<string, SqlValue>)
         : await this.database.update(TABLE, { active: '0', ended_at: session.endedAt, sync: 0 }, byToken);
     if (result === 0) return onError(this.database.errorMessage);

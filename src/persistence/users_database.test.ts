@@ -20,13 +20,14 @@ function apiUser(id: number, name = `Cajero ${id}`, roleId = 1): UserModel {
 function failingReads(db: InternalDataBaseHandle, count: number): InternalDataBaseHandle {
   let left = count;
   return new Proxy(db, {
-    get(target, prop) {
-      if (prop === 'select') {
+    get(target, prop, receiver) {
+      if (prop === 'selectOutcome') {
         return (table: string, ...rest: [never, never]) =>
-          target.select(table === 'users' && left-- > 0 ? 'users_gone' : table, ...rest);
+          target.selectOutcome(table === 'users' && left-- > 0 ? 'users_gone' : table, ...rest);
       }
       const value = Reflect.get(target, prop, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      // bound to the proxy, so that `select` reaches the `selectOutcome` above
+      return typeof value === 'function' ? value.bind(receiver) : value;
     },
   });
 }
@@ -41,18 +42,19 @@ function busyReads(
   failing = false,
 ): InternalDataBaseHandle {
   return new Proxy(db, {
-    get(target, prop) {
-      if (prop === 'select') {
+    get(target, prop, receiver) {
+      if (prop === 'selectOutcome') {
         return (table: string, ...rest: [never, never]) => {
-          if (table !== 'users') return target.select(table, ...rest);
+          if (table !== 'users') return target.selectOutcome(table, ...rest);
           before?.();
-          const read = target.select(failing ? 'users_gone' : table, ...rest);
+          const read = target.selectOutcome(failing ? 'users_gone' : table, ...rest);
           void read.then(() => after?.());
           return read;
         };
       }
       const value = Reflect.get(target, prop, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      // bound to the proxy, so that `select` reaches the `selectOutcome` above
+      return typeof value === 'function' ? value.bind(receiver) : value;
     },
   });
 }

@@ -4,7 +4,9 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
-  withOutcomeOf,
+  mapRows,
+  rowsOf,
+  type SelectOutcome,
 } from './database_helper';
 
 const TABLE = 'users';
@@ -24,11 +26,16 @@ export class UsersDataBase {
   }
 
   async select({ where = [] }: { where?: InternalDataBaseOperators[] } = {}): Promise<UserModel[]> {
-    const rows = await this._database.select(TABLE, where);
-    return withOutcomeOf(
-      rows,
-      rows.map((row) => UserModel.fromJson(row)),
-    );
+    return rowsOf(await this.selectOutcome({ where }));
+  }
+
+  /** The matching users, or the failed read's text. */
+  async selectOutcome({
+    where = [],
+  }: {
+    where?: InternalDataBaseOperators[];
+  } = {}): Promise<SelectOutcome<UserModel>> {
+    return mapRows(await this._database.selectOutcome(TABLE, where), (row) => UserModel.fromJson(row));
   }
 
   /**
@@ -50,14 +57,13 @@ export class UsersDataBase {
         active: 1,
       };
       const byExternalId = [InternalDataBaseOperators.whereBuild('external_id', user.externalId)];
-      const rows = await this._database.select(TABLE, byExternalId);
-      // An empty answer from a failed read is not "no such user": inserting would duplicate the user.
-      const readError = this._database.failureOf(rows);
-      if (readError !== null) {
-        onError(readError);
+      const found = await this._database.selectOutcome(TABLE, byExternalId);
+      // A failed read is not "no such user": inserting would duplicate the user.
+      if (!found.ok) {
+        onError(found.error);
         continue;
       }
-      if (rows.length === 0) {
+      if (found.rows.length === 0) {
         console.log('Usuario no existe');
         const id = await this._database.insert(TABLE, values);
         if (id === 0) onError(this._database.errorMessage);

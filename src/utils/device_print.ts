@@ -9,7 +9,6 @@ import {
   type SaleOrderSource,
 } from '../models/sale_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
-import { failureOf } from '../persistence/database_helper';
 import { messageOf, reportException } from './failure';
 import { nowLocalIso, toDartDateTimeText } from './number_text';
 import { PaxUtils } from './pax_utils';
@@ -160,11 +159,10 @@ export class InternalSaleModelRebuild implements ReceiptSource {
       this.userName = remote.vUserSessionToken;
       return { ok: true };
     }
-    const configs = await new BillingConfigDatabase().select({ id: sale.billingConfigId });
-    const [config] = configs;
+    const configs = await new BillingConfigDatabase().selectOutcome({ id: sale.billingConfigId });
+    if (!configs.ok) return { ok: false, text: PRINT_FAILED + configs.error };
+    const [config] = configs.rows;
     if (config === undefined) {
-      const failedRead = failureOf(configs);
-      if (failedRead !== null) return { ok: false, text: PRINT_FAILED + failedRead };
       console.log(NO_BILLING_CONFIG);
       return { ok: false, text: NO_BILLING_CONFIG };
     }

@@ -1,0 +1,102 @@
+import type { SqlRow, SqlValue } from '../platform/ports';
+import { messageOf } from '../utils/failure';
+import {
+  type DbStatements,
+  InternalDataBase,
+  InternalDataBaseHandle,
+  type InternalDataBaseOperators,
+  type SelectOptions,
+  type SelectOutcome,
+  type TransactionResult,
+} from './database_helper';
+
+/**
+ * The table classes run on this inside one outer transaction: their statements go to it, their own
+ * transactions become part of it. A failed statement is answered as the handle answers one (failed
+ * outcome or 0, `errorMessage`) and remembered, so the caller can roll the whole write back.
+ */
+export class TransactionScope extends InternalDataBaseHandle {
+  failure: unknown = null;
+
+  constructor(private readonly tx: DbStatements) {
+    super();
+  }
+
+  private async statement<T>(run: () => Promise<T>, failed: (message: string) => T): Promise<T> {
+    this.errorMessage = '';
+    try {
+      return await run();
+    } catch (failure) {
+      this.errorMessage = messageOf(failure);
+      this.failure ??= failure;
+      return failed(this.errorMessage);
+    }
+  }
+
+  override selectOutcome(
+    table: string,
+    where: InternalDataBaseOperators[],
+    options?: SelectOptions,
+  ): Promise<SelectOutcome> {
+    return this.statement(
+      async (): Promise<SelectOutcome> => ({ ok: true, rows: await this.tx.select(table, where, options) }),
+      (error) => ({ ok: false, error }),
+    );
+  }
+
+  override insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return this.statement(
+      () => this.tx.insert(table, values),
+      () => 0,
+    );
+  }
+
+  override update(
+    table: string,
+    values: Record<string, SqlValue>,
+    where: InternalDataBaseOperators[],
+  ): Promise<number> {
+    return this.statement(
+      () => this.tx.update(table, values, where),
+      () => 0,
+    );
+  }
+
+  override delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+    return this.statement(
+      () => this.tx.delete(table, where),
+      () => 0,
+    );
+  }
+
+  override async transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
+    this.errorMessage = '';
+    try {
+      return { ok: true, value: await work(this.tx) };
+    } catch (failure) {
+      this.errorMessage = messageOf(failure);
+      this.failure ??= failure;
+      return { ok: false, error: this.errorMessage };
+    }
+  }
+
+  override query(_sql: string): Promise<SqlRow[]> {
+    return Promise.reject(new Error('query is not available inside a scoped transaction'));
+  }
+}
+
+/**
+ * Runs `work` with a scope in one transaction of `database`: a statement that failed inside, or a
+ * throw of `work`, rolls the whole write back.
+ */
+export function inOneTransaction<T>(
+  work: (scope: InternalDataBaseHandle) => Promise<T>,
+  database: InternalDataBaseHandle = InternalDataBase(),
+): Promise<TransactionResult<T>> {
+  return database.transaction(async (tx) => {
+    const scope = new TransactionScope(tx);
+    const value = await work(scope);
+    if (scope.failure !== null) throw scope.failure;
+    return value;
+  });
+}
