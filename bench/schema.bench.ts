@@ -27,6 +27,7 @@ function reusable(driver: SqlDriver): SqlDriver {
   return {
     open: (name) => driver.open(name),
     exec: (sql, bind) => driver.exec(sql, bind),
+    execOne: (sql) => driver.execOne(sql),
     close: async () => {},
   };
 }

@@ -7,6 +7,7 @@ import { PayPage } from '../pages/sales/pay_page';
 import { SalePage } from '../pages/sales/sale_page';
 import { SearchProductPage } from '../pages/sales/search_product_page';
 import { SyncPage } from '../pages/sales/sync_page';
+import { DBManager } from '../pages/setting/db_manager';
 import { SettingDataPage } from '../pages/setting/setting_data_page';
 import { SettingDevicePage } from '../pages/setting/setting_device_page';
 import { SettingExternalDevicePage } from '../pages/setting/setting_external_device_page';
@@ -57,7 +58,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   settings: () => <SettingsPage />,
   settings_billing: placeholder('settings_billing'),
   setting_data: () => <SettingDataPage />,
-  setting_data_dbmanager: placeholder('setting_data_dbmanager'),
+  setting_data_dbmanager: () => <DBManager />,
   setting_device: () => <SettingDevicePage />,
   setting_system: () => <SettingSystemPage />,
   open_box: () => <OpenBoxPage />,

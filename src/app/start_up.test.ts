@@ -29,6 +29,7 @@ function recordingPlatform(steps: string[], fail?: Failing, model = 'E700') {
         return driver.open(file);
       },
       exec: (sql, bind) => driver.exec(sql, bind),
+      execOne: (sql) => driver.execOne(sql),
       close: () => driver.close(),
     };
   };

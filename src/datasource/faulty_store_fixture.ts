@@ -44,6 +44,7 @@ export async function openFaultyDatabase(): Promise<{
         faults.check(sql);
         return inner.exec(sql, bind);
       },
+      execOne: (sql) => inner.execOne(sql),
     };
   };
   const platform = installTestPlatform({ sqlDriver: driver });

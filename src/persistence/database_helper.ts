@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../platform/ports';
+import type { SqlDriver, SqlResult, SqlRow, SqlTypedResult, SqlValue } from '../platform/ports';
 import { messageOf, reportException } from '../utils/failure';
 import { applySchema, tableColumns, tableDefinitions } from './table_schema';
 
@@ -328,6 +328,15 @@ export class InternalDataBaseHandle implements DbStatements {
   query(sql: string): Promise<SqlRow[]> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
     return this.enqueue(async () => (await this.connection().exec(sql)).rows);
+  }
+
+  /**
+   * Exactly one raw statement of the SQL console, values with their storage class. A refusal reaches
+   * the caller; nothing is recorded or reported, since the text and rows are the user's own.
+   */
+  queryOne(sql: string): Promise<SqlTypedResult> {
+    if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
+    return this.enqueue(() => this.connection().execOne(sql));
   }
 
   /**

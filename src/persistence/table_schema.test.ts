@@ -16,6 +16,7 @@ function fileLikeDriver(): SqlDriver & { statements: string[] } {
       statements.push(sql);
       return inner.exec(sql, bind);
     },
+    execOne: (sql) => inner.execOne(sql),
     close: async () => {},
   };
 }

@@ -12,10 +12,29 @@ export interface SqlResult {
   changes: number;
 }
 
+/** One value of a raw statement's result, with the storage class SQLite gave it. */
+export type SqlCell =
+  | { type: 'integer'; value: number | bigint }
+  | { type: 'real'; value: number }
+  | { type: 'text'; value: string }
+  | { type: 'blob'; value: Uint8Array }
+  | { type: 'null' };
+
+/** The columns and rows of one raw statement, values typed. */
+export interface SqlTypedResult {
+  columns: string[];
+  rows: SqlCell[][];
+}
+
 /** One SQLite connection. Statements run strictly in the order they are issued. */
 export interface SqlDriver {
   open(fileName: string): Promise<void>;
   exec(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs exactly one statement without parameters (a text with a second statement is refused
+   * before anything runs; an empty one gives no rows), keeping each value's storage class.
+   */
+  execOne(sql: string): Promise<SqlTypedResult>;
   close(): Promise<void>;
 }
 

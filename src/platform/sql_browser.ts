@@ -1,7 +1,9 @@
-import type { SqlDriver, SqlResult } from './ports';
+import type { SqlDriver, SqlResult, SqlTypedResult } from './ports';
 import type { SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
 
 type Request<R = SqlWorkerRequest> = R extends unknown ? Omit<R, 'id'> : never;
+
+const EMPTY: SqlResult = { rows: [], lastInsertRowid: 0, changes: 0 };
 
 /** The browser's connection: SQLite in a dedicated worker, file in the origin's private file system. */
 export function createBrowserSqlDriver(): SqlDriver {
@@ -10,7 +12,7 @@ export function createBrowserSqlDriver(): SqlDriver {
   let nextId = 1;
   const pending = new Map<
     number,
-    { resolve: (r: SqlResult | undefined) => void; reject: (e: Error) => void }
+    { resolve: (r: SqlWorkerResponse & { ok: true }) => void; reject: (e: Error) => void }
   >();
 
   function fail(error: Error): void {
@@ -27,7 +29,7 @@ export function createBrowserSqlDriver(): SqlDriver {
       const waiting = pending.get(response.id);
       if (waiting === undefined) return;
       pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.result);
+      if (response.ok) waiting.resolve(response);
       else waiting.reject(new Error(response.error));
     };
     w.onerror = (event: ErrorEvent) => {
@@ -39,7 +41,7 @@ export function createBrowserSqlDriver(): SqlDriver {
     return w;
   }
 
-  function call(request: Request): Promise<SqlResult | undefined> {
+  function call(request: Request): Promise<SqlWorkerResponse & { ok: true }> {
     if (broken !== null) return Promise.reject(broken);
     const w = started();
     const id = nextId++;
@@ -54,8 +56,12 @@ export function createBrowserSqlDriver(): SqlDriver {
       await call({ op: 'open', fileName });
     },
     async exec(sql, bind) {
-      const result = await call({ op: 'exec', sql, bind: bind === undefined ? undefined : [...bind] });
-      return result ?? { rows: [], lastInsertRowid: 0, changes: 0 };
+      const { result } = await call({ op: 'exec', sql, bind: bind === undefined ? undefined : [...bind] });
+      return result ?? EMPTY;
+    },
+    async execOne(sql): Promise<SqlTypedResult> {
+      const { typed } = await call({ op: 'execOne', sql });
+      return typed ?? { columns: [], rows: [] };
     },
     async close() {
       if (worker === null) return;

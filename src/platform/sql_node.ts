@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver } from './ports';
-import { execOnDb, quietEngine } from './sql_engine';
+import { execOnDb, execOneOnDb, quietEngine } from './sql_engine';
 
 // Node has no file VFS for sqlite-wasm: every connection is a fresh in-memory database.
 
@@ -29,6 +29,10 @@ export function createNodeSqlDriver(): SqlDriver {
     async exec(sql, bind) {
       const c = connection();
       return execOnDb(c.sqlite3, c.db, sql, bind);
+    },
+    async execOne(sql) {
+      const c = connection();
+      return execOneOnDb(c.sqlite3, c.db, sql);
     },
     async close(): Promise<void> {
       db?.close();

@@ -1,17 +1,19 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlValue } from './ports';
-import { execOnDb, quietEngine, sqliteErrorText } from './sql_engine';
+import type { SqlResult, SqlTypedResult, SqlValue } from './ports';
+import { execOnDb, execOneOnDb, quietEngine, sqliteErrorText } from './sql_engine';
 
 // The browser's SQLite connection, in its own worker: the SAH pool VFS only runs in a dedicated worker.
 
 export type SqlWorkerRequest =
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'exec'; sql: string; bind?: SqlValue[] }
+  | { id: number; op: 'execOne'; sql: string }
   | { id: number; op: 'close' };
 
 export type SqlWorkerResponse =
-  { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result?: SqlResult; typed?: SqlTypedResult }
+  | { id: number; ok: false; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3Static | null = null;
@@ -44,6 +46,10 @@ function handle(request: SqlWorkerRequest): SqlWorkerResponse | Promise<SqlWorke
       if (sqlite3 === null || db === null)
         return { id: request.id, ok: false, error: 'database is not open' };
       return { id: request.id, ok: true, result: execOnDb(sqlite3, db, request.sql, request.bind) };
+    case 'execOne':
+      if (sqlite3 === null || db === null)
+        return { id: request.id, ok: false, error: 'database is not open' };
+      return { id: request.id, ok: true, typed: execOneOnDb(sqlite3, db, request.sql) };
     case 'close':
       db?.close();
       db = null;
