@@ -8,7 +8,7 @@ import type { InternalDataBaseHandle } from '../src/persistence/database_helper'
 import { FamyliDataBase } from '../src/persistence/famyli_database';
 import { GridConfigDataBase } from '../src/persistence/grid_config_database';
 import { ProductDataBase } from '../src/persistence/product_database';
-import { openTestDatabase } from '../src/persistence/test_database';
+import { openTestDatabase } from '../src/test/test_database';
 import { median, quietly, timeMs } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store every commit

@@ -1,7 +1,7 @@
-import { startTestBackOffice } from '../src/API/tavrin/test_back_office';
 import { SyncDownloadDataSource } from '../src/datasource/sync_download_datasource';
-import { openTestDatabase } from '../src/persistence/test_database';
 import { SyncProductsProvider } from '../src/providers/sync_products_provider';
+import { startTestBackOffice } from '../src/test/test_back_office';
+import { openTestDatabase } from '../src/test/test_database';
 import type { BenchResult } from './run';
 import { median, quietly, timeMs } from './support';
 

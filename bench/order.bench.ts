@@ -1,6 +1,6 @@
 import { EssentialPorductModel } from '../src/models/product_model';
-import { installTestPlatform } from '../src/platform/test_platform';
 import { OrderProvider } from '../src/providers/order_provider';
+import { installTestPlatform } from '../src/test/test_platform';
 import { Prefs } from '../src/utils/share_preferences';
 import { median } from './support';
 

@@ -12,9 +12,9 @@ import { BillingConfigDatabase } from '../src/persistence/billing_config_databas
 import { replaceInternalDataBase } from '../src/persistence/database_helper';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
-import { installTestPlatform } from '../src/platform/test_platform';
 import { PayProvider } from '../src/providers/pay_provider';
 import { SalesProviders } from '../src/providers/sales_providers';
+import { installTestPlatform } from '../src/test/test_platform';
 import { InternalSaleModelRebuild } from '../src/utils/device_print';
 import { invoiceText } from '../src/utils/print_texts';
 import { Prefs } from '../src/utils/share_preferences';

@@ -4,7 +4,7 @@ import { InternalDataBaseHandle } from '../src/persistence/database_helper';
 import { SalesDatabase } from '../src/persistence/sales_database';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
-import { installTestPlatform } from '../src/platform/test_platform';
+import { installTestPlatform } from '../src/test/test_platform';
 import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store the one commit

@@ -2,7 +2,7 @@ import { InternalDataBaseHandle } from '../src/persistence/database_helper';
 import { tableDefinitions } from '../src/persistence/table_schema';
 import type { SqlDriver } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
-import { installTestPlatform } from '../src/platform/test_platform';
+import { installTestPlatform } from '../src/test/test_platform';
 import { median, quietly } from './support';
 
 // In memory, so these figures show the statements' own cost; on the device's file store every commit

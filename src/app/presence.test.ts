@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostedServices } from '../platform/hosted';
 import { createLocalHostedServices, type LocalRealtimeDatabase } from '../platform/hosted_local';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import {
   FirebaseDataBaseService,
   resetFirebaseDataBaseServiceForTests,

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_memory';
 import type { Platform } from '../platform/platform';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type HostedStartUp, printerWidthFor, runStartUp } from './start_up';
 

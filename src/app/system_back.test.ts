@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { dismissTopDialog, openDialogCount, showDialog } from './dialogs';
 import { Navigator } from './navigator_stack';
 import { followSystemBack } from './system_back';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillingConfigModel } from '../models/billing_config_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
 import {
   BillingDaraSource,
   CONFIG_INVALID,
@@ -9,7 +10,6 @@ import {
   OUT_OF_RANGE,
   STAMP_EXPIRED,
 } from './billing_datasource';
-import { openFaultyDatabase, type StoreFaults } from './faulty_store_fixture';
 
 const CONFIG = {
   bussinessName: 'Tavrin SA',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
 import { UsersDataBase } from '../persistence/users_database';
+import { openTestDatabase } from '../test/test_database';
 import { BoxDataSource, BoxSumaryError } from './box_datasource';
 
 function box(fields: Record<string, string>) {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxTransactionType } from '../models/enums';
 import { BoxTransactionModel } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
+import { seedSessions } from '../test/session_upload_fixture';
+import { openTestDatabase } from '../test/test_database';
 import { BoxTransactionDataSource } from './box_transaction_datasource';
-import { seedSessions } from './session_upload_fixture';
 import { UserNotFoundError } from './users_datasource';
 
 describe('BoxTransactionDataSource', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { migratedDatabase } from '../persistence/test_database';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { migratedDatabase } from '../test/test_database';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { DBManagerDataSource, resultText, rowText } from './db_manager_datasource';
 
 async function rows(sql: string): Promise<string> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../models/enums';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
-import { openFaultyDatabase } from './faulty_store_fixture';
+import { openFaultyDatabase } from '../test/faulty_store_fixture';
+import { openTestDatabase } from '../test/test_database';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { SalesDataSource, type SumarySale, salesSumary } from './sales_datasource';
 import { SyncDataSource } from './sync_datasource';
 

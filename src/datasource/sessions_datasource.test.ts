@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../models/json_double';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
-import { seedSessions } from './session_upload_fixture';
+import { seedSessions } from '../test/session_upload_fixture';
+import { openTestDatabase } from '../test/test_database';
 import { SessionsDatasource } from './sessions_datasource';
 
 const GOLDEN = new URL('./sessions_datasource.golden.json', import.meta.url);

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavrinSyncMethods, type UploadBody } from '../API/tavrin/tavrin_sync_methods';
-import { startTestBackOffice, type TestBackOffice } from '../API/tavrin/test_back_office';
 import { settings } from '../config/settings';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
+import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { openTestDatabase } from '../test/test_database';
 import { SyncDataSource } from './sync_datasource';
 
 let backOffice: TestBackOffice;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
-import { seedSessions } from './session_upload_fixture';
+import { seedSessions } from '../test/session_upload_fixture';
+import { openTestDatabase } from '../test/test_database';
 import { UserLookupError, UserNotFoundError, UsersDatasource } from './users_datasource';
 
 describe('UsersDatasource', () => {

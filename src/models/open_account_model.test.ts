@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { AccountColor, AccountType, OpenAccountStatus } from './enums';
 import { OpenAccountModel } from './open_account_model';
 import { OrderItemModel } from './order_item_model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayType } from './enums';
 import { OrderItemModel } from './order_item_model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { BillingConfigModel } from './billing_config_model';
 import { PayType } from './enums';
 import { encodeJson } from './json_double';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillingConfigModel } from '../models/billing_config_model';
+import { openTestDatabase } from '../test/test_database';
 import { BillingConfigDatabase } from './billing_config_database';
 import type { InternalDataBaseHandle } from './database_helper';
-import { openTestDatabase } from './test_database';
 
 function config(name: string, id = 0): BillingConfigModel {
   return BillingConfigModel.fromJson({

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxTransactionType } from '../models/enums';
 import { BoxTransactionModel } from '../models/session_models';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { openTestDatabase } from '../test/test_database';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { BoxTransactionDataBase } from './box_transaction_database';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
-import { openTestDatabase } from './test_database';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

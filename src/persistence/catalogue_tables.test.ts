@@ -3,6 +3,7 @@ import { GridConfigModel } from '../models/grid_config_model';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductFamilyModel } from '../models/product_family_model';
 import { type ApiProductDatum, ProductModel } from '../models/product_model';
+import { openTestDatabase } from '../test/test_database';
 import { CategoryDataBase } from './category_database';
 import {
   type DbStatements,
@@ -14,7 +15,6 @@ import {
 import { FamyliDataBase } from './famyli_database';
 import { GridConfigDataBase } from './grid_config_database';
 import { ProductDataBase } from './product_database';
-import { openTestDatabase } from './test_database';
 
 let db: Handle;
 let log: MockInstance<typeof console.log>;

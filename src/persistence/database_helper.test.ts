@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleCrashReporter } from '../platform/crash_console';
 import { platform } from '../platform/platform';
-import { installTestPlatform } from '../platform/test_platform';
+import { openTestDatabase } from '../test/test_database';
+import { installTestPlatform } from '../test/test_platform';
 import {
   buildWhere,
   InternalDataBase,
@@ -10,7 +11,6 @@ import {
   InternalDataBaseOperators as Op,
   rowsOf,
 } from './database_helper';
-import { openTestDatabase } from './test_database';
 
 const where = Op.whereBuild;
 

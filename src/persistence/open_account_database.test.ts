@@ -4,10 +4,10 @@ import { OpenAccountModel } from '../models/open_account_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { SaleItem } from '../models/sale_models';
+import { openTestDatabase } from '../test/test_database';
 import { AccountItemDataBase } from './account_item_database';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { OpenAccountDataBase } from './open_account_database';
-import { openTestDatabase } from './test_database';
 
 let db: InternalDataBaseHandle;
 let logs: string[];

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleSessionModel } from '../models/session_models';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { openTestDatabase } from '../test/test_database';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { SaleSessionDatabase } from './sale_session_database';
-import { openTestDatabase } from './test_database';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../models/enums';
 import { InternalSaleModel, PayModel, SaleItem } from '../models/sale_models';
-import type { TerminalCall } from '../platform/test_platform';
-import { installTestPlatform } from '../platform/test_platform';
+import { openTestDatabase } from '../test/test_database';
+import type { TerminalCall } from '../test/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { SalePayDatabase } from './sale_pay_database';
 import { ITEMS_NOT_SAVED, SALE_DATA_NOT_SAVED, SALE_EXISTS, SalesDatabase } from './sales_database';
-import { openTestDatabase } from './test_database';
 
 let db: InternalDataBaseHandle;
 let terminalCalls: TerminalCall[];

@@ -7,11 +7,11 @@ import { EssentialPorductModel } from '../models/product_model';
 import { InternalSaleModel, PayModel } from '../models/sale_models';
 import { buildUploadSales, SaleAndSessionModel } from '../models/upload_models';
 import { OrderProvider } from '../providers/order_provider';
+import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { BillingConfigDatabase } from './billing_config_database';
 import type { InternalDataBaseHandle } from './database_helper';
 import { SalesDatabase } from './sales_database';
-import { openTestDatabase } from './test_database';
 
 const GOLDEN = new URL('./sales_round_trip.golden.json', import.meta.url);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble } from '../models/json_double';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { recordText, writeStorageCopy } from './storage_copy';
 

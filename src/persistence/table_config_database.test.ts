@@ -4,10 +4,10 @@ import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { SaleItem } from '../models/sale_models';
 import { TableModel } from '../models/table_models';
+import { openTestDatabase } from '../test/test_database';
 import type { InternalDataBaseHandle } from './database_helper';
 import { TableConfigDataBase } from './table_config_database';
 import { TableItemDataBase } from './table_item_database';
-import { openTestDatabase } from './test_database';
 
 let db: InternalDataBaseHandle;
 

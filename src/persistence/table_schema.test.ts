@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver, SqlRow } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { InternalDataBaseHandle } from './database_helper';
 import { alterStatement, createStatement, tableColumns, tableDefinitions } from './table_schema';
 

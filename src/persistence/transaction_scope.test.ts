@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../test/test_database';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
-import { openTestDatabase } from './test_database';
 import { inOneTransaction } from './transaction_scope';
 
 const families = (db: InternalDataBaseHandle) => db.query('SELECT descrip FROM family ORDER BY id');

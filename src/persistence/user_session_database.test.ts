@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserSession } from '../models/session_models';
-import type { TestPlatform } from '../platform/test_platform';
-import { installTestPlatform } from '../platform/test_platform';
+import { openTestDatabase } from '../test/test_database';
+import type { TestPlatform } from '../test/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
-import { openTestDatabase } from './test_database';
 import { EMPTY_SESSION_TOKEN, UserSessionDataBase } from './user_session_database';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
+import { openTestDatabase } from '../test/test_database';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
-import { openTestDatabase } from './test_database';
 import { UsersDataBase } from './users_database';
 
 const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';

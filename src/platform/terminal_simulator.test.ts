@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../test/test_platform';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
 import { CARD_ANSWERS, TerminalSimulator } from './terminal_simulator';
-import { installTestPlatform } from './test_platform';
 
 let simulator: TerminalSimulator;
 

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BranchBox } from '../API/tavrin/response_models/branch_box_response_model';
-import { startTestBackOffice, type TestBackOffice } from '../API/tavrin/test_back_office';
 import { settings } from '../config/settings';
 import { BranchDataSource } from '../datasource/branch_datasource';
 import {
@@ -9,9 +8,10 @@ import {
   BranchListController,
 } from '../pages/setup/branch_controllers';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
+import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { ActivationState, BranchProvider } from './branch_provider';
 

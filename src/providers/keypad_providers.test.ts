@@ -4,7 +4,7 @@ import { TableColor, TableStatus, TableType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { TableModel } from '../models/table_models';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { CurrentProductProvider } from './current_product_provider';
 import { KeyPadProvider } from './key_pad_provider';
 import { OrderProvider } from './order_provider';

@@ -11,7 +11,7 @@ import { OpenAccountModel } from '../models/open_account_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { TableModel } from '../models/table_models';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type OrderAccount, type OrderLineStores, OrderProvider, type OrderTable } from './order_provider';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
+import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { PinPovider } from './pin_povider';
 import { PIN_INCOMPLETE, PIN_WRONG } from './pin_rules';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUT_OF_RANGE } from '../datasource/billing_datasource';
-import { openFaultyDatabase, type StoreFaults } from '../datasource/faulty_store_fixture';
 import { SyncDataSource } from '../datasource/sync_datasource';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import type { TestPlatform } from '../platform/test_platform';
+import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
+import type { TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
 import { NOT_FULLY_PAID } from './pay_rules';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayStatus, PayType } from '../models/enums';
 import { PayOptionsModel } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
+import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
 import { SalesProviders } from './sales_providers';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackOffice, type TestBackOffice } from '../API/tavrin/test_back_office';
 import { settings } from '../config/settings';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
+import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { SYNC_SAVE_ERROR, SyncProductsProvider, syncView } from './sync_products_provider';
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { DeviceInfo } from '../platform/ports';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { DeviceInfoChecker } from './device_info';
 
 const device = (info: Partial<DeviceInfo>) => ({

@@ -4,10 +4,11 @@ import { InternalSaleModel, type RemoteOrderRecord } from '../models/sale_models
 import { UserSession } from '../models/session_models';
 import { UserModel } from '../models/user_model';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
-import { openTestDatabase } from '../persistence/test_database';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { UsersDataBase } from '../persistence/users_database';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { account, golden, receipt, sale, testOrder } from '../test/print_test_fixtures';
+import { openTestDatabase } from '../test/test_database';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import {
   Device,
   NO_BILLING_CONFIG,
@@ -17,7 +18,6 @@ import {
   testReceiptSale,
 } from './device_print';
 import { PaxUtils } from './pax_utils';
-import { account, golden, receipt, sale, testOrder } from './print_test_fixtures';
 import { invoiceText, PrintLayout } from './print_texts';
 import { Prefs } from './share_preferences';
 

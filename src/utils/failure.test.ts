@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { background, messageOf, reportException } from './failure';
 
 describe('failure helpers', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../models/enums';
-import { installTestPlatform } from '../platform/test_platform';
+import { account, golden, item, line, pay, product, receipt, sale } from '../test/print_test_fixtures';
+import { installTestPlatform } from '../test/test_platform';
 import { PaxUtils } from './pax_utils';
-import { account, golden, item, line, pay, product, receipt, sale } from './print_test_fixtures';
 import {
   invoiceText,
   OrderTextGenerator,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_memory';
 import type { KeyValue, KeyValueStore } from '../platform/ports';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from './share_preferences';
 
 describe('Prefs on a fresh install', () => {

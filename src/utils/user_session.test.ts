@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncDataSource } from '../datasource/sync_datasource';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { openTestDatabase } from '../persistence/test_database';
+import { openTestDatabase } from '../test/test_database';
 import { Prefs } from './share_preferences';
 import { UserSessions } from './user_session';
 

@@ -8,8 +8,8 @@ import { CategoryDataBase } from '../persistence/category_database';
 import { FamyliDataBase } from '../persistence/famyli_database';
 import { GridConfigDataBase } from '../persistence/grid_config_database';
 import { ProductDataBase } from '../persistence/product_database';
-import { openTestDatabase } from '../persistence/test_database';
 import { ProductItemProvider } from '../providers/product_item_provider';
+import { openTestDatabase } from '../test/test_database';
 import { ColorModalContet, MenuItems } from './dropdown';
 
 const fail = (message: string) => {

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lookup, resetRegistryForTests } from '../app/registry';
-import { installTestPlatform } from '../platform/test_platform';
 import { KeyPadProvider } from '../providers/key_pad_provider';
+import { installTestPlatform } from '../test/test_platform';
 import { AppColors } from '../utils/app_colors';
 import { NumericKeyboardItemFunction } from './key_board';
 

@@ -2,7 +2,8 @@ import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import type { CrashRecord } from '../../platform/crash_console';
-import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
+import { startTestBackOffice, type TestBackOffice } from '../../test/test_back_office';
+import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import { BranchMethods } from './branch_methods';
 import { OrderMethods } from './order_methods';
@@ -18,7 +19,6 @@ import type { QrPaymentResponseModel } from './response_models/qr_payment_respon
 import type { QrRollBackResponseModel } from './response_models/qr_rollback_response_model';
 import type { ApiUserResponseModel } from './response_models/user_response_model';
 import { TavrinSyncMethods } from './tavrin_sync_methods';
-import { startTestBackOffice, type TestBackOffice } from './test_back_office';
 
 const writable = settings as { backOfficeHost: string };
 // md5 of the demo PINs 1234 and 0000, as the stand-in keeps them.

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { JsonDouble } from '../../models/json_double';
-import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
 import { backOfficeHeaders, backOfficeUrl, classifyFailure, NewHttpRequest } from './http_request';
 import { HttpResponseParser } from './http_response_parser';
 import { ApiProductsResponseModel } from './response_models/products_response_model';

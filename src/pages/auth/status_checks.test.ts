@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncDataSource } from '../../datasource/sync_datasource';
-import { openTestDatabase } from '../../persistence/test_database';
-import { installTestPlatform } from '../../platform/test_platform';
+import { openTestDatabase } from '../../test/test_database';
+import { installTestPlatform } from '../../test/test_platform';
 import { PaxUtils } from '../../utils/pax_utils';
 import { Prefs } from '../../utils/share_preferences';
 import { dataPending, type PendingSources, passwordMatches, probeExternalStorage } from './status_checks';

@@ -4,10 +4,10 @@ import { OrderItemModel } from '../../models/order_item_model';
 import { EssentialPorductModel } from '../../models/product_model';
 import { PayOptionsModel } from '../../models/sale_models';
 import type { TableModel } from '../../models/table_models';
-import { installTestPlatform } from '../../platform/test_platform';
 import { OrderProvider } from '../../providers/order_provider';
 import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
+import { installTestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import {
   defaultPayType,

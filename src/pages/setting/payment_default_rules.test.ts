@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PayType } from '../../models/enums';
-import { installTestPlatform } from '../../platform/test_platform';
+import { installTestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import {
   defaultAfterBoxChange,

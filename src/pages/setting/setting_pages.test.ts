@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { PayType } from '../../models/enums';
-import { installTestPlatform } from '../../platform/test_platform';
+import { installTestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import { SettingDevicePage } from './setting_device_page';
 import { DEVICE_SWITCHES, NEXT_START_NOTE, PAYMENT_SWITCHES, SYSTEM_SWITCHES } from './setting_keys';

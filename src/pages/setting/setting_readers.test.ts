@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { resetRegistryForTests } from '../../app/registry';
-import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
 import { PaxUtils } from '../../utils/pax_utils';
 import { Prefs } from '../../utils/share_preferences';
 import { OrderResumen } from '../sales/components/order_resumen';

@@ -7,13 +7,13 @@ import { EssentialPorductModel } from '../../../models/product_model';
 import { type InternalSaleModel, PayOptionsModel } from '../../../models/sale_models';
 import { TableModel } from '../../../models/table_models';
 import type { InternalDataBaseHandle } from '../../../persistence/database_helper';
-import { openTestDatabase } from '../../../persistence/test_database';
 import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
 import { NOT_FULLY_PAID } from '../../../providers/pay_rules';
 import { SalesProviders } from '../../../providers/sales_providers';
+import { openTestDatabase } from '../../../test/test_database';
 import { Prefs } from '../../../utils/share_preferences';
 import {
   type FinishSaleDeps,

@@ -1,5 +1,5 @@
-import { installTestPlatform } from '../platform/test_platform';
-import { type InternalDataBaseHandle, replaceInternalDataBase } from './database_helper';
+import { type InternalDataBaseHandle, replaceInternalDataBase } from '../persistence/database_helper';
+import { installTestPlatform } from './test_platform';
 
 /**
  * Makes a new process-wide database on the installed platform's driver and migrates it (all seventeen

@@ -6,11 +6,11 @@ import { OpenAccountModel } from '../models/open_account_model';
 import { LINE_PAID, OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { InternalSaleModel, PayModel, SaleItem, type SaleOrderSource } from '../models/sale_models';
-import type { ReceiptSource } from './print_texts';
+import type { ReceiptSource } from '../utils/print_texts';
 
-/** A golden text from the fixture folder beside the tests. */
+/** A golden text from the folder beside the print tests. */
 export function golden(name: string): string {
-  return readFileSync(fileURLToPath(new URL(`./print_goldens/${name}`, import.meta.url)), 'utf8');
+  return readFileSync(fileURLToPath(new URL(`../utils/print_goldens/${name}`, import.meta.url)), 'utf8');
 }
 
 export function pay(payType: PayType, amount: number, transactionId: string | null = ''): PayModel {

@@ -1,11 +1,17 @@
+import { ConsoleCrashReporter, type CrashRecord } from '../platform/crash_console';
+import { LocalDevicePort } from '../platform/device_local';
+import { MemoryKeyValueStore } from '../platform/key_value_memory';
+import { type Platform, setPlatform } from '../platform/platform';
+import type {
+  BackButtonPort,
+  LifecyclePort,
+  LifecycleState,
+  TerminalChannel,
+  TerminalMethod,
+} from '../platform/ports';
+import { createNodeSqlDriver } from '../platform/sql_node';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
-import { ConsoleCrashReporter, type CrashRecord } from './crash_console';
-import { LocalDevicePort } from './device_local';
-import { MemoryKeyValueStore } from './key_value_memory';
-import { type Platform, setPlatform } from './platform';
-import type { BackButtonPort, LifecyclePort, LifecycleState, TerminalChannel, TerminalMethod } from './ports';
-import { createNodeSqlDriver } from './sql_node';
 
 /** What the simulated terminal answers: a value, an Error (the call fails with it), or a function of the args. */
 export type TerminalAnswer = unknown;

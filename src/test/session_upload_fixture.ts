@@ -1,7 +1,7 @@
+import { BoxTransactionDataSource } from '../datasource/box_transaction_datasource';
 import { BoxTransactionType } from '../models/enums';
 import { BoxTransactionModel } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { BoxTransactionDataSource } from './box_transaction_datasource';
 
 /** Users, cashier sessions, box sessions and movements with fixed tokens and times (tests only). */
 export async function seedSessions(db: InternalDataBaseHandle): Promise<void> {

@@ -1,7 +1,7 @@
 // Tests only: the stand-in back office started in this process on a free port, with the request layer
 // pointed at it. Import from test files, never from the app.
-import { type DevServer, startDevServer } from '../../../devserver/server';
-import { settings } from '../../config/settings';
+import { type DevServer, startDevServer } from '../../devserver/server';
+import { settings } from '../config/settings';
 
 export interface DevFault {
   path: string;

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
+import { platform } from '../platform/platform';
 import { Prefs } from '../utils/share_preferences';
-import { platform } from './platform';
 import { installTestPlatform } from './test_platform';
 
 it('gives every test a fresh platform with empty preferences', async () => {

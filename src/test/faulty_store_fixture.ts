@@ -1,9 +1,9 @@
 // Tests only: a migrated in-memory store whose statements can be made to fail, one by one or by text.
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { migratedDatabase } from '../persistence/test_database';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { migratedDatabase } from './test_database';
+import { installTestPlatform, type TestPlatform } from './test_platform';
 
 export class StoreFaults {
   /** Statements seen since `countFrom`, in order. */
