@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  BACKOFFICE_URL,
   closeBrowser,
   fault,
   freshContext,
@@ -106,6 +107,22 @@ describe('first run', () => {
     expect(date).not.toBeNull();
     await page.getByText(JSON.parse(date ?? '""') as string).waitFor();
     await page.getByText('Continuar').click();
+    await waitForRoute(page, 'session');
+  });
+
+  it('a download with products of a bad price or IVA rate stores the rest and says how many were left out', async () => {
+    const response = await fetch(`${BACKOFFICE_URL}/api/product`, {
+      headers: { Authorization: `Bearer ${process.env.DEVSERVER_TOKEN ?? 'dev-token'}` },
+    });
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    body.data[0].selling_price = '-5000';
+    body.data[1].iva_percent = 7;
+    await fault({ path: '/api/product', status: 200, body: JSON.stringify(body), times: 1 });
+    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    const { page } = await openApp(context);
+    await page.getByText('2 productos omitidos por precio o IVA inválido').waitFor({ timeout: 20_000 });
+    const [stored] = await query(page, 'SELECT COUNT(*) AS n FROM products WHERE active = 1');
+    expect(Number(stored?.n)).toBe(body.data.length - 2);
     await waitForRoute(page, 'session');
   });
 });

@@ -2,7 +2,7 @@ import type { Datum as ApiProductDatum } from '../API/tavrin/response_models/pro
 import { TavrinSyncMethods } from '../API/tavrin/tavrin_sync_methods';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductFamilyModel } from '../models/product_family_model';
-import { ProductModel } from '../models/product_model';
+import { hasSellableValues, ProductModel } from '../models/product_model';
 import { UserModel } from '../models/user_model';
 import { CategoryDataBase } from '../persistence/category_database';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
@@ -16,6 +16,8 @@ export interface DownloadedCatalogue {
   products: ProductModel[];
   families: ProductFamilyModel[];
   categories: ProductCategoryModel[];
+  /** Ids of the products left out for a price or IVA rate that cannot be sold. */
+  refused: number[];
 }
 
 /** The save that failed and its text, for the "Save ... error:" lines. */
@@ -82,9 +84,15 @@ export class SyncDownloadDataSource {
   }
 
   static catalogueOf(items: readonly ApiProductDatum[]): DownloadedCatalogue {
-    const catalogue: DownloadedCatalogue = { products: [], families: [], categories: [] };
+    const catalogue: DownloadedCatalogue = { products: [], families: [], categories: [], refused: [] };
     for (const item of items) {
-      catalogue.products.push(ProductModel.fromApiresponseModel(item));
+      const product = ProductModel.fromApiresponseModel(item);
+      // one bad record is left out, the rest of the catalogue still arrives
+      if (!hasSellableValues(product)) {
+        catalogue.refused.push(item.id);
+        continue;
+      }
+      catalogue.products.push(product);
       catalogue.families.push(
         new ProductFamilyModel(item.categoryId, item.categoryName, item.categoryName, []),
       );
@@ -106,7 +114,7 @@ export class SyncDownloadDataSource {
    * Families, categories and products in one transaction. Each save runs even when an earlier one
    * failed, so every failure is reported; then the whole catalogue is rolled back.
    */
-  static saveCatalogue(catalogue: DownloadedCatalogue): Promise<SaveFailure[]> {
+  static saveCatalogue(catalogue: Omit<DownloadedCatalogue, 'refused'>): Promise<SaveFailure[]> {
     return saveInOneTransaction('product', async (scope, failed) => {
       await new FamyliDataBase(scope).saveFamily(
         (message) => failed({ save: 'family', message }),

@@ -6,6 +6,7 @@ import {
   optInt,
   optList,
   optText,
+  parseDoubleText,
   parseIntText,
   reqText,
   textForm,
@@ -178,6 +179,24 @@ export class DetailData {
       ingredientes: this.ingredientes.map((item) => item.toJson()),
       comboDetail: this.comboDetail,
     };
+  }
+}
+
+const IVA_RATES: ReadonlySet<number> = new Set([0, 5, 10]);
+
+/**
+ * Whether a received product can be sold as it came: a price that is a finite number of at least 0
+ * (a missing one counts as 0) and an IVA rate of 0, 5 or 10. Anything else is refused before it is
+ * stored, so it never reaches a tile or a total.
+ */
+export function hasSellableValues(product: ProductModel): boolean {
+  if (!IVA_RATES.has(product.iva)) return false;
+  const price = product.detailData.price;
+  if (price === '' || price === 'null') return true;
+  try {
+    return parseDoubleText(price) >= 0;
+  } catch {
+    return false;
   }
 }
 

@@ -16,6 +16,7 @@ const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8
 let backOffice: TestBackOffice;
 let db: InternalDataBaseHandle;
 let logs: string[];
+type Json = Record<string, unknown>;
 
 beforeAll(async () => {
   backOffice = await startTestBackOffice();
@@ -148,6 +149,57 @@ describe('start-up download', () => {
     expect(logs.some((line) => line.startsWith('Save user error:'))).toBe(true);
     expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM products')).toBe(DEMO_PRODUCTS);
+  });
+
+  it.each([
+    ['a negative price', { selling_price: '-5000' }],
+    ['a price "NaN"', { selling_price: 'NaN' }],
+    ['a price "abc"', { selling_price: 'abc' }],
+    ['a price "Infinity"', { selling_price: 'Infinity' }],
+    ['a price beyond a double', { selling_price: '1e999' }],
+    ['an empty-looking price', { selling_price: ' ' }],
+    ['an IVA rate of 7', { iva_percent: 7 }],
+    ['an IVA rate of -10', { iva_percent: -10 }],
+  ])('a product with %s is skipped and counted, the rest is stored', async (_name, bad) => {
+    const provider = new SyncProductsProvider();
+    await provider.startSyncAgain(); // the good catalogue first: the bad product was sellable before
+    const response = await fetch(`${backOffice.url}/api/product`, {
+      headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
+    });
+    const body = (await response.json()) as { data: Json[] };
+    const [first, , third] = body.data;
+    Object.assign(first, bad);
+    Object.assign(third, bad);
+    await backOffice.fault({ path: '/api/product', status: 200, body: JSON.stringify(body) });
+    logs.length = 0;
+    await provider.startSyncAgain();
+
+    expect(viewOf(provider)).toBe('SyncDone');
+    expect(provider.skippedProducts).toBe(2);
+    expect(provider.productList).toHaveLength(DEMO_PRODUCTS - 2);
+    expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(DEMO_PRODUCTS - 2);
+    const refused = await db.query(`SELECT active FROM products WHERE id IN (${first.id}, ${third.id})`);
+    expect(refused.map((row) => row.active)).toEqual([0, 0]);
+    const line = `Productos omitidos por precio o IVA invalido: ${first.id}, ${third.id}`;
+    expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
+    const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
+    expect(crashes.filter((c) => c.kind === 'message' && c.message === line)).toHaveLength(1);
+  });
+
+  it.each([
+    ['"0"', '0'],
+    ['"15000.0"', '15000.0'],
+  ])('a product priced %s is stored', async (_name, price) => {
+    const response = await fetch(`${backOffice.url}/api/product`, {
+      headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
+    });
+    const body = (await response.json()) as { data: Json[] };
+    body.data[0].selling_price = price;
+    await backOffice.fault({ path: '/api/product', status: 200, body: JSON.stringify(body) });
+    const provider = new SyncProductsProvider();
+    await provider.startSyncAgain();
+    expect(provider.skippedProducts).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(DEMO_PRODUCTS);
   });
 
   it('syncRestart returns to idle without notifying', async () => {

@@ -8,10 +8,18 @@ import type { ProductCategoryModel } from '../models/product_category_model';
 import type { ProductFamilyModel } from '../models/product_family_model';
 import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
+import { reportMessage } from '../utils/failure';
 import { toDartDateTimeText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 
 export const SYNC_SAVE_ERROR = 'Error al sincronizar';
+
+/** The sync screen's line on products left out of the last download. */
+export function skippedText(count: number): string {
+  return count === 1
+    ? '1 producto omitido por precio o IVA inválido'
+    : `${count} productos omitidos por precio o IVA inválido`;
+}
 
 const SAVE_LINE: Record<SaveFailure['save'], string> = {
   user: 'Save user error:',
@@ -45,6 +53,8 @@ export class SyncProductsProvider extends ChangeNotifier {
   familyList: ProductFamilyModel[] = [];
   categoryList: ProductCategoryModel[] = [];
   productList: ProductModel[] = [];
+  /** Ids of the products the last download left out for a price or IVA rate that cannot be sold. */
+  refusedProducts: number[] = [];
   private running: Promise<void> | null = null;
 
   get synchronized(): boolean {
@@ -61,6 +71,10 @@ export class SyncProductsProvider extends ChangeNotifier {
 
   get messageError(): string {
     return this._messageError;
+  }
+
+  get skippedProducts(): number {
+    return this.refusedProducts.length;
   }
 
   /** Starts a download; while one runs, that one is returned instead of a second. */
@@ -107,6 +121,7 @@ export class SyncProductsProvider extends ChangeNotifier {
     this.familyList = [];
     this.categoryList = [];
     this.productList = [];
+    this.refusedProducts = [];
     this.notifyListeners();
     if (!(await this._loadUsers())) return;
     if (!(await this._loadProduct())) return;
@@ -133,9 +148,15 @@ export class SyncProductsProvider extends ChangeNotifier {
         this.productList.push(...catalogue.products);
         this.familyList.push(...catalogue.families);
         this.categoryList.push(...catalogue.categories);
+        this.refusedProducts = catalogue.refused;
         loaded = true;
       },
     );
+    if (loaded && this.refusedProducts.length > 0) {
+      const line = `Productos omitidos por precio o IVA invalido: ${this.refusedProducts.join(', ')}`;
+      console.log(line);
+      reportMessage(line);
+    }
     return loaded;
   }
 

@@ -14,6 +14,15 @@ export function reportException(error: unknown, extra?: Record<string, unknown>)
   }
 }
 
+/** A best-effort report of a message, as `reportException`. */
+export function reportMessage(message: string, extra?: Record<string, unknown>): void {
+  try {
+    platform().crash.captureMessage(message, extra);
+  } catch {
+    // as above
+  }
+}
+
 /** Work started and not awaited: a failure is printed, never left unhandled. */
 export function background(work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(messageOf(error)));

@@ -4,7 +4,7 @@ import { useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sx, sy } from '../../app/scaling';
 import { useProvider } from '../../app/use_provider';
-import { SyncProductsProvider, syncView } from '../../providers/sync_products_provider';
+import { SyncProductsProvider, skippedText, syncView } from '../../providers/sync_products_provider';
 import { Prefs } from '../../utils/share_preferences';
 import { LinearProgress, PATHS } from '../setup/setup_widgets';
 
@@ -18,7 +18,7 @@ export function SyncPage() {
     <div className="screen" data-sync-view={view} style={centre}>
       {view === 'OnProgress' && <OnProgress />}
       {view === 'StartSync' && <StartSync />}
-      {view === 'SyncDone' && <SyncDone />}
+      {view === 'SyncDone' && <SyncDone skipped={sync.skippedProducts} />}
       {view === 'TryAgain' && <TryAgain syncProvider={sync} />}
     </div>
   );
@@ -68,7 +68,7 @@ export function OnProgress() {
 }
 
 /** Shown 2 s, then the sign-in screen takes the route's place. */
-export function SyncDone() {
+export function SyncDone(props: { skipped: number }) {
   const navigator = useNavigator();
   useEffect(() => {
     const timer = setTimeout(() => void navigator.pushReplacementNamed('session'), STEP_WAIT_MS);
@@ -79,6 +79,11 @@ export function SyncDone() {
       <CheckCircleIcon size={sx(90)} color="#1b5e20" />
       <div style={{ height: sy(10) }} />
       <span style={{ fontSize: sx(25) }}>Sincronizacion concluida</span>
+      {props.skipped > 0 && (
+        <span style={{ fontSize: sx(20), marginTop: sy(10), color: '#b71c1c' }}>
+          {skippedText(props.skipped)}
+        </span>
+      )}
     </>
   );
 }
