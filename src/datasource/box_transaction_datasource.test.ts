@@ -4,7 +4,7 @@ import { BoxTransactionModel } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { seedSessions } from '../test/session_upload_fixture';
 import { openTestDatabase } from '../test/test_database';
-import { BoxTransactionDataSource } from './box_transaction_datasource';
+import { BoxTransactionDataSource, MOVEMENT_AMOUNT, MOVEMENT_REASON } from './box_transaction_datasource';
 import { UserNotFoundError } from './users_datasource';
 
 describe('BoxTransactionDataSource', () => {
@@ -41,25 +41,44 @@ describe('BoxTransactionDataSource', () => {
     expect(await list(false)).toHaveLength(2);
   });
 
-  it('a deposit of 0 without observation is stored as given and gets its row id', async () => {
+  const movement = (amount: number, observation: string) =>
+    new BoxTransactionModel({
+      id: null,
+      boxSession: 'BOXSESSION0000000002',
+      userSession: 'USERSESSION000000002',
+      amount,
+      timestamp: '2024-05-01T17:00:00.000',
+      observation,
+      type: BoxTransactionType.deposit,
+    });
+
+  it.each([
+    ['a deposit of 0', 0, 'Cambio de caja', MOVEMENT_AMOUNT],
+    ['a negative amount', -500, 'Cambio de caja', MOVEMENT_AMOUNT],
+    ['no amount at all', Number.NaN, 'Otros', MOVEMENT_AMOUNT],
+    ['no reason', 5000, '', MOVEMENT_REASON],
+  ])('%s is refused and stores nothing', async (_name, amount, observation, message) => {
+    const seen: string[] = [];
+    await BoxTransactionDataSource.newTransaction(
+      movement(amount, observation),
+      (text) => seen.push(`error: ${text}`),
+      (id) => seen.push(`stored ${id}`),
+    );
+    expect(seen).toEqual([`error: ${message}`]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM boxtransaction')).toEqual([{ n: 3 }]);
+  });
+
+  it('a deposit with amount and reason is stored as given and gets its row id', async () => {
     const ids: number[] = [];
     const errors: string[] = [];
     await BoxTransactionDataSource.newTransaction(
-      new BoxTransactionModel({
-        id: null,
-        boxSession: 'BOXSESSION0000000002',
-        userSession: 'USERSESSION000000002',
-        amount: 0,
-        timestamp: '2024-05-01T17:00:00.000',
-        observation: '',
-        type: BoxTransactionType.deposit,
-      }),
+      movement(5000, 'Cambio de caja'),
       (message) => errors.push(message),
       (id) => ids.push(id),
     );
     expect([ids, errors]).toEqual([[4], []]);
     expect(await db.query('SELECT amount, observation, type FROM boxtransaction WHERE id = 4')).toEqual([
-      { amount: '0.0', observation: '', type: 0 },
+      { amount: '5000.0', observation: 'Cambio de caja', type: 0 },
     ]);
   });
 
@@ -73,7 +92,7 @@ describe('BoxTransactionDataSource', () => {
         userSession: 'U',
         amount: 1,
         timestamp: '',
-        observation: '',
+        observation: 'Otros',
         type: BoxTransactionType.withdraw,
       }),
       (message) => seen.push(`error: ${message}`),

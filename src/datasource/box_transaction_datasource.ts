@@ -3,14 +3,26 @@ import { BoxTransactionDataBase } from '../persistence/box_transaction_database'
 import { InternalDataBaseOperators } from '../persistence/database_helper';
 import { UsersDatasource } from './users_datasource';
 
+export const MOVEMENT_AMOUNT = 'Ingrese un monto mayor a 0';
+export const MOVEMENT_REASON = 'Seleccione un motivo';
+
+/** Why a movement may not be recorded (no amount, a negative one, no reason), or null. */
+export function movementRefusal(amount: number, observation: string): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return MOVEMENT_AMOUNT;
+  if (observation.trim() === '') return MOVEMENT_REASON;
+  return null;
+}
+
 /** The cash movements of the cash-box sessions. */
 export class BoxTransactionDataSource {
-  /** Stores a new movement; `onSuccess` gets its row id. */
+  /** Stores a new movement; `onSuccess` gets its row id. A movement without amount or reason is refused. */
   static async newTransaction(
     model: BoxTransactionModel,
     onError: (message: string) => void,
     onSuccess: (id: number) => void,
   ): Promise<void> {
+    const refusal = movementRefusal(model.amount, model.observation);
+    if (refusal !== null) return onError(refusal);
     await new BoxTransactionDataBase().save(model, onError, onSuccess);
   }
 

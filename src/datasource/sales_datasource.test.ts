@@ -4,34 +4,115 @@ import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import { SalesDataSource, type SumarySale, salesSumary } from './sales_datasource';
+import { SalesDataSource } from './sales_datasource';
 import { SyncDataSource } from './sync_datasource';
 
-const pay = (payType: PayType, amount: number, data: string | null = '') => ({ payType, amount, data });
+type Pay = [payType: PayType, amount: string, data?: string, active?: number];
+interface BoxCase {
+  opening: string;
+  sales: { active: number; pays: Pay[] }[];
+  /** Positive a deposit, negative a withdrawal. */
+  moves: number[];
+}
 
-describe('salesSumary', () => {
-  it.each([
+/** Stores a box session "BOX" with its sales, payments and movements as the terminal writes them. */
+async function fillBox(db: InternalDataBaseHandle, box: BoxCase): Promise<void> {
+  await db.insert('sale_session', { session_token: 'BOX', opening_amount: box.opening });
+  for (const [n, sale] of box.sales.entries()) {
+    const id = await db.insert('sales', {
+      sale_session: 'BOX',
+      sale_token: `T${n}`,
+      amount: '0.0',
+      discount: '0.0',
+      active: sale.active,
+    });
+    for (const [payType, amount, data = '', active = 1] of sale.pays) {
+      await db.insert('sales_pay', {
+        sale_id: id,
+        sale_session: 'BOX',
+        pay_type: payType,
+        amount,
+        data,
+        active,
+      });
+    }
+  }
+  for (const move of box.moves) {
+    await db.insert('boxtransaction', {
+      box_session: 'BOX',
+      user_session: 'U',
+      amount: `${Math.abs(move)}.0`,
+      timestamp: '2024-05-01T10:00:00.000',
+      observation: '',
+      type: move < 0 ? 1 : 0,
+    });
+  }
+}
+
+describe('the box summary, summed by the engine', () => {
+  let db: InternalDataBaseHandle;
+  let platform: TestPlatform;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    platform = installTestPlatform();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, BoxCase, Record<string, number>, [PayType, number, number][]]>([
     [
       'no sales, opening 500, deposit 100, withdrawal 50',
-      [],
-      [100, -50],
-      500,
-      { totalAmount: 550, totalSales: 0 },
+      { opening: '500.0', sales: [], moves: [100, -50] },
+      { totalAmount: 550, totalSales: 0, cancelSales: 0 },
       [],
     ],
     [
+      'opened with 50.000: cash 10.000 and 20.000, one cancelled other-means sale, +5.000 -2.000',
+      {
+        opening: '50000.0',
+        sales: [
+          { active: 1, pays: [[PayType.cash, '10000.0']] },
+          { active: 1, pays: [[PayType.cash, '20000.0']] },
+          { active: 2, pays: [[PayType.creditCardEx, '15000.0', '000000000']] },
+        ],
+        moves: [5000, -2000],
+      },
+      { totalAmount: 83000, totalSales: 3, cancelSales: 1, totalCashSale: 2, totalCreditSale: 0 },
+      [[PayType.cash, 2, 30000]],
+    ],
+    [
       'a cancelled sale counts as a sale, its payments nowhere',
-      [{ active: 2, payments: [pay(PayType.cash, 1000), pay(PayType.qr, 2000)] }],
-      [],
-      0,
+      {
+        opening: '0.0',
+        sales: [
+          {
+            active: 2,
+            pays: [
+              [PayType.cash, '1000.0'],
+              [PayType.qr, '2000.0'],
+            ],
+          },
+        ],
+        moves: [],
+      },
       { totalAmount: 0, totalSales: 1, cancelSales: 1, totalCashSale: 0, totalCreditSale: 0 },
       [],
     ],
     [
       'cash and QR of one sale: one payment each',
-      [{ active: 1, payments: [pay(PayType.cash, 10000), pay(PayType.qr, 5000)] }],
-      [],
-      0,
+      {
+        opening: '0.0',
+        sales: [
+          {
+            active: 1,
+            pays: [
+              [PayType.cash, '10000.0'],
+              [PayType.qr, '5000.0'],
+            ],
+          },
+        ],
+        moves: [],
+      },
       { totalAmount: 15000, totalCashSale: 1, totalCreditSale: 1 },
       [
         [PayType.cash, 1, 10000],
@@ -39,46 +120,79 @@ describe('salesSumary', () => {
       ],
     ],
     [
-      'dollars: guaraníes in the total, dollars in their count; none given is 0',
-      [{ active: 1, payments: [pay(PayType.dollar, 150000, '20'), pay(PayType.dollar, 75000, null)] }],
-      [],
-      0,
+      'a reversed QR payment is no money of the box: not in TOTAL, not on its card',
+      {
+        opening: '1000.0',
+        sales: [
+          {
+            active: 1,
+            pays: [
+              [PayType.cash, '10000.0'],
+              [PayType.qr, '5000.0', '', 0],
+            ],
+          },
+          { active: 1, pays: [[PayType.qr, '7000.0']] },
+        ],
+        moves: [],
+      },
+      { totalAmount: 18000, totalCashSale: 1, totalCreditSale: 1 },
+      [
+        [PayType.cash, 1, 10000],
+        [PayType.qr, 1, 7000],
+      ],
+    ],
+    [
+      'dollars: guaraníes in the total, dollars on their card; none given is 0',
+      {
+        opening: '0.0',
+        sales: [
+          {
+            active: 1,
+            pays: [
+              [PayType.dollar, '150000.0', '20'],
+              [PayType.dollar, '75000.0', ''],
+            ],
+          },
+        ],
+        moves: [],
+      },
       { totalAmount: 225000 },
       [[PayType.dollar, 2, 20]],
     ],
     [
       'unreadable dollar data counts 0 dollars',
-      [{ active: 1, payments: [pay(PayType.dollar, 150000, 'veinte')] }],
-      [],
-      0,
+      { opening: '0.0', sales: [{ active: 1, pays: [[PayType.dollar, '150000.0', 'veinte']] }], moves: [] },
       { totalAmount: 150000 },
       [[PayType.dollar, 1, 0]],
     ],
     [
       'means in order of first appearance',
-      [
-        { active: 1, payments: [pay(PayType.cash, 10000)] },
-        { active: 1, payments: [pay(PayType.qr, 5000), pay(PayType.cash, 20000)] },
-      ],
-      [],
-      50000,
+      {
+        opening: '50000.0',
+        sales: [
+          { active: 1, pays: [[PayType.cash, '10000.0']] },
+          {
+            active: 1,
+            pays: [
+              [PayType.qr, '5000.0'],
+              [PayType.cash, '20000.0'],
+            ],
+          },
+        ],
+        moves: [],
+      },
       { totalAmount: 85000, totalSales: 2 },
       [
         [PayType.cash, 2, 30000],
         [PayType.qr, 1, 5000],
       ],
     ],
-  ] as const)('%s', (_name, sales, moves, opening, expected, counts) => {
-    const problems: string[] = [];
-    const summary = salesSumary(
-      sales as readonly SumarySale[],
-      moves.map((m) => ({ amount: Math.abs(m), withdraw: m < 0 })),
-      opening,
-      (p) => problems.push(p),
-    );
+  ])('%s', async (name, box, expected, counts) => {
+    await fillBox(db, box);
+    const summary = await SalesDataSource.getSalesSumaryBySaleSessionToken('BOX');
     expect(summary).toMatchObject(expected);
     expect(summary.payTypeCount.map((c) => [c.payType, c.count, c.amount])).toEqual(counts);
-    expect(problems.length > 0).toBe(_name.startsWith('unreadable'));
+    expect(platform.crashes.length > 0).toBe(name.startsWith('unreadable'));
   });
 });
 
@@ -224,7 +338,7 @@ describe('a failed read is an error, never a smaller answer', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['the box summary', /FROM sales_pay/, () => SalesDataSource.getSalesSumaryBySaleSessionToken('BOX')],
+    ['the box summary', /JOIN sales_pay/, () => SalesDataSource.getSalesSumaryBySaleSessionToken('BOX')],
     ['the pending sales', /FROM sales_items/, () => SalesDataSource.getSalesSyncPending()],
   ])('%s', async (_name, pattern, read) => {
     const { db, faults } = await openFaultyDatabase();

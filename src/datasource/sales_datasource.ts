@@ -66,95 +66,113 @@ function amountOrNull(value: unknown): number | null {
   }
 }
 
-/** One payment as the box summary counts it. */
-export interface SumaryPayment {
+// A stored number text the summary reads: digits and a point, as the terminal writes them (15000.0);
+// anything else counts as 0 and is reported. One GLOB a value keeps the grouped read near a bare sum.
+const unreadable = (column: string) => `(${column} GLOB '*[^0-9.]*' OR ${column} = '.')`;
+const numberIn = (column: string) =>
+  `(CASE WHEN ${unreadable(column)} THEN 0 ELSE CAST(${column} AS REAL) END)`;
+
+const SALE_COUNTS = `SELECT COUNT(*) AS sales, TOTAL(COALESCE(active, 1) = 2) AS cancelled
+  FROM sales WHERE sale_session = ?`;
+
+// The payments of the box's valid sales, by means, in the order each means first occurs (sale, then
+// payment); a reversed payment (active 0) is money no longer in the box.
+const PAYMENT_GROUPS = `SELECT p.pay_type AS pay_type, COUNT(*) AS payments,
+    TOTAL(${numberIn('p.amount')}) AS amount, TOTAL(CASE WHEN p.pay_type = 'PayType.dollar' THEN ${numberIn('p.data')} ELSE 0 END) AS dollars,
+    TOTAL(${unreadable('p.amount')}) AS bad_amounts, TOTAL(p.pay_type = 'PayType.dollar' AND ${unreadable('p.data')}) AS bad_data,
+    MIN(s.id * 4294967296 + p.id) AS first
+  FROM sales s JOIN sales_pay p ON p.sale_id = s.id
+  WHERE s.sale_session = ? AND COALESCE(s.active, 1) <> 2 AND COALESCE(p.active, 1) <> 0
+  GROUP BY p.pay_type ORDER BY first`;
+
+const MOVEMENT_SUMS = `SELECT
+    TOTAL(CASE WHEN type = 1 THEN ${numberIn('amount')} ELSE 0 END) AS withdrawals,
+    TOTAL(CASE WHEN type = 1 THEN 0 ELSE ${numberIn('amount')} END) AS deposits,
+    TOTAL(${unreadable('amount')}) AS bad
+  FROM boxtransaction WHERE box_session = ?`;
+
+/** The payments of one means in a box, as the grouped read gives them. */
+export interface PayTypeFigures {
   payType: PayType;
+  count: number;
+  /** Guaraníes. */
   amount: number;
-  /** Extra data; for dollars the number of dollars. */
-  data: string | null;
+  /** The dollars held in the payments' extra data (read for every means, used for dollars). */
+  dollars: number;
 }
 
-export interface SumarySale {
-  active: number;
-  payments: readonly SumaryPayment[];
-}
-
-export interface SumaryMovement {
-  amount: number;
-  withdraw: boolean;
-}
-
-/** The dollars of a dollar payment; an absent or empty text is 0, an unreadable one is 0 and reported. */
-function dollarsOf(payment: SumaryPayment, onProblem: (text: string) => void): number {
-  const text = (payment.data ?? '').trim();
-  if (text === '') return 0;
-  const value = amountOrNull(text);
-  if (value === null) {
-    onProblem(`Dato de dolares ilegible "${text}": contado como 0`);
-    return 0;
-  }
-  return value;
-}
-
-/** The per-means summary, in the order each means first occurs. */
-export function payTypeSumary(
-  payments: readonly SumaryPayment[],
-  onProblem: (text: string) => void = () => {},
-): PayTypeCount[] {
-  const counts: PayTypeCount[] = [];
-  for (const payment of payments) {
-    const value = payment.payType === PayType.dollar ? dollarsOf(payment, onProblem) : payment.amount;
-    const known = counts.find((c) => c.payType === payment.payType);
-    if (known === undefined) counts.push(new PayTypeCount(payment.payType, 1, value));
-    else {
-      known.count += 1;
-      known.amount += value;
-    }
-  }
-  return counts;
+/** What the grouped reads of a box give. */
+export interface BoxFigures {
+  sales: number;
+  cancelled: number;
+  payments: readonly PayTypeFigures[];
+  deposits: number;
+  withdrawals: number;
+  opening: number;
 }
 
 /**
- * The figures of a box: cancelled sales (active 2) are counted and their payments skipped; every
- * payment of the other sales counts, reversed ones included.
+ * The summary from the box's grouped figures: TOTAL = payments of the valid sales + deposits +
+ * opening − withdrawals; the dollar means counts dollars, while their guaraníes are in TOTAL.
  */
-export function salesSumary(
-  sales: readonly SumarySale[],
-  movements: readonly SumaryMovement[],
-  opening: number,
-  onProblem: (text: string) => void = () => {},
-): BoxSalesSumaryModel {
+export function sumaryFromFigures(figures: BoxFigures): BoxSalesSumaryModel {
   let sum = 0;
   let cash = 0;
   let other = 0;
-  let cancelled = 0;
-  const counted: SumaryPayment[] = [];
-  for (const sale of sales) {
-    if (sale.active === 2) {
-      cancelled += 1;
-      continue;
+  const counts: PayTypeCount[] = [];
+  for (const group of figures.payments) {
+    sum += group.amount;
+    if (group.payType === PayType.cash) cash += group.count;
+    else other += group.count;
+    const value = group.payType === PayType.dollar ? group.dollars : group.amount;
+    const known = counts.find((c) => c.payType === group.payType);
+    if (known === undefined) counts.push(new PayTypeCount(group.payType, group.count, value));
+    else {
+      known.count += group.count;
+      known.amount += value;
     }
-    for (const payment of sale.payments) {
-      if (payment.payType === PayType.cash) cash += 1;
-      else other += 1;
-      counted.push(payment);
-      sum += payment.amount;
-    }
-  }
-  let deposits = 0;
-  let withdrawals = 0;
-  for (const movement of movements) {
-    if (movement.withdraw) withdrawals += movement.amount;
-    else deposits += movement.amount;
   }
   return new BoxSalesSumaryModel({
-    totalAmount: sum + deposits + opening - withdrawals,
-    totalSales: sales.length,
+    totalAmount: sum + figures.deposits + figures.opening - figures.withdrawals,
+    totalSales: figures.sales,
     totalCashSale: cash,
     totalCreditSale: other,
-    cancelSales: cancelled,
-    payTypeCount: payTypeSumary(counted, onProblem),
+    cancelSales: figures.cancelled,
+    payTypeCount: counts,
   });
+}
+
+const num = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
+
+/** The box's figures in three grouped reads; unreadable stored values count as 0 and are reported. */
+async function boxFigures(token: string, db: DbStatements): Promise<BoxFigures> {
+  const problem = (text: string) => reportProblem(`Resumen de caja ${token}: ${text}`, { token });
+  const [counts] = await db.selectSql(SALE_COUNTS, [token]);
+  const groups = await db.selectSql(PAYMENT_GROUPS, [token]);
+  const [moves] = await db.selectSql(MOVEMENT_SUMS, [token]);
+  const payments = groups.map((row): PayTypeFigures => {
+    const payType = Formater.payTypeFromString(typeof row.pay_type === 'string' ? row.pay_type : null);
+    if (num(row.bad_amounts) > 0)
+      problem(`${num(row.bad_amounts)} monto(s) de pago ilegibles: contados como 0`);
+    if (payType === PayType.dollar && num(row.bad_data) > 0)
+      problem(`${num(row.bad_data)} dato(s) de dolares ilegibles: contados como 0`);
+    return { payType, count: num(row.payments), amount: num(row.amount), dollars: num(row.dollars) };
+  });
+  if (num(moves?.bad) > 0) problem(`${num(moves?.bad)} monto(s) de movimiento ilegibles: contados como 0`);
+  const [session] = await db.select('sale_session', where('session_token', token), { limit: 1 });
+  let opening = session === undefined ? 0 : amountOrNull(session.opening_amount);
+  if (opening === null) {
+    problem(`Monto de apertura ilegible "${String(session?.opening_amount)}"`);
+    opening = 0;
+  }
+  return {
+    sales: num(counts?.sales),
+    cancelled: num(counts?.cancelled),
+    payments,
+    deposits: num(moves?.deposits),
+    withdrawals: num(moves?.withdrawals),
+    opening,
+  };
 }
 
 interface BoxSaleRows {
@@ -180,19 +198,6 @@ async function boxSaleRows(token: string, db: DbStatements): Promise<BoxSaleRows
     result.push({ sale, pays });
   }
   return result;
-}
-
-function summaryPayment(row: SqlRow, problem: (text: string) => void): SumaryPayment {
-  let amount = amountOrNull(row.amount);
-  if (amount === null) {
-    problem(`Monto de pago ilegible "${String(row.amount)}" (pago ${String(row.id)}): contado como 0`);
-    amount = 0;
-  }
-  return {
-    payType: Formater.payTypeFromString(typeof row.pay_type === 'string' ? row.pay_type : null),
-    amount,
-    data: typeof row.data === 'string' ? row.data : null,
-  };
 }
 
 /** The sales of this terminal for the sales history, the close-box report and the upload. */
@@ -239,9 +244,11 @@ export class SalesDataSource {
   }
 
   /**
-   * The summary of a box session. A value that cannot be read (a payment amount, the dollars of a
-   * dollar payment, a movement amount, the opening) counts as 0 and is reported; the cashiers of the
-   * movements are not looked up, so a missing one cannot stop it. `db` may be a transaction.
+   * The summary of a box session, summed and counted by the engine (a box of thousands of sales is
+   * never read row by row). A value that cannot be read (a payment amount, the dollars of a dollar
+   * payment, a movement amount, the opening) counts as 0 and is reported; reversed payments count
+   * nowhere; the cashiers of the movements are not looked up, so a missing one cannot stop it. `db`
+   * may be a transaction.
    */
   static async getSalesSumaryBySaleSessionToken(
     token: string,
@@ -251,28 +258,7 @@ export class SalesDataSource {
   }
 
   private static async sumaryIn(token: string, db: DbStatements): Promise<BoxSalesSumaryModel> {
-    const problem = (text: string) => reportProblem(`Resumen de caja ${token}: ${text}`, { token });
-    const sales: SumarySale[] = (await boxSaleRows(token, db)).map(({ sale, pays }) => ({
-      active: typeof sale.active === 'number' ? sale.active : 1,
-      payments: pays.map((pay) => summaryPayment(pay, problem)),
-    }));
-    const movements: SumaryMovement[] = (await db.select('boxtransaction', where('box_session', token))).map(
-      (row) => {
-        let amount = amountOrNull(row.amount);
-        if (amount === null) {
-          problem(`Monto de movimiento ilegible "${String(row.amount)}" (movimiento ${String(row.id)})`);
-          amount = 0;
-        }
-        return { amount, withdraw: row.type === 1 };
-      },
-    );
-    const [session] = await db.select('sale_session', where('session_token', token));
-    let opening = session === undefined ? 0 : amountOrNull(session.opening_amount);
-    if (opening === null) {
-      problem(`Monto de apertura ilegible "${String(session?.opening_amount)}"`);
-      opening = 0;
-    }
-    return salesSumary(sales, movements, opening, problem);
+    return sumaryFromFigures(await boxFigures(token, db));
   }
 
   /**

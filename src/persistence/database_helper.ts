@@ -42,6 +42,11 @@ export interface DbStatements {
   ): Promise<number>;
   /** Rows deleted, 0 on failure. */
   delete(table: string, where: InternalDataBaseOperators[]): Promise<number>;
+  /**
+   * A read whose text is written in code (joins, grouped sums); every value goes in `args`. Inside a
+   * transaction a failure throws; on the handle it gives no rows.
+   */
+  selectSql(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
 }
 
 export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -155,6 +160,13 @@ async function selectRows(
     sql += ' LIMIT ?';
     args.push(options.limit);
   }
+  return (await run(conn, sql, args)).rows;
+}
+
+const READ_ONLY = /^\s*(?:select|with)\b/i;
+
+async function selectText(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+  if (!READ_ONLY.test(sql)) throw new StatementError('only a read may run here', sql);
   return (await run(conn, sql, args)).rows;
 }
 
@@ -296,6 +308,15 @@ export class InternalDataBaseHandle implements DbStatements {
     return rowsOf(await this.selectOutcome(table, where, options));
   }
 
+  /** A read written in code; none when it failed (the text is in `errorMessage`). */
+  selectSql(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+    return this.guarded(
+      (conn) => selectText(conn, sql, args),
+      () => [],
+      false,
+    );
+  }
+
   insert(table: string, values: Record<string, SqlValue>): Promise<number> {
     return this.guarded(
       (conn) => insertRow(conn, table, values),
@@ -362,6 +383,7 @@ export class InternalDataBaseHandle implements DbStatements {
         insert: (table, values) => inside((c) => insertRow(c, table, values)),
         update: (table, values, where) => inside((c) => updateRows(c, table, values, where)),
         delete: (table, where) => inside((c) => deleteRows(c, table, where)),
+        selectSql: (sql, args) => inside((c) => selectText(c, sql, args)),
       };
       try {
         await run(conn, 'BEGIN', []);

@@ -61,6 +61,7 @@ describe('SaleSessionDatabase', () => {
         closing_amount: '0.0',
         total_amount: 0,
         sync: 0,
+        observation: null,
       },
     ]);
     const [read] = await boxes.select([InternalDataBaseOperators.whereBuild('session_token', 'BOX1')]);
@@ -112,7 +113,7 @@ describe('SaleSessionDatabase', () => {
       },
     ]);
     expect(terminal.terminalCalls.map((c) => c.args.data)).toEqual([
-      '{ended_at: END, closing_amount: 9000.0, user_token_closing: U2, total_amount: 35000.5, sync: 0}',
+      '{ended_at: END, closing_amount: 9000.0, user_token_closing: U2, total_amount: 35000.5, sync: 0, observation: }',
     ]);
   });
 

@@ -27,19 +27,20 @@ function openingValues(model: SaleSessionModel): Record<string, SqlValue> {
   };
 }
 
-/** The values a closing writes, in this order; also the map of its text copy. */
-export function closingValues(model: SaleSessionModel): Record<string, SqlValue> {
+/** The values a closing writes, in this order, with the cashier's comment (empty when none). */
+export function closingValues(model: SaleSessionModel, comment = ''): Record<string, SqlValue> {
   return {
     ended_at: model.endedAt,
     closing_amount: doubleToText(model.closingAmount),
     user_token_closing: model.userTokenClosing,
     total_amount: doubleToText(model.totalAmount),
     sync: 0,
+    observation: comment,
   };
 }
 
 /** The closing's text copy, with the amounts as the doubles they are. */
-export function closingCopy(model: SaleSessionModel): void {
+export function closingCopy(model: SaleSessionModel, comment = ''): void {
   writeStorageCopy(
     {
       ended_at: model.endedAt,
@@ -47,14 +48,19 @@ export function closingCopy(model: SaleSessionModel): void {
       user_token_closing: model.userTokenClosing,
       total_amount: model.totalAmount,
       sync: 0,
+      observation: comment,
     },
     { doubles: SaleSessionModel.doubleKeys },
   );
 }
 
 /** Closes the row of the model's token on `db` (the handle, or a transaction); the changed-row count. */
-export function closeSaleSessionRow(db: DbStatements, model: SaleSessionModel): Promise<number> {
-  return db.update(TABLE, closingValues(model), [
+export function closeSaleSessionRow(
+  db: DbStatements,
+  model: SaleSessionModel,
+  comment = '',
+): Promise<number> {
+  return db.update(TABLE, closingValues(model, comment), [
     InternalDataBaseOperators.whereBuild('session_token', model.sessionToken),
   ]);
 }

@@ -155,6 +155,7 @@ it("indexes the lookups of a sale's lines and payments and of a box's sales", as
     'sales_items_sale_id',
     'sales_pay_sale_id',
     'sales_sale_session',
+    'sales_sale_session_active',
     'sales_sync',
   ]);
 });

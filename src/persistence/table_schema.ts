@@ -243,6 +243,8 @@ export const tableDefinitions: readonly TableDefinition[] = [
       text('closing_amount'),
       timestamp('total_amount'),
       sync,
+      // the closing comment; a nullable column an older release neither reads nor needs
+      text('observation'),
     ],
   },
   {
@@ -342,6 +344,8 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS sales_items_sale_id ON sales_items (sale_id);',
   'CREATE INDEX IF NOT EXISTS sales_pay_sale_id ON sales_pay (sale_id);',
   'CREATE INDEX IF NOT EXISTS sales_sale_session ON sales (sale_session);',
+  // the close-box report counts a box's sales and cancelled sales from the index alone
+  'CREATE INDEX IF NOT EXISTS sales_sale_session_active ON sales (sale_session, active);',
   'CREATE INDEX IF NOT EXISTS sales_sync ON sales (sync);',
   'CREATE INDEX IF NOT EXISTS boxtransaction_box_session ON boxtransaction (box_session);',
 ];

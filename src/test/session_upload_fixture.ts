@@ -1,6 +1,6 @@
-import { BoxTransactionDataSource } from '../datasource/box_transaction_datasource';
 import { BoxTransactionType } from '../models/enums';
 import { BoxTransactionModel } from '../models/session_models';
+import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 
 /** Users, cashier sessions, box sessions and movements with fixed tokens and times (tests only). */
@@ -91,8 +91,9 @@ export async function seedSessions(db: InternalDataBaseHandle): Promise<void> {
       BoxTransactionType.deposit,
     ],
   ];
+  // through the table: rows of older releases may lack a reason, and the upload carries them as they are
   for (const [boxSession, userSession, amount, timestamp, observation, type] of movements) {
-    await BoxTransactionDataSource.newTransaction(
+    await new BoxTransactionDataBase(db).save(
       new BoxTransactionModel({ id: null, boxSession, userSession, amount, timestamp, observation, type }),
       (message) => {
         throw new Error(message);

@@ -3,9 +3,10 @@ import { SyncDataSource } from '../datasource/sync_datasource';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { UsersDataBase } from '../persistence/users_database';
+import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import { BOX_ALREADY_OPEN, SaleSessions } from './sale_session';
+import { BOX_ALREADY_OPEN, CLOSE_IN_PROGRESS, SaleSessions } from './sale_session';
 import { Prefs } from './share_preferences';
 import { UserSessions } from './user_session';
 
@@ -117,7 +118,7 @@ describe('SaleSessions', () => {
     });
     expect(row.ended_at).not.toBe('');
     expect(terminal.terminalCalls.map((c) => c.args.data)).toEqual([
-      `{ended_at: ${row.ended_at}, closing_amount: 80000.0, user_token_closing: CLOSER, total_amount: 90000.0, sync: 0}`,
+      `{ended_at: ${row.ended_at}, closing_amount: 80000.0, user_token_closing: CLOSER, total_amount: 90000.0, sync: 0, observation: }`,
     ]);
     expect([Prefs.getString('sale_session_token'), Prefs.getString('sale_session_date')]).toEqual([
       '',
@@ -157,5 +158,96 @@ describe('SaleSessions', () => {
     expect(events).toEqual(['error: bloqueado']);
     expect(Prefs.getString('sale_session_token')).toBe(box);
     expect(await db.query('SELECT ended_at FROM sale_session')).toEqual([{ ended_at: '' }]);
+  });
+
+  describe('what never blocks the close, and what it keeps', () => {
+    async function openBox(): Promise<string> {
+      const cashier = await signIn();
+      await SaleSessions.createNewSession(onError, onDone, 50000, cashier);
+      events = [];
+      return Prefs.getString('sale_session_token') ?? '';
+    }
+
+    async function paid(box: string, payType: string, amount: string, data = '', active = 1): Promise<void> {
+      const id = await db.insert('sales', sale(box, amount, '0.0', 1));
+      await db.insert('sales_pay', {
+        sale_id: id,
+        sale_session: box,
+        pay_type: payType,
+        amount,
+        data,
+        active,
+      });
+    }
+
+    it.each<[string, number, (box: string) => Promise<void>]>([
+      ['the opening cashier record is gone', 60000, async () => void (await db.query('DELETE FROM users'))],
+      [
+        'a dollar payment holds no number',
+        130000,
+        async (box: string) => paid(box, 'PayType.dollar', '70000.0', 'diez'),
+      ],
+      [
+        'a movement names an unknown cashier',
+        65000,
+        async (box: string) => {
+          await db.insert('boxtransaction', {
+            box_session: box,
+            user_session: 'NOBODY',
+            amount: '5000.0',
+            timestamp: '2024-05-01T10:00:00.000',
+            observation: 'Cambio de caja',
+            type: 0,
+          });
+        },
+      ],
+    ])('%s: the box still closes with its summed total', async (_name, total, spoil) => {
+      const box = await openBox();
+      await paid(box, 'PayType.cash', '10000.0');
+      await spoil(box);
+      await SaleSessions.closeCurrentSession(250000, onError, onDone, 'CLOSER');
+      expect(events).toEqual(['sync', 'done']);
+      const [row] = await db.query('SELECT closing_amount, total_amount, ended_at FROM sale_session');
+      expect(row?.closing_amount).toBe('250000.0');
+      expect(row?.total_amount).toBe(total);
+      expect(Prefs.getString('sale_session_token')).toBe('');
+    });
+
+    it('a reversed QR payment is not in the stored total; the comment is kept in the row and its copy', async () => {
+      const box = await openBox();
+      await paid(box, 'PayType.cash', '10000.0');
+      await paid(box, 'PayType.qr', '20000.0', '', 0);
+      terminal.terminalCalls.length = 0;
+      await SaleSessions.closeCurrentSession(60000, onError, onDone, 'CLOSER', 'Faltan 2.000 en monedas');
+      expect(await db.query('SELECT total_amount, observation FROM sale_session')).toEqual([
+        { total_amount: 60000, observation: 'Faltan 2.000 en monedas' },
+      ]);
+      expect(String(terminal.terminalCalls.at(-1)?.args.data)).toContain(
+        'observation: Faltan 2.000 en monedas',
+      );
+    });
+
+    it('a second close while the first runs is refused; the first one closes', async () => {
+      await openBox();
+      const first = SaleSessions.closeCurrentSession(1, onError, onDone, 'FIRST');
+      await SaleSessions.closeCurrentSession(2, onError, onDone, 'SECOND');
+      await first;
+      expect(events).toEqual([`error: ${CLOSE_IN_PROGRESS}`, 'sync', 'done']);
+      expect(await db.query('SELECT closing_amount, user_token_closing FROM sale_session')).toEqual([
+        { closing_amount: '1.0', user_token_closing: 'FIRST' },
+      ]);
+    });
+
+    it('a fault at the closing update leaves the box open and onError says why', async () => {
+      const { faults } = await openFaultyDatabase();
+      await SaleSessions.createNewSession(onError, onDone, 0, '');
+      const box = Prefs.getString('sale_session_token');
+      events = [];
+      faults.failMatching(/^UPDATE sale_session/);
+      await SaleSessions.closeCurrentSession(0, onError, onDone, 'CLOSER');
+      faults.failMatching(null);
+      expect(events).toEqual(['error: disk I/O error']);
+      expect(Prefs.getString('sale_session_token')).toBe(box);
+    });
   });
 });

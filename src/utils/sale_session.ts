@@ -1,7 +1,7 @@
-import { BoxDataSource, BoxSumaryError, type BoxSumaryModel } from '../datasource/box_datasource';
+import { SalesDataSource } from '../datasource/sales_datasource';
 import { SyncDataSource } from '../datasource/sync_datasource';
 import { SaleSessionModel } from '../models/session_models';
-import { InternalDataBase } from '../persistence/database_helper';
+import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { closeSaleSessionRow, closingCopy, SaleSessionDatabase } from '../persistence/sale_session_database';
 import { background } from './failure';
 import { nowLocalIso } from './number_text';
@@ -9,11 +9,15 @@ import { Prefs } from './share_preferences';
 import { TokenGenerator } from './token_generator';
 
 export const BOX_ALREADY_OPEN = 'Ya hay una caja abierta en este terminal';
+export const CLOSE_IN_PROGRESS = 'La caja ya se está cerrando';
+export const NO_BOX_SESSION = 'No existe la sesión de caja';
 
 /** Opens and closes the cash-box session; `sale_session_token` names the open one. */
 export class SaleSessions {
   // An opening still writing its row counts as an open box.
   private static opening = false;
+  // A second close while one runs is refused: the first decides.
+  private static closing = false;
 
   /** Opens a box session with the counted amount; refused while a box is open on this terminal. */
   static async createNewSession(
@@ -56,26 +60,46 @@ export class SaleSessions {
   }
 
   /**
-   * Closes the open box session: its total is read and its row closed in one transaction, so no sale
-   * can land between the two. When the summary cannot be made nothing is written and onError gets why.
+   * Closes the open box session: its total is summed and its row closed in one transaction, so no sale
+   * can land between the two. The total needs no cashier record, so a missing one never blocks the
+   * close. The cashier's comment is kept in the row and its text copy (the upload has no place for it).
+   * Exactly one callback; onError when nothing was closed (no such box, a failed write, a close running).
    */
   static async closeCurrentSession(
     closingAmount: number,
     onError: (message: string) => void,
     onDone: () => void,
     userTokenClosing: string,
+    comment = '',
+  ): Promise<void> {
+    if (SaleSessions.closing) return onError(CLOSE_IN_PROGRESS);
+    SaleSessions.closing = true;
+    try {
+      await SaleSessions.close(closingAmount, onError, onDone, userTokenClosing, comment);
+    } finally {
+      SaleSessions.closing = false;
+    }
+  }
+
+  private static async close(
+    closingAmount: number,
+    onError: (message: string) => void,
+    onDone: () => void,
+    userTokenClosing: string,
+    comment: string,
   ): Promise<void> {
     const token = Prefs.getString('sale_session_token') ?? '';
     const db = InternalDataBase();
     const result = await db.transaction(async (tx) => {
-      let summary: BoxSumaryModel;
-      try {
-        summary = await BoxDataSource.boxSumary(token, tx);
-      } catch (error) {
-        // a missing session or cashier is an answer, not a failed statement: nothing to roll back
-        if (error instanceof BoxSumaryError) return { kind: 'refused', message: error.message } as const;
-        throw error;
-      }
+      const [row] = await tx.select(
+        'sale_session',
+        [InternalDataBaseOperators.whereBuild('session_token', token)],
+        {
+          limit: 1,
+        },
+      );
+      if (row === undefined) return { kind: 'refused', message: NO_BOX_SESSION } as const;
+      const summary = await SalesDataSource.getSalesSumaryBySaleSessionToken(token, tx);
       const model = new SaleSessionModel({
         id: 0,
         sessionToken: token,
@@ -85,16 +109,16 @@ export class SaleSessions {
         endedAt: nowLocalIso(),
         openingAmount: 0,
         closingAmount,
-        totalAmount: summary.boxSalesSumary.totalAmount,
+        totalAmount: summary.totalAmount,
         sync: 0,
       });
-      return { kind: 'closed', model, changed: await closeSaleSessionRow(tx, model) } as const;
+      return { kind: 'closed', model, changed: await closeSaleSessionRow(tx, model, comment) } as const;
     });
     if (!result.ok) return onError(result.error);
     if (result.value.kind === 'refused') return onError(result.value.message);
     const { model, changed } = result.value;
-    if (changed === 0) return onError(db.errorMessage || 'No existe la sesión de caja');
-    closingCopy(model);
+    if (changed === 0) return onError(db.errorMessage || NO_BOX_SESSION);
+    closingCopy(model, comment);
     background(Prefs.setString('sale_session_token', ''));
     background(SyncDataSource.syncAll());
     onDone();

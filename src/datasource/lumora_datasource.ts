@@ -1,0 +1,60 @@
+import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
+import type { PayModel } from '../models/sale_models';
+import { InternalDataBase } from '../persistence/database_helper';
+import { SalePayDatabase } from '../persistence/sale_pay_database';
+import { requestFailureText } from './request_failure';
+
+export const NO_TRANSACTION = 'El pago no tiene número de transacción: no se puede revertir';
+
+/** The QR charges of the back office's payment processor. */
+export class LumoraDataSource {
+  /** Asks the back office to roll back the QR charge; onError gets the request layer's code as text. */
+  static async rollBackQRB(
+    transactionId: string,
+    onError: (code: string) => void,
+    onSuccess: (message: string) => void,
+  ): Promise<void> {
+    await new QRPaymentMethods().rollback(
+      transactionId,
+      (response) => onSuccess(response.message),
+      (code) => {
+        console.log(`error: ${code}`);
+        onError(String(code));
+      },
+    );
+  }
+
+  /**
+   * Reverses one QR payment: the back office rolls the charge back, then this payment's row (and no
+   * other) is marked reversed and awaited. `payment.active` turns 0 only when both are done; onError
+   * gets why not.
+   */
+  static async reversePayment(
+    payment: PayModel,
+    onError: (message: string) => void,
+    onSuccess: (message: string) => void,
+  ): Promise<void> {
+    const transactionId = (payment.transactionId ?? '').trim();
+    if (transactionId === '' || payment.saleId === null) return onError(NO_TRANSACTION);
+    let answer: { ok: true; message: string } | { ok: false; code: string } | null = null;
+    await LumoraDataSource.rollBackQRB(
+      transactionId,
+      (code) => {
+        answer = { ok: false, code };
+      },
+      (message) => {
+        answer = { ok: true, message };
+      },
+    );
+    const result = answer as { ok: true; message: string } | { ok: false; code: string } | null;
+    if (result === null) return onError('Sin respuesta del servidor');
+    if (!result.ok) return onError(requestFailureText(Number(result.code)));
+    const changed = await SalePayDatabase.payReveserUpdate(transactionId, payment.saleId);
+    if (changed === 0) {
+      const reason = InternalDataBase().errorMessage || 'el pago no está en este terminal';
+      return onError(`El pago fue revertido en el servidor pero no se pudo guardar: ${reason}`);
+    }
+    payment.active = 0;
+    onSuccess(result.message);
+  }
+}

@@ -1,0 +1,66 @@
+import { OrderMethods } from '../API/tavrin/order_methods';
+import { InternalSaleModel } from '../models/sale_models';
+import { requestFailureText } from './request_failure';
+import { SalesDataSource } from './sales_datasource';
+
+export const EMPTY_SEARCH = 'Ingrese un número de factura';
+export const BAD_SEARCH = 'El número de factura solo lleva dígitos y guiones (ej: 001-001-0000001)';
+
+/** Why an invoice search text is not asked for, or null when it has the invoice-number shape. */
+export function invoiceSearchRefusal(text: string): string | null {
+  if (text === '') return EMPTY_SEARCH;
+  return /^[0-9-]+$/.test(text) ? null : BAD_SEARCH;
+}
+
+export interface Outcome {
+  onError: (message: string) => void;
+  onSuccess: () => void;
+}
+
+/** Orders of the back office: found by invoice number, cancelled there. */
+export class OrderDataSource {
+  /**
+   * The back office's orders with that invoice number, as sales. Empty when the request failed, found
+   * nothing, or the text is no invoice number (then nothing is asked).
+   */
+  static async getRemoteOrder(number: string): Promise<InternalSaleModel[]> {
+    const sales: InternalSaleModel[] = [];
+    if (invoiceSearchRefusal(number) !== null) return sales;
+    await new OrderMethods().getOrderFromServerByNumber(
+      number,
+      (response) => {
+        for (const order of response.data) sales.push(InternalSaleModel.fromRemoteOrder(order));
+      },
+      (code) => console.log(`error: ${code}`),
+    );
+    return sales;
+  }
+
+  /** Cancels the order at the back office; onError gets the reason of a refusal or failure. */
+  static async cancelRemoteOrder(sale: InternalSaleModel, outcome: Outcome): Promise<void> {
+    await new OrderMethods().cancelRemoteOrder(
+      sale.saleToken,
+      (response) => {
+        for (const order of response.data) console.log(order.orderId);
+        outcome.onSuccess();
+      },
+      (code) => {
+        console.log(`error: ${code}`);
+        outcome.onError(requestFailureText(code));
+      },
+    );
+  }
+
+  /**
+   * Cancels an invoice where it lives: a sale of this terminal in the local store (then it is uploaded
+   * again), an order fetched from the back office at the back office. Exactly one of the callbacks runs,
+   * once the change is made; nothing is marked before.
+   */
+  static async cancelInvoice(sale: InternalSaleModel, reason: string, outcome: Outcome): Promise<void> {
+    if (sale.remoteOrdeResponseModel !== null) return OrderDataSource.cancelRemoteOrder(sale, outcome);
+    await SalesDataSource.cancelInvoice(sale, reason, {
+      onError: (message) => outcome.onError(`No se pudo anular la factura: ${message}`),
+      onSuccess: () => outcome.onSuccess(),
+    });
+  }
+}
