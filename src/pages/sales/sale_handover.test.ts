@@ -119,13 +119,16 @@ describe('search screen hand-over', () => {
     expect(holders.payKeyPad.value).toBe('500');
   });
 
-  it('prepares the same payments as the sale screen', async () => {
+  it('empties the payments and adds none, even with a default means set', async () => {
     await Prefs.setString('default_payment_method', 'PayType.cash');
     holders.order.setCustomerBillingName = 'Juan';
     holders.order.addItem(product(1, '7000'));
+    holders.pay.payOptions.push(new PayOptionsModel(PayType.transfer, PayStatus.success, 500, ''));
+    holders.payKeyPad.setValue = '500';
     expect(prepareSearchHandOver(holders)).toBe(true);
     expect(holders.order.getCustomerBillingName).toBe('Sin nombre');
-    expect(holders.pay.payOptions.map((o) => [o.payType, o.amount])).toEqual([[PayType.cash, 7000]]);
+    expect(holders.payKeyPad.value).toBe('');
+    expect(holders.pay.payOptions).toEqual([]);
   });
 });
 

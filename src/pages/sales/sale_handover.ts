@@ -59,10 +59,13 @@ export function prepareSaleHandOver(holders: HandOverHolders): boolean {
   return true;
 }
 
-/** The search screen's "Finalizar orden": nothing at all on an empty order. */
+/**
+ * The search screen's "Finalizar orden": nothing at all on an empty order; otherwise the pay
+ * screen starts with no payment, whatever the default means.
+ */
 export function prepareSearchHandOver(holders: HandOverHolders): boolean {
   if (holders.order.getProductList.length === 0) return false;
-  fillPayOptions(holders);
+  holders.pay.clearPayOptions();
   resetCustomer(holders.order);
   holders.payKeyPad.clear();
   holders.payKeyPad.textInputDone();
