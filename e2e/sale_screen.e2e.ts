@@ -181,6 +181,33 @@ describe('sale screen', () => {
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('a long press on a line of a normal order starts no selection and leaves the edited line', async () => {
+    const { page, logs } = await toSaleScreen(context);
+    const sale = topScreen(page);
+    await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
+    await sale.getByLabel('Chipa almidón', { exact: true }).click();
+    await sale.getByLabel('Medialuna', { exact: true }).click();
+    const rows = sale.locator('.order-row');
+    const chipa = rows.filter({ hasText: 'Chipa almidón' });
+    await rows.filter({ hasText: 'Medialuna' }).click();
+    await expect(rows.filter({ hasText: 'Medialuna' }).innerText()).resolves.toContain('Editando producto');
+
+    const box = await chipa.boundingBox();
+    if (box === null) throw new Error('no line');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+
+    await expect(chipa.innerText()).resolves.not.toContain('Editando producto');
+    await expect(rows.filter({ hasText: 'Medialuna' }).innerText()).resolves.toContain('Editando producto');
+    await expect(sale.getByText('Seleccionar todo').count()).resolves.toBe(0);
+    // a plain tap still picks the line
+    await chipa.click();
+    await expect(chipa.innerText()).resolves.toContain('Editando producto');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('without session tokens the sale screen sends the user back to sign-in after 2 s', async () => {
     await context.addInitScript(() => {
       if (sessionStorage.getItem('seeded') !== null) return;

@@ -177,12 +177,18 @@ export function OrderListItem(props: {
   const { productModel: line, orderProvider: order } = props;
   const isCurrent = line.key === current.currentProductKey;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
   const startX = useRef(0);
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
   const tap = () => {
+    // The release that ends a long press is not also a tap.
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
     if (props.selectMode) {
       if (props.selected) order.removeItemSelected(line, props.position);
       else order.addItemSelected(line, props.position);
@@ -208,9 +214,11 @@ export function OrderListItem(props: {
         }}
         onPointerDown={(event) => {
           startX.current = event.clientX;
+          longPressed.current = false;
           stop();
           timer.current = setTimeout(() => {
             timer.current = null;
+            longPressed.current = true;
             order.selectItemModeOn();
           }, LONG_PRESS_MS);
         }}
