@@ -208,6 +208,44 @@ describe('sale screen', () => {
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  it.each([
+    [1920, 1080],
+    [1280, 800],
+  ])(
+    'a long description takes at most three lines of its tile and the price still shows (%ix%i)',
+    async (width, height) => {
+      const long =
+        'Medialuna rellena de dulce de leche con crema pastelera y azúcar impalpable por encima, la docena';
+      await context.route('**/api/product', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { product_name: string }[] };
+        for (const product of body.data)
+          if (product.product_name === 'Medialuna') product.product_name = long;
+        await route.fulfill({ response, json: body });
+      });
+      const { page, logs } = await toSaleScreen(context);
+      await page.setViewportSize({ width, height });
+      const sale = topScreen(page);
+      await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
+      const tile = sale.locator('.product-tile').filter({ hasText: 'Medialuna rellena' });
+      await tile.waitFor();
+      const descrip = tile.locator('.tile-descrip');
+      const [tileBox, priceBox] = [await tile.boundingBox(), await tile.locator('.tile-price').boundingBox()];
+      if (tileBox === null || priceBox === null) throw new Error('no tile');
+      expect(priceBox.y + priceBox.height).toBeLessThanOrEqual(tileBox.y + tileBox.height);
+      await expect(tile.locator('.tile-price').innerText()).resolves.toBe('3.500 ₲');
+      const lines = await descrip.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          shown: Math.round(element.clientHeight / Number.parseFloat(style.lineHeight)),
+          cut: element.scrollHeight > element.clientHeight,
+        };
+      });
+      expect(lines).toEqual({ shown: 3, cut: true });
+      expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+
   it('without session tokens the sale screen sends the user back to sign-in after 2 s', async () => {
     await context.addInitScript(() => {
       if (sessionStorage.getItem('seeded') !== null) return;

@@ -217,7 +217,14 @@ export function ProductItem(props: { productModel: EssentialPorductModel }) {
       }}
     >
       <span
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: sx(8) }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: sx(8),
+        }}
       >
         <span
           style={{
