@@ -33,9 +33,9 @@ async function deviceInfo(): Promise<[string, string]> {
 
 /** The picture of the terminal: only the exact model names have their own. */
 export function devicePicture(model: string): string {
-  if (model === 'E700') return 'assets/img/e700.png';
-  if (model === 'E800') return 'assets/img/e800.png';
-  return 'assets/img/unknow.png';
+  if (model === 'E700') return 'assets/img/e700.svg';
+  if (model === 'E800') return 'assets/img/e800.svg';
+  return 'assets/img/unknow.svg';
 }
 
 /** The first-run setup: pick a branch, then a cash box, confirm and activate. */
@@ -88,7 +88,7 @@ function BG() {
         position: 'absolute',
         inset: '-25%',
         backgroundImage:
-          'url("assets/img/color_poligon.png"), linear-gradient(135deg, #7b61ff 0%, #00bcd4 50%, #ff9800 100%)',
+          'url("assets/img/color_poligon.svg"), linear-gradient(135deg, #7b61ff 0%, #00bcd4 50%, #ff9800 100%)',
         backgroundSize: 'cover',
         filter: 'blur(160px)',
       }}
