@@ -92,3 +92,27 @@ export async function fault(body: Record<string, unknown>): Promise<void> {
   const response = await devRequest('/__dev/fault', body);
   if (!response.ok) throw new Error(await response.text());
 }
+
+/** First run on a fresh profile, sign-in with PIN 1234 and a box opened with 150000. */
+export async function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+  const opened = await openApp(context);
+  const { page } = opened;
+  await waitForRoute(page, 'set_up');
+  await page.getByText('Casa Central').click();
+  await page.getByText('Caja 1', { exact: true }).click();
+  await page.getByRole('dialog').getByText('Confirmar y activar').click();
+  await waitForRoute(page, 'session', 30_000);
+  await signIn(page);
+  await page.getByText('Abrir', { exact: true }).click();
+  await waitForRoute(page, 'open_box', 5_000);
+  await page.getByLabel('Monto de apertura').pressSequentially('150000');
+  await page.getByRole('button', { name: 'Confirmar monto' }).click();
+  await waitForRoute(page, 'sale', 5_000);
+  return opened;
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+  const dialog = page.getByRole('dialog');
+  for (const digit of '1234') await dialog.getByRole('button', { name: digit, exact: true }).click();
+}

@@ -2,12 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeDebugHook } from './app/debug_hook';
 import { MyApp } from './app/my_app';
+import { installSellingStores, startOpenAccountsListener } from './app/selling_stores';
 import { runStartUp } from './app/start_up';
 import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
 import { platform } from './platform/platform';
-import { OpenAccountFireStore } from './utils/firebase/firestore/open_account_firestore';
 import { FirebaseDataBaseService } from './utils/firebase/realtimedb/firebase_database_service';
 import './styles.css';
 
@@ -46,12 +46,13 @@ async function main(): Promise<void> {
   });
   try {
     const adapters = chooseAdapters();
+    installSellingStores();
     exposeDebugHook(window, adapters.native);
     const result = await runStartUp({
       hosted: {
         init: () => hostedServices().init(),
         createRealtimeService: () => void FirebaseDataBaseService(),
-        startOpenAccountsListener: () => OpenAccountFireStore.listener(),
+        startOpenAccountsListener,
       },
       dsn: settings.sentryDsn,
       attach: () => {

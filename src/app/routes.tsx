@@ -7,6 +7,7 @@ import { PayPage } from '../pages/sales/pay_page';
 import { SalePage } from '../pages/sales/sale_page';
 import { SearchProductPage } from '../pages/sales/search_product_page';
 import { SyncPage } from '../pages/sales/sync_page';
+import { TablesPage } from '../pages/sales/tables_page';
 import { DBManager } from '../pages/setting/db_manager';
 import { SettingDataPage } from '../pages/setting/setting_data_page';
 import { SettingDevicePage } from '../pages/setting/setting_device_page';
@@ -65,7 +66,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   close_box: placeholder('close_box'),
   pay_page: () => <PayPage />,
   search_product: () => <SearchProductPage />,
-  tables_page: placeholder('tables_page'),
+  tables_page: () => <TablesPage />,
   setting_external_devices: () => <SettingExternalDevicePage />,
   set_up: () => <SetUpPage />,
 };

@@ -11,10 +11,13 @@ const TABLE = 'account_items';
 const PAID = 1;
 const REMOVED = 2;
 
+/** The row of a line: by its unique id, which outlives rewrites of the rows; by row id only without one. */
 function lineOfAccount(account: OpenAccountModel, line: OrderItemModel): InternalDataBaseOperators[] {
   return [
     InternalDataBaseOperators.whereBuild('account_id', account.id, 'AND'),
-    InternalDataBaseOperators.whereBuild('id', line.id),
+    line.uniqueID === ''
+      ? InternalDataBaseOperators.whereBuild('id', line.id)
+      : InternalDataBaseOperators.whereBuild('unique_id', line.uniqueID),
   ];
 }
 

@@ -32,8 +32,23 @@ export interface DocumentStorePort {
   add(collection: string, data: Record<string, unknown>): Promise<string>;
   /** Replaces the given fields of an existing document; fails when there is none. */
   update(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * Rewrites an existing document from its present data as one atomic step: `change` may run more
+   * than once when another writer got in between. Fails when there is no such document.
+   */
+  updateWith(
+    collection: string,
+    id: string,
+    change: (current: Record<string, unknown>) => Record<string, unknown>,
+  ): Promise<void>;
+  /** Deleting a document that is not there succeeds. */
   delete(collection: string, id: string): Promise<void>;
+  /** One document's data, undefined when there is none. */
+  getDocument(collection: string, id: string): Promise<Record<string, unknown> | undefined>;
 }
+
+/** The text of a failed update of a document that does not exist. */
+export const NO_SUCH_DOCUMENT = 'No existe el documento';
 
 export interface HostedServices {
   /** Connects with the deployment's project options (nothing to do for the local ones). */

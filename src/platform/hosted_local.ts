@@ -1,4 +1,10 @@
-import type { DocumentChange, DocumentStorePort, HostedServices, RealtimeDatabasePort } from './hosted';
+import {
+  type DocumentChange,
+  type DocumentStorePort,
+  type HostedServices,
+  NO_SUCH_DOCUMENT,
+  type RealtimeDatabasePort,
+} from './hosted';
 
 // In-memory stand-ins of the hosted services, with their semantics: listeners are told after the
 // write that caused it (never inside it) and get copies, as from a server.
@@ -111,10 +117,24 @@ export class LocalDocumentStore implements DocumentStorePort {
   async update(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
     const documents = this.documents(collection);
     const before = documents.get(id);
-    if (before === undefined) throw new Error(`No document to update: ${collection}/${id}`);
+    if (before === undefined) throw new Error(`${NO_SUCH_DOCUMENT}: ${collection}/${id}`);
     const after = { ...before, ...copy(data) };
     documents.set(id, after);
     this.tell(collection, { type: 'modified', id, data: copy(after) });
+  }
+
+  async updateWith(
+    collection: string,
+    id: string,
+    change: (current: Record<string, unknown>) => Record<string, unknown>,
+  ): Promise<void> {
+    const before = this.documents(collection).get(id);
+    if (before === undefined) throw new Error(`${NO_SUCH_DOCUMENT}: ${collection}/${id}`);
+    await this.update(collection, id, change(copy(before)));
+  }
+
+  async getDocument(collection: string, id: string): Promise<Record<string, unknown> | undefined> {
+    return copy(this.documents(collection).get(id));
   }
 
   async delete(collection: string, id: string): Promise<void> {

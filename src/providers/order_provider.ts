@@ -9,6 +9,7 @@ import {
 } from '../models/order_item_model';
 import type { EssentialPorductModel } from '../models/product_model';
 import type { TableModel } from '../models/table_models';
+import { doubleToText } from '../utils/number_text';
 import { PaxUtils } from '../utils/pax_utils';
 import {
   countedLines,
@@ -298,6 +299,32 @@ export class OrderProvider extends ChangeNotifier {
   removeItemFromaTable(line: OrderItemModel): void {
     if (this._tableModel === null) return;
     removeObject(this._tableModel.items, line);
+    this.total();
+  }
+
+  /**
+   * The account's lines as now stored (another terminal added or marked some): the lines in the order
+   * are kept as objects, matched by unique id, so the selection stays; new lines are appended.
+   */
+  refreshOpenAccountLines(stored: readonly OrderItemModel[]): void {
+    const account = this._openAccountModel;
+    if (account === null) return;
+    const own = new Map<string, OrderItemModel>();
+    for (const line of account.items) if (line.uniqueID !== '') own.set(line.uniqueID, line);
+    const next: OrderItemModel[] = [];
+    for (const fresh of stored) {
+      const line = own.get(fresh.uniqueID);
+      if (line === undefined) {
+        next.push(fresh);
+        continue;
+      }
+      if (line.active !== LINE_REMOVED_HERE || fresh.active !== LINE_PENDING) line.active = fresh.active;
+      line.cantidad = fresh.cantidad;
+      line.setPrice = doubleToText(fresh.getPrice);
+      line.id = fresh.id;
+      next.push(line);
+    }
+    account.items = next;
     this.total();
   }
 

@@ -1,4 +1,5 @@
-import type { MessageBar } from '../../../app/message_bar';
+import { type MessageBar, messageBar } from '../../../app/message_bar';
+import { OpenAccountDataSource } from '../../../datasource/open_account_datasource';
 import type { OpenAccountModel } from '../../../models/open_account_model';
 import type { OrderItemModel } from '../../../models/order_item_model';
 import type { InternalSaleModel } from '../../../models/sale_models';
@@ -11,7 +12,6 @@ import { NOT_FULLY_PAID, paymentsCoverTotal } from '../../../providers/pay_rules
 import type { SalesProviders } from '../../../providers/sales_providers';
 
 export const SALE_REGISTERED = 'Venta registrada con exito';
-const ACCOUNTS_MISSING = 'Cuentas abiertas no disponibles';
 
 /** What the finishing shows; the pay screen draws it. */
 export interface FinishSaleView {
@@ -45,12 +45,14 @@ export interface SaleFollowUpStores {
   ): unknown;
 }
 
-/** Tables go through the order's own line store; open accounts have no store of their own yet. */
+/** Tables go through the order's own line store, accounts through their data source. */
 export const defaultFollowUpStores: SaleFollowUpStores = {
   removeItemFromTable: (onError, onSuccess, line, table) =>
     OrderProvider.lineStores.removeItemFromTable(onError, onSuccess, line, table),
-  updateItemSale: (onError) => onError(ACCOUNTS_MISSING),
-  closeAccount: (onError) => onError(ACCOUNTS_MISSING),
+  updateItemSale: (onError, onSuccess, account, line) =>
+    OpenAccountDataSource.updateItemSale(onError, onSuccess, account, line),
+  closeAccount: (onError, onSuccess, account) =>
+    OpenAccountDataSource.closeAccount(onError, onSuccess, account, (text) => messageBar.error(text)),
 };
 
 export type PrintInvoice = (

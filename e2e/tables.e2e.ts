@@ -1,0 +1,121 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  freshContext,
+  query,
+  resetBackOffice,
+  signIn,
+  topScreen,
+  toSaleScreen,
+  waitForRoute,
+} from './support';
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openTables(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Mesas', exact: true }).click();
+  await waitForRoute(page, 'tables_page', 5_000);
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('row not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+describe('dining tables', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    context = await freshContext();
+    await context.addInitScript(() => {
+      localStorage.setItem('tavrin.cash_pay', 'true');
+      localStorage.setItem('tavrin.table_manager_system', 'true');
+    });
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('a table added in edit mode takes an order of three lines; two paid leave one after a reload', async () => {
+    const { page, logs } = await toSaleScreen(context);
+    await openTables(page);
+    const tables = topScreen(page);
+    await expect.poll(() => tables.locator('.floor-cell').count()).toBe(135);
+    await expect(tables.locator('.add-table-tile').count()).resolves.toBe(0);
+
+    await tables.getByRole('button', { name: 'Editar mesas' }).click();
+    await expect.poll(() => tables.locator('.add-table-tile').count()).toBe(135);
+    await tables.locator('[data-cell="3"] .add-table-tile').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Agregar mesa').waitFor();
+    await dialog.getByLabel('Número de mesa').fill('4');
+    await dialog.locator('[data-color="TableColor.green"]').click();
+    await dialog.getByRole('button', { name: 'Redonda' }).click();
+    await shot(page, 'tables-form');
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const m4 = tables.locator('[data-cell="3"] [data-table-name="M4"]');
+    await m4.waitFor();
+    await shot(page, 'tables-edit');
+    // a tap in edit mode opens the form of the table with its number, and never leaves the screen
+    await m4.click();
+    await expect(dialog.getByLabel('Número de mesa').inputValue()).resolves.toBe('4');
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await tables.getByRole('button', { name: 'Editar mesas' }).click();
+
+    await m4.click();
+    await waitForRoute(page, 'sale', 5_000);
+    const sale = topScreen(page);
+    await sale.getByText('Orden en mesa').waitFor();
+    for (const [family, product] of [
+      ['Bebidas', 'Coca-Cola 500 ml'],
+      ['Panadería', 'Medialuna'],
+      ['Panadería', 'Chipa almidón'],
+    ]) {
+      await sale.locator('.product-family-item', { hasText: family }).click();
+      await sale.getByLabel(product, { exact: true }).click();
+    }
+    await expect.poll(() => sale.locator('.order-row').count()).toBe(3);
+    await openTables(page);
+    await expect.poll(() => m4.locator('.table-count').textContent()).toBe('3');
+    await shot(page, 'tables-plan');
+    await m4.click();
+    await waitForRoute(page, 'sale', 5_000);
+
+    const rows = topScreen(page).locator('.order-row');
+    await longPress(page, rows.nth(0));
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await expect(topScreen(page).locator('.order-checkbox[data-selected="true"]').count()).resolves.toBe(2);
+    await topScreen(page).getByText('Finalizar orden', { exact: true }).click();
+    await waitForRoute(page, 'pay_page', 5_000);
+    const pay = topScreen(page);
+    await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+    await page.getByText('Venta registrada con exito').first().waitFor();
+    await expect
+      .poll(async () => (await query(page, 'SELECT id FROM table_items WHERE active = 1')).length)
+      .toBe(1);
+
+    await page.reload();
+    await waitForRoute(page, 'session');
+    await signIn(page);
+    await waitForRoute(page, 'sale');
+    await openTables(page);
+    await expect.poll(() => m4.locator('.table-count').textContent()).toBe('1');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
