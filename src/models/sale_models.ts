@@ -22,6 +22,42 @@ export function amountFromText(text: string): number {
   return parseDoubleText(text === '' ? '0.0' : text);
 }
 
+export const SALE_UNREADABLE_AMOUNT = 'La venta tiene un importe que no es un numero valido';
+export const SALE_NEGATIVE_LINE = 'Un producto de la venta tiene un precio o una cantidad negativa';
+export const SALE_NEGATIVE_TOTAL = 'El total de la venta no puede ser negativo';
+export const SALE_NEGATIVE_DISCOUNT = 'El descuento de la venta no puede ser negativo';
+export const SALE_DISCOUNT_TOO_LARGE = 'El descuento no puede superar el total de la venta';
+
+/**
+ * Why a sale cannot be stored as it is, or null: a negative or unreadable amount, a line with a
+ * negative price or quantity, a discount below 0 or above the gross. The store's last word, whatever
+ * a screen let through.
+ */
+export function saleRecordRefusal(
+  sale: Pick<InternalSaleModel, 'amountText' | 'discount' | 'iva10' | 'iva5' | 'iva0' | 'saleItems'>,
+): string | null {
+  let gross: number;
+  let discount: number;
+  let rates: number[];
+  let lines: number[][];
+  try {
+    gross = amountFromText(sale.amountText);
+    discount = amountFromText(sale.discount);
+    rates = [sale.iva10, sale.iva5, sale.iva0].map(amountFromText);
+    lines = sale.saleItems.map((item) => [amountFromText(item.productPrice), item.quantity]);
+  } catch {
+    return SALE_UNREADABLE_AMOUNT;
+  }
+  if (lines.some(([price, quantity]) => price < 0 || !Number.isFinite(quantity) || quantity < 0)) {
+    return SALE_NEGATIVE_LINE;
+  }
+  if (gross < 0) return SALE_NEGATIVE_TOTAL;
+  if (discount < 0) return SALE_NEGATIVE_DISCOUNT;
+  if (discount > gross) return SALE_DISCOUNT_TOO_LARGE;
+  if (rates.some((total) => total < 0)) return SALE_NEGATIVE_TOTAL;
+  return null;
+}
+
 /** Whole-number text, halves away from zero: 12345.5 -> "12346", -0.5 -> "-1". */
 export function roundedText(value: number): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../models/enums';
-import { InternalSaleModel, PayModel, SaleItem } from '../models/sale_models';
+import {
+  InternalSaleModel,
+  PayModel,
+  SALE_DISCOUNT_TOO_LARGE,
+  SALE_NEGATIVE_DISCOUNT,
+  SALE_NEGATIVE_LINE,
+  SALE_NEGATIVE_TOTAL,
+  SALE_UNREADABLE_AMOUNT,
+  SaleItem,
+} from '../models/sale_models';
 import { openTestDatabase } from '../test/test_database';
 import type { TerminalCall } from '../test/test_platform';
 import { installTestPlatform } from '../test/test_platform';
@@ -189,6 +198,35 @@ describe('SalesDatabase.save', () => {
       expect((await save(sale([item('1')], [pay(PayType.cash, 1)]))).ids).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['a negative unit price', { items: [item('1', 'P1', '-15000.0')] }, SALE_NEGATIVE_LINE],
+    ['a negative quantity', { quantity: -2 }, SALE_NEGATIVE_LINE],
+    ['a negative gross total', { amountText: '-30000.0', iva10: '-30000' }, SALE_NEGATIVE_TOTAL],
+    ['a discount above the gross', { discount: '40000.0', iva10: '-10000' }, SALE_DISCOUNT_TOO_LARGE],
+    ['a negative discount', { discount: '-5000.0', iva10: '35000' }, SALE_NEGATIVE_DISCOUNT],
+    ['a negative IVA total', { iva5: '-1' }, SALE_NEGATIVE_TOTAL],
+    ['an amount that is no number', { amountText: 'abc' }, SALE_UNREADABLE_AMOUNT],
+    ['a discount "NaN"', { discount: 'NaN' }, SALE_UNREADABLE_AMOUNT],
+  ] as const)('refuses a sale with %s and stores nothing', async (_name, change, message) => {
+    const { items, quantity, ...fields } = change as Partial<InternalSaleModel> & {
+      items?: SaleItem[];
+      quantity?: number;
+    };
+    const lines = items ?? [item('1')];
+    if (quantity !== undefined) lines[0].quantity = quantity;
+    expect(await save(sale(lines, [pay(PayType.cash, 30000)], fields))).toEqual({
+      errors: [message],
+      ids: [],
+    });
+    expect([await count('sales'), await count('sales_items'), await count('sales_pay')]).toEqual([0, 0, 0]);
+    expect(crashes).toEqual([]);
+  });
+
+  it('stores a sale whose discount is its whole gross', async () => {
+    const outcome = await save(sale([item('1')], [], { discount: '30000.0', iva10: '0' }));
+    expect(outcome).toEqual({ errors: [], ids: [1] });
+  });
 
   it('draws the invoice number inside the same transaction', async () => {
     const numbered = await save(sale([item('1')], []), {

@@ -1,4 +1,4 @@
-import { InternalSaleModel, SaleItem } from '../models/sale_models';
+import { InternalSaleModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
@@ -131,6 +131,8 @@ export class SalesDatabase {
     sale: InternalSaleModel,
     { numberInvoice }: SaveSaleOptions = {},
   ): Promise<void> {
+    const refusal = saleRecordRefusal(sale);
+    if (refusal !== null) return onError(refusal);
     let stage = 'sale' as SaveStage;
     const saleSession = Prefs.getString('sale_session_token');
     const result = await this.database.transaction(async (tx): Promise<number | null> => {
