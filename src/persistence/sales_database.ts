@@ -162,16 +162,46 @@ export class SalesDatabase {
       return saleId;
     });
     if (!result.ok) {
+      // the driver may report a failure of a COMMIT that landed: then the sale is stored, once
+      const landed = await this.landed(sale).catch(() => null);
+      if (landed !== null) return onSuccess(landed);
       if (stage === 'items') return onError(ITEMS_NOT_SAVED);
       if (stage === 'payments') return onError(SALE_DATA_NOT_SAVED);
       return onError(result.error);
     }
     const saleId = result.value;
     if (saleId === null) return onError(SALE_EXISTS);
+    this.stored(sale, saleId);
+    onSuccess(saleId);
+  }
+
+  /**
+   * The row id of `sale` when a store that reported a failure did write it, after the steps of a
+   * stored sale; null when it is not stored. Throws when the store cannot be read.
+   */
+  async landed(sale: InternalSaleModel): Promise<number | null> {
+    const id = await this.idByToken(sale.saleToken);
+    if (id !== null) this.stored(sale, id);
+    return id;
+  }
+
+  private stored(sale: InternalSaleModel, saleId: number): void {
     for (const pay of sale.payMethods) pay.saleId = saleId;
     console.log(`Venta insertada id:${saleId}`);
     writeStorageCopy(sale.toJson());
-    onSuccess(saleId);
+  }
+
+  /**
+   * The row id of the stored sale with this token, or null when none is stored. Throws when the
+   * store cannot be read: then nobody knows, and nothing may be stored again on a guess.
+   */
+  async idByToken(token: string): Promise<number | null> {
+    const outcome = await this.database.selectOutcome(SALES, [
+      InternalDataBaseOperators.whereBuild('sale_token', token),
+    ]);
+    if (!outcome.ok) throw new Error(outcome.error);
+    const id = outcome.rows[0]?.id;
+    return typeof id === 'number' ? id : null;
   }
 
   /** Sales of the open cash box, newest first, each with its lines and payments. */

@@ -215,4 +215,52 @@ describe('SalesProviders.finishSale', () => {
     expect(sync).toHaveBeenCalledOnce();
     expect((await db.select('sales', []))[0].invoice_number).toBe('001-002-0000001');
   });
+
+  it('a store whose driver commits and then reports a failure gives one sale, finished as stored', async () => {
+    const sales = new SalesProviders();
+    const pay = paid(30000);
+    // the first COMMIT ends the numbering check, the second the sale
+    faults.lieMatching(/^COMMIT/, 1);
+    const outcome = await finish(sales, pay);
+    faults.lieMatching(null);
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.done.map((s) => s.invoiceNumber)).toEqual(['001-002-0000001']);
+    expect(await counts()).toEqual([1, 1, 1]);
+    expect(pay.payOptions).toEqual([]);
+    expect(sync).toHaveBeenCalledOnce();
+  });
+
+  it('when the look-up after a lying commit fails too, the retry finds the stored sale instead of a second', async () => {
+    const sales = new SalesProviders();
+    const pay = paid(30000);
+    faults.lieMatching(/^COMMIT/, 1);
+    faults.failMatching(/^SELECT .*sales.* WHERE .*sale_token/);
+    const first = await finish(sales, pay);
+    expect(first.done).toEqual([]);
+    expect(first.errors).toHaveLength(1);
+    expect(pay.payOptions).toHaveLength(1);
+
+    // while the store still cannot say, nothing is stored on a guess
+    faults.lieMatching(null);
+    expect((await finish(sales, pay)).done).toEqual([]);
+    expect(await counts()).toEqual([1, 1, 1]);
+
+    faults.failMatching(null);
+    const retry = await finish(sales, pay);
+    expect(retry.errors).toEqual([]);
+    expect(retry.done.map((s) => s.invoiceNumber)).toEqual(['001-002-0000001']);
+    expect(retry.done[0].payMethods[0].saleId).toBe(1);
+    expect(await counts()).toEqual([1, 1, 1]);
+    expect(pay.payOptions).toEqual([]);
+  });
+
+  it('after a failed store a different purchase is stored as its own sale', async () => {
+    const sales = new SalesProviders();
+    faults.failMatching(/^INSERT INTO sales_pay/);
+    expect((await finish(sales, paid(30000))).errors).toHaveLength(1);
+    faults.failMatching(null);
+    const other = await finish(sales, paid(25000), 5000);
+    expect(other.done.map((s) => s.discount)).toEqual(['5000.0']);
+    expect(await counts()).toEqual([1, 1, 1]);
+  });
 });

@@ -11,6 +11,18 @@ import { NOT_FULLY_PAID, paymentsCoverTotal, salePayments } from './pay_rules';
 export const NO_ITEMS = 'Seleccione almenos un producto';
 export const SALE_IN_PROGRESS = 'Ya se esta registrando una venta, espere un momento';
 
+/** A retry of the same purchase: the same lines at the same prices, discount and customer. */
+function samePurchase(a: InternalSaleModel, b: InternalSaleModel): boolean {
+  const lines = (sale: InternalSaleModel) =>
+    JSON.stringify(sale.saleItems.map((item) => [item.productId, item.productPrice, item.quantity]));
+  return (
+    a.amountText === b.amountText &&
+    a.discount === b.discount &&
+    a.customerBillingId === b.customerBillingId &&
+    lines(a) === lines(b)
+  );
+}
+
 /** The sales history of the open cash box, and the storing of a finished sale. */
 export class SalesProviders extends ChangeNotifier {
   /** True while a history load runs. */
@@ -20,6 +32,8 @@ export class SalesProviders extends ChangeNotifier {
   historySales: InternalSaleModel[] = [];
   private loads = 0;
   private storing = false;
+  /** A sale whose store reported a failure: looked up by its token before another is stored. */
+  private doubtful: InternalSaleModel | null = null;
 
   /** True while a sale is being numbered and stored; a second store is refused meanwhile. */
   get isStoring(): boolean {
@@ -49,35 +63,30 @@ export class SalesProviders extends ChangeNotifier {
    * Numbers and stores a finished sale with its lines and payments in one transaction, then starts
    * the upload. The number is drawn inside that transaction and written on `sale` (invoice number,
    * internal number, billing configuration), so two sales never share one and a sale that is not
-   * stored uses none. Exactly one callback; refused while another sale is being stored.
+   * stored uses none. A retry of a purchase whose store reported a failure first looks that sale up
+   * by its token and goes on with it when it is stored. Exactly one callback, with the stored sale;
+   * refused while another sale is being stored.
    */
   async newSale(
     onError: (message: string) => void,
-    onDone: (id: number) => void,
+    onDone: (id: number, stored: InternalSaleModel) => void,
     sale: InternalSaleModel,
   ): Promise<void> {
     if (this.storing) return onError(SALE_IN_PROGRESS);
     if (sale.saleItems.length === 0) return onError(NO_ITEMS);
     this.storing = true;
-    let stored: number | null = null;
+    let stored: { id: number; sale: InternalSaleModel } | null = null;
     let failure = '';
     try {
-      // A refusal found here is an answer, not a failed statement: it never reaches the crash reports.
-      const check = await InternalDataBase().transaction((tx) => BillingDaraSource.numberIn(tx));
-      if (!check.ok) failure = check.error;
-      else if (!check.value.ok) failure = check.value.message;
-      else {
-        await new SalesDatabase().save(
-          (message) => {
-            failure = message;
-          },
-          (id) => {
-            stored = id;
-          },
-          sale,
-          { numberInvoice: BillingDaraSource.numberInvoice },
-        );
+      const earlier = this.doubtful;
+      if (earlier !== null && samePurchase(earlier, sale)) {
+        // the last store of this purchase reported a failure: if it is there after all, it is the sale
+        // (a throw leaves it in doubt, and nothing is stored on a guess)
+        const id = await new SalesDatabase().landed(earlier);
+        if (id !== null) stored = { id, sale: earlier };
       }
+      this.doubtful = null;
+      if (stored === null) stored = await this.store(sale, (message) => (failure = message));
     } catch (error) {
       // the store reports through its callbacks; this only keeps a fault of ours from leaving no answer
       failure = messageOf(error);
@@ -86,8 +95,35 @@ export class SalesProviders extends ChangeNotifier {
     }
     if (stored === null) return onError(failure);
     this.notifyListeners();
-    onDone(stored);
+    onDone(stored.id, stored.sale);
     void SyncDataSource.syncAll();
+  }
+
+  /** Numbers and stores `sale`; a failed store leaves it to be looked up before the next one. */
+  private async store(
+    sale: InternalSaleModel,
+    failed: (message: string) => void,
+  ): Promise<{ id: number; sale: InternalSaleModel } | null> {
+    // A refusal found here is an answer, not a failed statement: it never reaches the crash reports.
+    const check = await InternalDataBase().transaction((tx) => BillingDaraSource.numberIn(tx));
+    if (!check.ok) failed(check.error);
+    else if (!check.value.ok) failed(check.value.message);
+    else {
+      let id: number | null = null;
+      await new SalesDatabase().save(
+        (message) => {
+          this.doubtful = sale;
+          failed(message);
+        },
+        (stored) => {
+          id = stored;
+        },
+        sale,
+        { numberInvoice: BillingDaraSource.numberInvoice },
+      );
+      if (id !== null) return { id, sale };
+    }
+    return null;
   }
 
   /**
@@ -107,9 +143,9 @@ export class SalesProviders extends ChangeNotifier {
     const sale = InternalSaleModel.build(0, '', order, salePayments(options));
     await this.newSale(
       onError,
-      (id) => {
+      (id, stored) => {
         pay.clearPayOptions();
-        onDone(sale, id);
+        onDone(stored, id);
       },
       sale,
     );

@@ -22,6 +22,25 @@ export class StoreFaults {
     this.matching = pattern;
   }
 
+  /**
+   * Every statement whose text matches, after the first `skip` of them, runs, and then its driver
+   * reports a failure anyway.
+   */
+  lieMatching(pattern: RegExp | null, skip = 0): void {
+    this.lying = pattern;
+    this.lieSkip = skip;
+  }
+
+  private lying: RegExp | null = null;
+  private lieSkip = 0;
+
+  /** Throws after a statement that ran, when it is one to lie about. */
+  afterRun(sql: string): void {
+    if (this.lying?.test(sql) !== true) return;
+    if (this.lieSkip > 0) this.lieSkip -= 1;
+    else throw new Error('disk I/O error');
+  }
+
   check(sql: string): void {
     this.statements.push(sql);
     const hit = this.failAt !== null && this.statements.length === this.failAt;
@@ -42,7 +61,9 @@ export async function openFaultyDatabase(): Promise<{
       close: () => inner.close(),
       exec: async (sql, bind) => {
         faults.check(sql);
-        return inner.exec(sql, bind);
+        const result = await inner.exec(sql, bind);
+        faults.afterRun(sql);
+        return result;
       },
       execOne: (sql) => inner.execOne(sql),
     };
