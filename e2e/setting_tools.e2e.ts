@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../src/config/settings';
 import {
   closeBrowser,
+  devRequest,
+  fault,
   freshContext,
   openApp,
   query,
@@ -31,6 +33,103 @@ async function openTile(page: Page, title: string, route: string): Promise<void>
   await topScreen(page).getByText(title, { exact: true }).click();
   await waitForRoute(page, route);
 }
+
+/** First-run setup on the given box of "Casa Central", through to the sign-in screen. */
+async function provision(page: Page, box: string): Promise<void> {
+  await waitForRoute(page, 'set_up');
+  await page.getByText('Casa Central').click();
+  await page.getByText(box, { exact: true }).click();
+  await page.getByRole('dialog').getByText('Confirmar y activar').click();
+  await waitForRoute(page, 'session', 30_000);
+  await page.getByText('Cajero Demo').waitFor();
+}
+
+async function pref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`tavrin.${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+async function uploads(): Promise<number> {
+  return ((await (await devRequest('/__dev/uploads', undefined, 'GET')).json()) as unknown[]).length;
+}
+
+async function openBilling(page: Page): Promise<void> {
+  await unlockSettings(page);
+  await openTile(page, 'Factuación', 'settings_billing');
+}
+
+function billingField(page: Page, label: string) {
+  return topScreen(page).getByRole('textbox', { name: label, exact: true });
+}
+
+describe('billing page and deactivation', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    context = await freshContext();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await resetBackOffice();
+  });
+
+  it('shows the newest configuration read only; deactivation uploads first and leads to the setup', async () => {
+    const { page, logs } = await openApp(context);
+    await provision(page, 'Caja 1');
+    await openBilling(page);
+    const [stored] = await query(page, 'SELECT * FROM billing_config ORDER BY id DESC LIMIT 1');
+    const shown: [string, unknown][] = [
+      ['Nombre de la empresa', stored?.bussinessName],
+      ['RUC', stored?.bussinessRuc],
+      ['Número de timbrado', stored?.bussinessTimbrado],
+      ['Fecha inicio vigencia', stored?.bussinessTimbradoStartDate],
+      ['Número de caja', '001'],
+      ['Rango de facturación final', '5000'],
+    ];
+    for (const [label, value] of shown) {
+      const input = billingField(page, label);
+      expect(await input.inputValue()).toBe(String(value));
+      expect(await input.isEditable()).toBe(false);
+    }
+
+    // a refused upload: the check fails, nothing is offered and the terminal stays set up
+    await fault({ path: '/api/sessions', status: 500, times: 1 });
+    await topScreen(page).getByText('Borrar configuración de dispositivo').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('No se pudo comprobar el estado de sincronizacion de datos').waitFor();
+    await expect(dialog.getByRole('button', { name: 'Borrar configuración' }).count()).resolves.toBe(0);
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    expect(await pref(page, 'setup_config')).toBe(true);
+
+    // the upload goes before the offer
+    const before = await uploads();
+    await topScreen(page).getByText('Borrar configuración de dispositivo').click();
+    await dialog.getByRole('button', { name: 'Borrar configuración' }).click();
+    expect(await uploads()).toBe(before + 1);
+    expect(await pref(page, 'setup_config')).toBe(false);
+    const code = await pref(page, 'billing_config_code');
+    expect(String(code)).toMatch(/^[0-9A-F]{12}$/);
+    expect(await dialog.locator('.deactivation-code').textContent()).toBe(code);
+    await dialog.getByText('Código de desactivación').waitFor();
+    await dialog.getByRole('button', { name: 'SALIR' }).click();
+    await waitForRoute(page, 'set_up');
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    // a restart opens the setup; a new provisioning is the newest configuration shown
+    await page.reload();
+    await provision(page, 'Caja 2');
+    await openBilling(page);
+    expect(await billingField(page, 'Número de caja').inputValue()).toBe('002');
+    expect(await query(page, 'SELECT COUNT(*) AS n FROM billing_config')).toEqual([{ n: 2 }]);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
 
 describe('SQL console', () => {
   let context: BrowserContext;

@@ -9,6 +9,7 @@ import { SearchProductPage } from '../pages/sales/search_product_page';
 import { SyncPage } from '../pages/sales/sync_page';
 import { TablesPage } from '../pages/sales/tables_page';
 import { DBManager } from '../pages/setting/db_manager';
+import { SettingBillingPage } from '../pages/setting/setting_billing_page';
 import { SettingDataPage } from '../pages/setting/setting_data_page';
 import { SettingDevicePage } from '../pages/setting/setting_device_page';
 import { SettingExternalDevicePage } from '../pages/setting/setting_external_device_page';
@@ -57,7 +58,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   sync: () => <SyncPage />,
   session: () => <SessionPage />,
   settings: () => <SettingsPage />,
-  settings_billing: placeholder('settings_billing'),
+  settings_billing: () => <SettingBillingPage />,
   setting_data: () => <SettingDataPage />,
   setting_data_dbmanager: () => <DBManager />,
   setting_device: () => <SettingDevicePage />,

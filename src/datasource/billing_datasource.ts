@@ -77,6 +77,16 @@ export function nextInvoiceNumber(
 
 /** Invoice numbering from the stored billing configuration, and the store of a new configuration. */
 export class BillingDaraSource {
+  /** The newest stored configuration; null when there is none or it cannot be read. */
+  static async newestConfig(): Promise<BillingConfigModel | null> {
+    try {
+      return (await new BillingConfigDatabase().select())[0] ?? null;
+    } catch (error) {
+      console.log(messageOf(error));
+      return null;
+    }
+  }
+
   /**
    * Draws the next number inside `tx`, whose reads throw on failure: a failed read of the last sale
    * fails the numbering instead of starting again at the range start.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUT_OF_RANGE } from '../datasource/billing_datasource';
+import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
 import { SyncDataSource } from '../datasource/sync_datasource';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
@@ -104,6 +105,22 @@ async function counts(): Promise<number[]> {
 }
 
 describe('SalesProviders.finishSale', () => {
+  it('stores nothing after a deactivation in this run, until the terminal is provisioned again', async () => {
+    const sales = new SalesProviders();
+    await Prefs.setBool('setup_config', true);
+    DeviceConfigDataSource.deactivate();
+    try {
+      const pay = paid(30000);
+      expect(await finish(sales, pay)).toEqual({ errors: [DEVICE_DISABLED], done: [] });
+      expect(await counts()).toEqual([0, 0, 0]);
+      expect(pay.payOptions).toHaveLength(1);
+      await Prefs.setBool('setup_config', true);
+      expect((await finish(sales, pay)).done).toHaveLength(1);
+    } finally {
+      DeviceConfigDataSource.resetRun();
+    }
+  });
+
   it('numbers and stores the sale with its line and payments, empties the options, then uploads', async () => {
     const sales = new SalesProviders();
     const pay = paid(20000, 10000);

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { BillingDaraSource } from '../datasource/billing_datasource';
+import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
 import { SyncDataSource } from '../datasource/sync_datasource';
 import { InternalSaleModel, type SaleOrderSource } from '../models/sale_models';
 import { InternalDataBase } from '../persistence/database_helper';
@@ -74,6 +75,7 @@ export class SalesProviders extends ChangeNotifier {
   ): Promise<void> {
     if (this.storing) return onError(SALE_IN_PROGRESS);
     if (sale.saleItems.length === 0) return onError(NO_ITEMS);
+    if (DeviceConfigDataSource.isDeactivated) return onError(DEVICE_DISABLED);
     this.storing = true;
     let stored: { id: number; sale: InternalSaleModel } | null = null;
     let failure = '';

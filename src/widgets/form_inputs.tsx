@@ -79,6 +79,8 @@ export interface FormInputProps {
   initialValue?: string;
   required?: boolean;
   backgroundColor?: string;
+  /** Shows the text without taking edits (a form that has nothing to save). */
+  readOnly?: boolean;
 }
 
 /** Registers a field with the enclosing form while it is shown. */
@@ -162,6 +164,7 @@ export function FormInput(props: FormInputProps) {
         aria-label={props.label}
         inputMode={props.keyboardType === 'number' ? 'numeric' : 'text'}
         placeholder={focused ? props.hint : undefined}
+        readOnly={props.readOnly}
         value={text}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -221,6 +224,8 @@ export interface FormInputDateProps {
   hint?: string;
   initialValue?: string;
   onSave: (text: string) => void;
+  /** Shows the date without opening the calendar. */
+  readOnly?: boolean;
 }
 
 function today(): string {
@@ -243,6 +248,7 @@ export function FormInputDate(props: FormInputDateProps) {
     props.onSave,
   );
   const open = () => {
+    if (props.readOnly === true) return;
     // no text field keeps the keyboard open while the calendar is up
     (document.activeElement as HTMLElement | null)?.blur();
     const field = picker.current;

@@ -1,0 +1,80 @@
+import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
+import { Prefs } from '../utils/share_preferences';
+import { SyncDataSource } from './sync_datasource';
+
+export const SYNC_CHECK_FAILED = 'No se pudo comprobar el estado de sincronizacion de datos';
+export const DEVICE_DISABLED = 'El dispositivo fue desactivado: configúrelo de nuevo para vender';
+
+/** The outcome of the check before a deactivation. */
+export type SyncCheck =
+  | { state: 'synced' }
+  /** The upload went through but left records behind: `text` says which. */
+  | { state: 'pending'; text: string }
+  | { state: 'error' };
+
+const PENDING_TABLES = [
+  { table: 'sales', one: 'venta', many: 'ventas' },
+  { table: 'user_session', one: 'sesión de usuario', many: 'sesiones de usuario' },
+  { table: 'sale_session', one: 'sesión de caja', many: 'sesiones de caja' },
+] as const;
+
+/** "Quedan sin sincronizar: 2 ventas, 1 sesión de caja" from the counts per table. */
+export function pendingText(counts: readonly number[]): string {
+  const parts = PENDING_TABLES.flatMap(({ one, many }, i) => {
+    const n = counts[i] ?? 0;
+    return n === 0 ? [] : [`${n} ${n === 1 ? one : many}`];
+  });
+  return `Quedan sin sincronizar: ${parts.join(', ')}`;
+}
+
+// Deactivated in this run and not provisioned again since: selling stays stopped until then.
+let deactivatedInRun = false;
+
+/** Releasing this terminal from its cash box. */
+export class DeviceConfigDataSource {
+  /**
+   * Uploads everything pending, then reads what is still unconfirmed. Safe only when the upload went
+   * through and nothing is left; a read that fails counts as not checked.
+   */
+  static async checkSync(): Promise<SyncCheck> {
+    let uploaded = false;
+    await SyncDataSource.syncAll({
+      onSuccess: () => {
+        uploaded = true;
+      },
+    });
+    if (!uploaded) return { state: 'error' };
+    const counts: number[] = [];
+    for (const { table } of PENDING_TABLES) {
+      const outcome = await InternalDataBase().selectOutcome(table, [
+        InternalDataBaseOperators.whereBuild('sync', 0),
+      ]);
+      if (!outcome.ok) return { state: 'error' };
+      counts.push(outcome.rows.length);
+    }
+    return counts.every((n) => n === 0)
+      ? { state: 'synced' }
+      : { state: 'pending', text: pendingText(counts) };
+  }
+
+  /** The next start opens the first-run setup; selling stops now. Nothing else changes. */
+  static deactivate(): void {
+    deactivatedInRun = true;
+    void Prefs.setBool('setup_config', false).catch(() => false);
+  }
+
+  /** True after a deactivation of this run, until the terminal is provisioned again. */
+  static get isDeactivated(): boolean {
+    return deactivatedInRun && !Prefs.getBool('setup_config');
+  }
+
+  /** The deactivation code of the box ("" when none was stored). */
+  static get deactivationCode(): string {
+    return Prefs.getString('billing_config_code') ?? '';
+  }
+
+  /** For tests: a fresh run. */
+  static resetRun(): void {
+    deactivatedInRun = false;
+  }
+}
