@@ -7,16 +7,13 @@ import { runStartUp } from './app/start_up';
 import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
-import { platform } from './platform/platform';
+import { reportException } from './utils/failure';
 import { FirebaseDataBaseService } from './utils/firebase/realtimedb/firebase_database_service';
 import './styles.css';
 
 function report(error: unknown): void {
-  try {
-    platform().crash.captureException(error);
-  } catch {
-    // adapters not chosen yet: the console line is all there is
-  }
+  // before the adapters are chosen the console line is all there is; reportException never throws
+  reportException(error);
 }
 
 /** Start-up stopped before the first screen: say so in the page instead of leaving it blank. */

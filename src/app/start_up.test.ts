@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskDeep } from '../API/tavrin/mask_secrets';
 import { InternalDataBase, replaceInternalDataBase } from '../persistence/database_helper';
 import { LocalDevicePort } from '../platform/device_local';
 import { MemoryKeyValueStore } from '../platform/key_value_memory';
@@ -94,7 +95,11 @@ describe('start-up', () => {
     expect(steps).toEqual(['prefs', 'db', 'hosted', 'realtime', 'listener', 'device', 'crash', 'attach']);
     expect(widthAtAttach).toBe(46);
     expect(keyValue.entries.get('max_printer_space')).toBe(46);
-    expect(start).toHaveBeenCalledWith({ dsn: 'https://key@example.invalid/1', tracesSampleRate: 1.0 });
+    expect(start).toHaveBeenCalledWith({
+      dsn: 'https://key@example.invalid/1',
+      tracesSampleRate: 1.0,
+      scrub: maskDeep,
+    });
     const tables = await InternalDataBase().query(
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     );

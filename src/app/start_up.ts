@@ -1,3 +1,4 @@
+import { maskDeep } from '../API/tavrin/mask_secrets';
 import { InternalDataBase } from '../persistence/database_helper';
 import { platform } from '../platform/platform';
 import { DeviceInfoChecker } from '../utils/device_info';
@@ -47,7 +48,7 @@ export async function runStartUp(options: StartUpOptions): Promise<StartUpResult
     const device = await new DeviceInfoChecker().check();
     // Written before the first screen; the in-memory value is visible at once.
     void Prefs.setInt('max_printer_space', printerWidthFor(device.deviceModel)).catch(reportException);
-    await platform().crash.start({ dsn: options.dsn, tracesSampleRate: 1.0 });
+    await platform().crash.start({ dsn: options.dsn, tracesSampleRate: 1.0, scrub: maskDeep });
     await options.attach();
     return { ok: true };
   } catch (error) {

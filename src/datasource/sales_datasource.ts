@@ -10,9 +10,8 @@ import {
 } from '../persistence/database_helper';
 import { SalePayDatabase } from '../persistence/sale_pay_database';
 import { SaleItemDataBase, SalesDatabase } from '../persistence/sales_database';
-import { platform } from '../platform/platform';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf } from '../utils/failure';
+import { messageOf, reportMessage } from '../utils/failure';
 import { Formater } from '../utils/formater';
 import { SyncDataSource } from './sync_datasource';
 
@@ -48,11 +47,7 @@ export async function readIn<T>(
 /** A stored value that is not what it should be: printed and sent to the crash reports, never fatal. */
 function reportProblem(text: string, extra: Record<string, unknown>): void {
   console.log(text);
-  try {
-    platform().crash.captureMessage(text, extra);
-  } catch {
-    // the report must never stop the read it comes from
-  }
+  reportMessage(text, extra);
 }
 
 // Amount texts of the box tables; an empty text is nothing. Null when the text is no number.

@@ -2,12 +2,14 @@
 // kind; an optional one may be missing or null and then gives its fallback. Anything else throws, so a
 // record is never built from a value of the wrong kind.
 
+import { isSecretKey } from '../API/tavrin/mask_secrets';
+
 export type JsonMap = Record<string, unknown>;
 
 function kindError(key: string, kind: string, value: unknown): Error {
-  return new Error(
-    `Valor invalido en "${key}": se esperaba ${kind}, llego ${JSON.stringify(value) ?? String(value)}`,
-  );
+  // the text may reach a console line or a crash report: a secret's value is never quoted
+  const seen = isSecretKey(key) ? '***' : (JSON.stringify(value) ?? String(value));
+  return new Error(`Valor invalido en "${key}": se esperaba ${kind}, llego ${seen}`);
 }
 
 function absent(value: unknown): boolean {

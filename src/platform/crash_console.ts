@@ -10,7 +10,11 @@ export class ConsoleCrashReporter implements CrashReporter {
 
   constructor(private readonly echo = true) {}
 
-  async start(_options: { dsn: string; tracesSampleRate: number }): Promise<void> {}
+  async start(_options: {
+    dsn: string;
+    tracesSampleRate: number;
+    scrub?: (event: unknown) => unknown;
+  }): Promise<void> {}
 
   captureException(error: unknown, extra?: Record<string, unknown>): void {
     this.reports.push(

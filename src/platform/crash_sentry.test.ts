@@ -35,3 +35,22 @@ it('sends a captured error and message to the DSN with the context given', async
   expect(all).toContain('SELECT * FROM x');
   expect(all).toContain('TAVRIN API ERROR');
 });
+
+it('every event leaves through the scrub: messages, extras and exceptions masked', async () => {
+  const { port } = server.address() as AddressInfo;
+  const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';
+  const reporter = new SentryCrashReporter();
+  await reporter.start({
+    dsn: `http://publickey@127.0.0.1:${port}/8`,
+    tracesSampleRate: 1.0,
+    scrub: (event) => JSON.parse(JSON.stringify(event).split(DIGEST).join('***')),
+  });
+  received.length = 0;
+  reporter.captureException(new Error(`bad pin ${DIGEST}`), { row: DIGEST });
+  reporter.captureMessage(`digest ${DIGEST}`);
+  await Sentry.flush(2000);
+  const all = received.join('\n');
+  expect(all).toContain('bad pin ***');
+  expect(all).toContain('digest ***');
+  expect(all).not.toContain(DIGEST);
+});

@@ -62,7 +62,12 @@ export interface DevicePort {
 }
 
 export interface CrashReporter {
-  start(options: { dsn: string; tracesSampleRate: number }): Promise<void>;
+  /** `scrub` gives a copy of an outgoing event with its secrets masked; every event goes through it. */
+  start(options: {
+    dsn: string;
+    tracesSampleRate: number;
+    scrub?: (event: unknown) => unknown;
+  }): Promise<void>;
   captureException(error: unknown, extra?: Record<string, unknown>): void;
   captureMessage(message: string, extra?: Record<string, unknown>): void;
 }

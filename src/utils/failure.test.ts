@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../config/settings';
 import { installTestPlatform } from '../test/test_platform';
-import { background, messageOf, reportException } from './failure';
+import { background, messageOf, reportException, reportMessage } from './failure';
 
 describe('failure helpers', () => {
   it.each([
@@ -17,10 +18,32 @@ describe('failure helpers', () => {
     const error = new Error('x');
     reportException(error);
     reportException(error, { statement: 'SELECT 1' });
-    expect(crashes).toEqual([
-      { kind: 'exception', error },
-      { kind: 'exception', error, extra: { statement: 'SELECT 1' } },
+    expect(crashes).toMatchObject([
+      { kind: 'exception', error: { name: 'Error', message: 'x' } },
+      { kind: 'exception', error: { name: 'Error', message: 'x' }, extra: { statement: 'SELECT 1' } },
     ]);
+    expect(crashes[0]).not.toHaveProperty('extra');
+  });
+
+  const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';
+  const secrets = () => [DIGEST, settings.backOfficeToken, '4321'];
+
+  it.each([
+    ['an error quoting a record', () => reportException(new Error(`bad {"pos_pin":"${DIGEST}"}`))],
+    ['an error with the bearer', () => reportException(new Error(`Bearer ${settings.backOfficeToken}`))],
+    ['a thrown text', () => reportException(`{"password": "4321"}`)],
+    ['the extra of a report', () => reportException(new Error('x'), { user: { pos_pin: DIGEST } })],
+    ['a text in the extra', () => reportException(new Error('x'), { body: `"pin":"${DIGEST}"` })],
+    ['a message', () => reportMessage(`Authorization: Bearer ${settings.backOfficeToken}`)],
+    ['the extra of a message', () => reportMessage('x', { rows: [{ password: '4321' }] })],
+  ])('%s reaches the reporter masked', (_path, report) => {
+    const { crashes } = installTestPlatform();
+    report();
+    expect(crashes).toHaveLength(1);
+    const record = crashes[0] as { error?: Error; message?: string; extra?: unknown };
+    const seen = `${record.error?.message}${record.error?.stack}${record.message}${JSON.stringify(record.extra)}`;
+    for (const secret of secrets()) expect(seen).not.toContain(secret);
+    expect(seen).toContain('***');
   });
 
   it('a reporter that throws does not reach the caller', () => {

@@ -1,3 +1,4 @@
+import { maskDeep, maskedError, maskSecrets } from '../API/tavrin/mask_secrets';
 import { platform } from '../platform/platform';
 
 /** The text of anything thrown: an Error's message, any other value as text. */
@@ -5,10 +6,17 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A best-effort crash report: a missing or failing reporter never turns a handled failure into a new one. */
+function maskedExtra(extra: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  return extra === undefined ? undefined : (maskDeep(extra) as Record<string, unknown>);
+}
+
+/**
+ * A best-effort crash report, its secrets masked: a missing or failing reporter never turns a handled
+ * failure into a new one.
+ */
 export function reportException(error: unknown, extra?: Record<string, unknown>): void {
   try {
-    platform().crash.captureException(error, extra);
+    platform().crash.captureException(maskedError(error), maskedExtra(extra));
   } catch {
     // the report is all there is to do; nothing may stop the caller
   }
@@ -17,7 +25,7 @@ export function reportException(error: unknown, extra?: Record<string, unknown>)
 /** A best-effort report of a message, as `reportException`. */
 export function reportMessage(message: string, extra?: Record<string, unknown>): void {
   try {
-    platform().crash.captureMessage(message, extra);
+    platform().crash.captureMessage(maskSecrets(message), maskedExtra(extra));
   } catch {
     // as above
   }

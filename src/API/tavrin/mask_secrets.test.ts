@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
-import { maskedError, maskSecrets } from './mask_secrets';
+import { maskDeep, maskedError, maskSecrets } from './mask_secrets';
 
 const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';
 
@@ -44,5 +44,24 @@ describe('maskSecrets', () => {
     const safe = maskedError(error);
     expect(safe.name).toBe('SyntaxError');
     expect(`${safe.message}${safe.stack}`).not.toContain(DIGEST);
+  });
+});
+
+describe('maskDeep', () => {
+  it('masks an outgoing crash event at every depth: exception texts, extras, breadcrumbs', () => {
+    const event = {
+      message: 'x',
+      exception: { values: [{ type: 'Error', value: `bad {"pos_pin":"${DIGEST}"}` }] },
+      extra: { user: { posPin: DIGEST, name: 'Cajero' }, pin: '1234' },
+      breadcrumbs: [{ category: 'console', message: `Bearer ${settings.backOfficeToken}` }],
+      level: 'error',
+      timestamp: 12.5,
+    };
+    const masked = maskDeep(event) as typeof event;
+    const text = JSON.stringify(masked);
+    for (const secret of [DIGEST, settings.backOfficeToken, '1234']) expect(text).not.toContain(secret);
+    expect(masked.extra.user.name).toBe('Cajero');
+    expect([masked.level, masked.timestamp]).toEqual(['error', 12.5]);
+    expect(event.extra.pin).toBe('1234');
   });
 });
