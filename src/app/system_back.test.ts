@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { dismissTopDialog, openDialogCount, showDialog } from './dialogs';
 import { Navigator } from './navigator_stack';
-import { followSystemBack } from './system_back';
+import { followSystemBack, interceptBack } from './system_back';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
 
@@ -54,6 +54,30 @@ describe('system back', () => {
     stop();
     test.fireBack();
     expect(names(nav)).toEqual(['session', 'sale']);
+  });
+
+  it("a page's own handler takes the back while it is on top, after the dialogs, and not once removed", async () => {
+    void nav.pushNamed('sale');
+    const sale = nav.current.key;
+    const calls: string[] = [];
+    const release = interceptBack(sale, () => calls.push('sale'));
+    const dialog = showDialog(() => null);
+    test.fireBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+    test.fireBack();
+    expect(calls).toEqual(['sale']);
+    expect(names(nav)).toEqual(['session', 'sale']);
+
+    // a page above it pops as usual
+    void nav.pushNamed('search_product');
+    test.fireBack();
+    expect(names(nav)).toEqual(['session', 'sale']);
+    expect(calls).toEqual(['sale']);
+
+    release();
+    test.fireBack();
+    expect(names(nav)).toEqual(['session']);
   });
 
   // last: nothing can close this dialog, so it stays open to the end of the file

@@ -333,6 +333,28 @@ describe('table mode', () => {
     order.setTableModel = table;
   });
 
+  it('startOver leaves nothing of the last cashier: parked lines, table, selection, discount, customer', () => {
+    order.tableModeOff();
+    order.addItem(X);
+    order.setTableModel = table;
+    order.selectItemModeOn();
+    order.addItemSelected(table.items[0], 0);
+    order.setDiscountPercent(10);
+    order.setCustomerBillingName = 'Juan';
+    order.setCustomerBillingid = '80012345-0';
+    order.startOver();
+    expect(summary(order)).toEqual(summary(new OrderProvider()));
+    expect([order.getTableModel, order.getSelectItemsMode, order.getProductListSelected]).toEqual([
+      null,
+      false,
+      [],
+    ]);
+    expect([order.getCustomerBillingid, order.getCustomerBillingName]).toEqual(['44444401-7', 'Sin nombre']);
+    // the table keeps its stored lines for whoever opens it next
+    expect(table.items).toHaveLength(4);
+    expect(lastDisplay()?.args).toMatchObject({ total: '' });
+  });
+
   it('an add is stored first and appears as its own line with the new row id', () => {
     stores.defer = true;
     order.addItem(A);

@@ -346,6 +346,14 @@ export class OrderProvider extends ChangeNotifier {
     this.total();
   }
 
+  /** A cashier's order ends with their session: lines, table or account, selection, discount and customer. */
+  startOver(): void {
+    this._tableModel = null;
+    this._openAccountModel = null;
+    this._selectItemsMode = false;
+    this.clearOrder();
+  }
+
   // --- selection (partial payment) ---
 
   selectItemModeOn(): void {

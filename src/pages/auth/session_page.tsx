@@ -7,6 +7,8 @@ import { sr, sx, sy } from '../../app/scaling';
 import { SyncDataSource } from '../../datasource/sync_datasource';
 import type { UserModel } from '../../models/user_model';
 import { UsersDataBase } from '../../persistence/users_database';
+import { KeyPadProvider } from '../../providers/key_pad_provider';
+import { OrderProvider } from '../../providers/order_provider';
 import { PinPovider } from '../../providers/pin_povider';
 import { AppColors } from '../../utils/app_colors';
 import { messageOf } from '../../utils/failure';
@@ -226,6 +228,9 @@ function showPinDialog(navigator: Navigator): PinDialog {
 
 /** The cashier session is stored: to the sale screen when a box is open, else the opening prompt. */
 async function afterSignIn(navigator: Navigator, pinDialog: PinDialog): Promise<void> {
+  // whatever order is in memory was built by someone else
+  lookup(OrderProvider).startOver();
+  lookup(KeyPadProvider).clear();
   startUpload();
   if ((Prefs.getString('sale_session_token') ?? '') !== '') {
     pinDialog.close();

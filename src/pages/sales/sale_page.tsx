@@ -1,14 +1,16 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
 import { type IconComponent, MoreVertIcon, PersonIcon, SearchIcon } from '../../app/icons';
-import { removeAll, useNavigator } from '../../app/navigator';
+import { removeAll, useNavigator, useRoute } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
+import { interceptBack } from '../../app/system_back';
 import { useProvider } from '../../app/use_provider';
 import { UsersDatasource } from '../../datasource/users_datasource';
 import { PayType } from '../../models/enums';
 import type { TableModel } from '../../models/table_models';
 import { DrawerSalesProvider, ScaffoldKey } from '../../providers/drawer_sales_provider';
+import { KeyPadProvider } from '../../providers/key_pad_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
@@ -283,6 +285,9 @@ function signOut(goToSession: () => void): void {
           void UserSessions.closeCurrentSession(
             () => {
               void Prefs.setBool('access', false);
+              // the order belongs to the cashier who built it
+              lookup(OrderProvider).startOver();
+              lookup(KeyPadProvider).clear();
               lookup(SyncProductsProvider).syncRestart();
               close();
               goToSession();
@@ -299,7 +304,10 @@ function signOut(goToSession: () => void): void {
 /** The counter: who sells, the order, the catalogue, the keypad and the hand-over to payment. */
 export function SalePage() {
   const navigator = useNavigator();
+  const route = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerShown = useRef(false);
+  drawerShown.current = drawerOpen;
   const key = useMemo(() => new ScaffoldKey(), []);
   lookup(DrawerSalesProvider).setScaffoldKey = key;
   useEffect(() => {
@@ -307,6 +315,17 @@ export function SalePage() {
     return () => key.attach(null);
   }, [key]);
   useSessionGuard();
+  const leave = () => signOut(() => void navigator.pushReplacementNamed('session'));
+  // The system back closes the drawer, else asks as "Salir" does: never back to sign-in with the
+  // cashier session still open.
+  useEffect(
+    () =>
+      interceptBack(route.key, () => {
+        if (drawerShown.current) setDrawerOpen(false);
+        else signOut(() => void navigator.pushReplacementNamed('session'));
+      }),
+    [route.key, navigator],
+  );
 
   const finish = () => {
     const holders = {
@@ -379,7 +398,7 @@ export function SalePage() {
           <button
             type="button"
             className="sign-out"
-            onClick={() => signOut(() => void navigator.pushReplacementNamed('session'))}
+            onClick={leave}
             style={{
               width: sx(150),
               height: sy(100),
