@@ -135,6 +135,37 @@ describe('paying a sale', () => {
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('cash received below the total is refused and nothing stored; enough received sells', async () => {
+    const { page, logs } = await toSaleScreen(context);
+    await orderThreeProducts(page);
+    const card = page.locator('[data-testid="pay-option-card"]');
+    const pay = page.locator('[data-route="pay_page"]');
+    const typeMonto = async (keys: RegExp[]) => {
+      await card.getByLabel('Monto').click();
+      for (const key of keys) await pay.locator('.pay-key-board .keypad-key', { hasText: key }).click();
+      await pay.getByRole('button', { name: 'Confirmar' }).click();
+    };
+    await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+    await expect(card.getByLabel('Total').inputValue()).resolves.toBe('15.500');
+    await typeMonto([/^1/, /^0$/, /^0$/, /^0$/, /^0$/]);
+    await expect(card.getByLabel('Monto').inputValue()).resolves.toBe('10.000');
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('El monto recibido es menor al total', { exact: true }).waitFor();
+    await expect(query(page, 'SELECT * FROM sales')).resolves.toEqual([]);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(waitForRoute(page, 'pay_page', 1_000)).resolves.toBeUndefined();
+
+    // one more 0 makes it 100.000: the sale goes
+    await typeMonto([/^0$/]);
+    await expect(card.getByLabel('Monto').inputValue()).resolves.toBe('100.000');
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+    await page.getByText(SALE_REGISTERED).waitFor();
+    await expect(query(page, 'SELECT amount FROM sales')).resolves.toEqual([{ amount: `${TOTAL}.0` }]);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('with the upload failing the sale is stored and pending; "Sincronizar" uploads it later', async () => {
     const { page } = await toSaleScreen(context);
     await fault({ path: '/api/sessions', status: 500 });

@@ -23,6 +23,19 @@ export function readTypedAmount(text: string): TypedAmount {
   return { ok: true, value: Number(digits), digits, shown: Formater.currencyFormater(digits, false) };
 }
 
+export const CASH_SHORT = 'El monto recibido es menor al total';
+
+// The cash card of each option, so the finishing can see the money received, which is never stored.
+const cashCards = new WeakMap<PayOptionsModel, KeypadCard>();
+
+/** A cash option whose typed "Monto" is above 0 and below its "Total": the drawer would come up short. */
+export function cashShortfall(options: readonly PayOptionsModel[]): boolean {
+  return options.some((option) => {
+    const received = cashCards.get(option)?.payAmount ?? 0;
+    return received > 0 && received < option.amount;
+  });
+}
+
 /** The kinds of keypad card: which second field it has and what that field writes. */
 export type KeypadCardKind = 'cash' | 'transaction' | 'dollar' | 'credit';
 
@@ -45,7 +58,9 @@ export class KeypadCard {
   constructor(
     readonly option: PayOptionsModel,
     readonly kind: KeypadCardKind,
-  ) {}
+  ) {
+    if (kind === 'cash') cashCards.set(option, this);
+  }
 
   /** Each drawing of the card: the change shown is never negative and the amount is made whole. */
   build(): void {

@@ -15,6 +15,7 @@ import { NOT_FULLY_PAID } from '../../../providers/pay_rules';
 import { SalesProviders } from '../../../providers/sales_providers';
 import { openTestDatabase } from '../../../test/test_database';
 import { Prefs } from '../../../utils/share_preferences';
+import { CASH_SHORT, KeypadCard } from './card_rules';
 import {
   type FinishSaleDeps,
   type FinishSaleView,
@@ -139,6 +140,34 @@ describe('finishing a sale', () => {
     expect(shown.notPaid).toEqual([NOT_FULLY_PAID]);
     expect(await storedSales()).toEqual([]);
     expect(deps.pay.payOptions).toEqual(options);
+  });
+
+  it.each([
+    ['20.000 received on a card of 36.000', [[36000, '20000']], false],
+    ['35.999 received', [[36000, '35999']], false],
+    [
+      'one short card beside a full one',
+      [
+        [18000, '18000'],
+        [18000, '1000'],
+      ],
+      false,
+    ],
+    ['nothing typed into "Monto"', [[36000, null]], true],
+    ['"Monto" typed and emptied again', [[36000, '']], true],
+    ['exactly the total received', [[36000, '36000']], true],
+    ['more received than the total', [[36000, '50000']], true],
+  ] as [string, [number, string | null][], boolean][])('cash card, %s', async (_name, cards, stores) => {
+    for (const [amount, received] of cards) {
+      const card = new KeypadCard(cash(amount), 'cash');
+      if (received !== null) card.proMValue(received);
+      deps.pay.payOptions.push(card.option);
+    }
+    const { view, shown } = recordingView();
+    await new SaleFinisher().checkPay(view, deps);
+    expect(await storedSales()).toHaveLength(stores ? 1 : 0);
+    expect(shown.notPaid).toEqual(stores ? [] : [CASH_SHORT]);
+    if (!stores) expect(deps.pay.payOptions).toHaveLength(cards.length);
   });
 
   it('a discounted total of 11604.3 is paid by 11604 in cash', async () => {

@@ -10,6 +10,7 @@ import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider'
 import type { PayProvider } from '../../../providers/pay_provider';
 import { NOT_FULLY_PAID, paymentsCoverTotal } from '../../../providers/pay_rules';
 import type { SalesProviders } from '../../../providers/sales_providers';
+import { CASH_SHORT, cashShortfall } from './card_rules';
 
 export const SALE_REGISTERED = 'Venta registrada con exito';
 
@@ -90,6 +91,7 @@ export class SaleFinisher {
     const { order, pay } = deps;
     deps.keypad.clear();
     const total = order.getMonto - order.getDescuento;
+    if (cashShortfall(pay.payOptions)) return view.showNotPaid(CASH_SHORT);
     if (!paymentsCoverTotal(pay.payOptions, total)) return view.showNotPaid(NOT_FULLY_PAID);
     this.running = true;
     try {
