@@ -77,9 +77,20 @@ describe('start-up', () => {
     const { page } = await openApp(context);
     expect(await shownRoute(page)).toBe('set_up');
     const second = await context.newPage();
+    const reported: unknown[][] = [];
+    second.on('console', (message) => {
+      if (message.text().startsWith('Crash report:'))
+        void Promise.all(message.args().map((arg) => arg.jsonValue())).then((args) => reported.push(args));
+    });
     await second.goto(page.url());
     await second.getByText('No se pudo iniciar la aplicación').waitFor({ timeout: 20_000 });
-    await expect(second.locator('#root').innerText()).resolves.toContain('otra ventana');
+    // in Spanish only: the browser's own error text goes to the crash report
+    await expect(second.locator('#root').innerText()).resolves.toBe(
+      'No se pudo iniciar la aplicación\n\nLa base de datos local no está disponible (¿la aplicación está abierta en otra ventana?)',
+    );
+    await expect
+      .poll(() => reported.map((args) => (args[2] as { cause?: string } | undefined)?.cause ?? ''))
+      .toContainEqual(expect.stringMatching(/\w{4,}/));
     // the first window still reads its own file
     const files = await query(page, 'PRAGMA database_list');
     expect(files.find((row) => row.name === 'main')?.file).toBe('/internal');

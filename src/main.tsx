@@ -7,13 +7,14 @@ import { runStartUp } from './app/start_up';
 import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
-import { reportException } from './utils/failure';
+import { messageOf, reportException } from './utils/failure';
 import { FirebaseDataBaseService } from './utils/firebase/realtimedb/firebase_database_service';
 import './styles.css';
 
 function report(error: unknown): void {
   // before the adapters are chosen the console line is all there is; reportException never throws
-  reportException(error);
+  const cause = error instanceof Error ? error.cause : undefined;
+  reportException(error, cause === undefined ? undefined : { cause: messageOf(cause) });
 }
 
 /** Start-up stopped before the first screen: say so in the page instead of leaving it blank. */

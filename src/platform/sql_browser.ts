@@ -30,7 +30,12 @@ export function createBrowserSqlDriver(): SqlDriver {
       if (waiting === undefined) return;
       pending.delete(response.id);
       if (response.ok) waiting.resolve(response);
-      else waiting.reject(new Error(response.error));
+      else
+        waiting.reject(
+          response.detail === undefined
+            ? new Error(response.error)
+            : new Error(response.error, { cause: response.detail }),
+        );
     };
     w.onerror = (event: ErrorEvent) => {
       event.preventDefault();

@@ -13,11 +13,13 @@ export type SqlWorkerRequest =
 
 export type SqlWorkerResponse =
   | { id: number; ok: true; result?: SqlResult; typed?: SqlTypedResult }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; detail?: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
+const DATABASE_HELD =
+  'La base de datos local no está disponible (¿la aplicación está abierta en otra ventana?)';
 // requests are answered strictly in arrival order, even while an open is still awaiting the VFS
 let chain: Promise<void> = Promise.resolve();
 
@@ -31,9 +33,8 @@ async function open(fileName: string): Promise<void> {
     // a failed install must never delete the pool's files (another tab may simply hold them)
     pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch (error) {
-    throw new Error(
-      `La base de datos local no está disponible (¿la aplicación está abierta en otra ventana?): ${sqliteErrorText(error)}`,
-    );
+    // the screen says it in Spanish; the browser's own words go to the crash report
+    throw Object.assign(new Error(DATABASE_HELD), { detail: sqliteErrorText(error) });
   }
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
 }
@@ -64,7 +65,9 @@ scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     try {
       response = await handle(request);
     } catch (error) {
+      const { detail } = error as { detail?: unknown };
       response = { id: request.id, ok: false, error: sqliteErrorText(error) };
+      if (typeof detail === 'string') response.detail = detail;
     }
     scope.postMessage(response);
   });
