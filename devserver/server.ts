@@ -6,6 +6,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Answer, BackOffice, failure } from './back_office';
+import { type QrOutcome, QrProcessor } from './qr_processor';
+import type { RealtimeServer } from './realtime_server';
 import { generatedCatalogue } from './seed';
 
 export interface DevServerOptions {
@@ -13,6 +15,8 @@ export interface DevServerOptions {
   port?: number;
   /** The bearer token the endpoints accept. */
   token?: string;
+  /** The realtime database the QR charges' results are written to. */
+  realtime?: RealtimeServer;
 }
 
 export interface DevServer {
@@ -127,6 +131,37 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const expected = `Bearer ${options.token ?? process.env.DEVSERVER_TOKEN ?? 'dev-token'}`;
   const office = new BackOffice();
   const faults = new Map<string, Fault>();
+  const processor = options.realtime === undefined ? null : new QrProcessor(options.realtime);
+
+  /** What the processor does after the back office answered a charge or a reversal. */
+  async function afterAnswer(path: string, answer: Answer): Promise<void> {
+    if (processor === null || answer.status !== 200) return;
+    if (path === '/api/app/generateQR') {
+      const charge = office.qrCharges[office.qrCharges.length - 1]!;
+      await processor.charged(charge.client, charge.processId, charge.amount);
+    } else if (path === '/api/app/rollbackQRTransaction') {
+      processor.reversed(office.rollbacks[office.rollbacks.length - 1]!);
+    }
+  }
+
+  function planQr(body: unknown): Answer {
+    if (processor === null) return failure(404, 'Sin base de datos en tiempo real');
+    if (!isObject(body)) return failure(400, 'Se esperaba un objeto JSON');
+    const { outcome, delayMs, message } = body;
+    if (!(['paid', 'refused', 'silent'] as unknown[]).includes(outcome)) {
+      return failure(400, 'outcome debe ser paid, refused o silent');
+    }
+    if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0)) {
+      return failure(400, 'delayMs debe ser un entero no negativo');
+    }
+    if (message !== undefined && typeof message !== 'string') return failure(400, 'message debe ser texto');
+    const plan = processor.planNext({
+      outcome: outcome as QrOutcome,
+      ...(delayMs === undefined ? {} : { delayMs: delayMs as number }),
+      ...(message === undefined ? {} : { message: message as string }),
+    });
+    return { status: 200, body: plan };
+  }
 
   function takeFault(path: string, decoded: string): Fault | undefined {
     const key = faults.has(path) ? path : decoded;
@@ -173,7 +208,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path === '/__dev/reset' && method === 'POST') {
       office.reset();
       faults.clear();
+      await processor?.reset();
       return { status: 200, body: {} };
+    }
+    if (path === '/__dev/qr' && method === 'POST') {
+      const parsed = parseJson(await readBody(req));
+      return parsed.ok ? planQr(parsed.value) : failure(400, 'JSON inválido');
+    }
+    if (path === '/__dev/qr' && method === 'GET') {
+      return { status: 200, body: { charges: office.qrCharges, rollbacks: office.rollbacks } };
+    }
+    if (path === '/__dev/realtime' && method === 'GET') {
+      if (options.realtime === undefined) return failure(404, 'Sin base de datos en tiempo real');
+      const at = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('path') ?? '';
+      if (!/^[^.#$[\]]*$/.test(at)) return failure(400, 'path inválido');
+      return { status: 200, body: { value: await options.realtime.read(at) } };
     }
     if (path === '/__dev/uploads' && method === 'GET') return { status: 200, body: office.uploads };
     if (path === '/__dev/fault' && method === 'POST') {
@@ -229,6 +278,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     const answer = office.handle(method, path, parsed.value);
+    if (answer !== null) await afterAnswer(path, answer);
     send(res, answer ?? failure(404, 'Not found'));
   }
 

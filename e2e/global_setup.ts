@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 
-// Starts the stand-in back office and serves the built app for the browser tests.
-// other ports through E2E_BACKOFFICE_PORT / E2E_APP_PORT (the app must then be built with the
-// matching VITE_BACKOFFICE_HOST), so two checkouts can run their browser tests side by side
+// Starts the stand-in back office (with its realtime database) and serves the built app for the
+// browser tests. Other ports through E2E_BACKOFFICE_PORT / E2E_APP_PORT / E2E_RTDB_PORT (the app must
+// then be built with the matching VITE_BACKOFFICE_HOST / VITE_RTDB_EMULATOR_HOST), so two checkouts
+// can run their browser tests side by side
 const BACKOFFICE_PORT = Number(process.env.E2E_BACKOFFICE_PORT ?? 8787);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const RTDB_PORT = Number(process.env.E2E_RTDB_PORT ?? 9000);
 const children: ChildProcess[] = [];
 
 async function waitFor(url: string, child: ChildProcess, seconds = 30): Promise<void> {
@@ -34,12 +36,14 @@ async function assertFree(port: number): Promise<void> {
 export async function setup(): Promise<void> {
   await assertFree(BACKOFFICE_PORT);
   await assertFree(APP_PORT);
+  await assertFree(RTDB_PORT);
   const backOffice = spawn('npx', ['tsx', 'devserver/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
     env: {
       ...process.env,
       DEVSERVER_PORT: String(BACKOFFICE_PORT),
+      DEVSERVER_RTDB_PORT: String(RTDB_PORT),
       DEVSERVER_APP_ORIGIN: `http://127.0.0.1:${APP_PORT}`,
     },
   });

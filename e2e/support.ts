@@ -116,3 +116,20 @@ export async function signIn(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog');
   for (const digit of '1234') await dialog.getByRole('button', { name: digit, exact: true }).click();
 }
+
+/** A control request of the stand-in (`/__dev/…`); gives the parsed answer. */
+export async function devControl(path: string, body?: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`${BACKOFFICE_URL}/__dev/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'X-Dev-Control': '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!response.ok) throw new Error(await response.text());
+  return response.json();
+}
+
+/** A value of the stand-in's realtime database. */
+export async function realtimeValue(path: string): Promise<unknown> {
+  const answer = (await devControl(`realtime?path=${encodeURIComponent(path)}`)) as { value: unknown };
+  return answer.value;
+}

@@ -9,7 +9,9 @@ const children = [
     detached: true,
   }),
 ];
-console.log('Tavrin: http://127.0.0.1:5173 (back office stand-in on 127.0.0.1:8787)');
+console.log(
+  'Tavrin: http://127.0.0.1:5173 (back office stand-in on 127.0.0.1:8787, realtime database on 127.0.0.1:9000)',
+);
 
 let stopping = false;
 function stop(code) {

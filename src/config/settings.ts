@@ -37,6 +37,8 @@ function hostedOptions(): HostedServiceOptions | null {
   };
 }
 
+const hostedServices = hostedOptions() ?? (release ? missing('VITE_FIREBASE_PROJECT_ID') : null);
+
 export const settings = {
   /** Back-office base address, without a trailing slash. */
   backOfficeHost:
@@ -46,13 +48,15 @@ export const settings = {
   /** The client (tenant) name. */
   clientName: env('VITE_CLIENT_NAME') ?? (release ? missing('VITE_CLIENT_NAME') : 'demo'),
   /** Hosted services; null selects the local adapters. */
-  hostedServices: hostedOptions() ?? (release ? missing('VITE_FIREBASE_PROJECT_ID') : null),
+  hostedServices,
+  /** "host:port" of the local realtime database (firebase-server); null against the hosted service. */
+  realtimeEmulatorHost: env('VITE_RTDB_EMULATOR_HOST') ?? (hostedServices === null ? '127.0.0.1:9000' : null),
   /** Crash-report address; empty selects the console reporter. */
   sentryDsn: env('VITE_SENTRY_DSN') ?? '',
   /** Settings-lock password. Never shown, stored or logged. */
   settingsPassword: env('VITE_SETTINGS_PASSWORD') ?? (release ? missing('VITE_SETTINGS_PASSWORD') : '4321'),
-  /** Device identifier of the simulated terminal (its node in the realtime database). */
-  simulatedDeviceId: env('VITE_SIMULATED_DEVICE_ID') ?? 'simulated-terminal',
+  /** Device identifier of the simulated terminal; empty: none, so each profile keeps a generated one. */
+  simulatedDeviceId: env('VITE_SIMULATED_DEVICE_ID') ?? '',
   /** Simulated terminal model in the browser (decides the printer width). */
   simulatedModel: env('VITE_SIMULATED_MODEL') ?? 'E700',
 } as const;

@@ -8,6 +8,32 @@ export const NO_TRANSACTION = 'El pago no tiene número de transacción: no se p
 
 /** The QR charges of the back office's payment processor. */
 export class LumoraDataSource {
+  /** A charge of `amount`; `onSuccess` gets the first item's token and process id. */
+  static getQRB(
+    amount: number,
+    onError: (text: string) => void,
+    onSuccess: (token: string, processId: string) => void,
+    order: Record<string, unknown>,
+  ): Promise<void> {
+    return new QRPaymentMethods().getQRBancard(
+      amount,
+      (response) => {
+        const first = response.data[0];
+        if (first === undefined) {
+          onError('No se pudo obtener el QRB');
+          return;
+        }
+        console.log(JSON.stringify(first.toJson()));
+        onSuccess(first.token, first.processId);
+      },
+      (code) => {
+        console.log(`error: ${code}`);
+        onError(String(code));
+      },
+      order,
+    );
+  }
+
   /** Asks the back office to roll back the QR charge; onError gets the request layer's code as text. */
   static async rollBackQRB(
     transactionId: string,

@@ -6,6 +6,7 @@ import { ConsoleCrashReporter } from './crash_console';
 import { SentryCrashReporter } from './crash_sentry';
 import { CapacitorDevicePort } from './device_capacitor';
 import { LocalDevicePort } from './device_local';
+import { emulatorAddress, firebaseApp } from './firebase_app';
 import { type HostedServices, setHostedServices } from './hosted';
 import { createLocalHostedServices } from './hosted_local';
 import { CapacitorKeyValueStore } from './key_value_capacitor';
@@ -13,6 +14,7 @@ import { LocalStorageKeyValueStore } from './key_value_local_storage';
 import { BrowserLifecyclePort } from './lifecycle_browser';
 import { CapacitorLifecyclePort } from './lifecycle_capacitor';
 import { type Platform, setPlatform } from './platform';
+import { FirebaseRealtimeDatabase } from './realtime_firebase';
 import { createBrowserSqlDriver } from './sql_browser';
 import { CapacitorTerminalChannel } from './terminal_capacitor';
 import { attachSimulatorPanel, TerminalSimulator } from './terminal_simulator';
@@ -28,9 +30,17 @@ export interface ChosenAdapters {
   terminalSimulator: TerminalSimulator | null;
 }
 
-/** The hosted-service options are set but this build carries no client for them. */
+/** The realtime database through the SDK: the hosted project, or firebase-server locally. */
+function realtimeDatabase(): FirebaseRealtimeDatabase {
+  return new FirebaseRealtimeDatabase({
+    app: () => firebaseApp(),
+    emulator: emulatorAddress(settings.realtimeEmulatorHost),
+  });
+}
+
+/** The hosted-service options are set but this build carries no document-store client for them. */
 function unavailableHostedServices(): HostedServices {
-  const local = createLocalHostedServices();
+  const local = createLocalHostedServices(realtimeDatabase());
   return {
     ...local,
     async init() {
@@ -55,7 +65,10 @@ export function chooseAdapters(): ChosenAdapters {
     lifecycle: native ? new CapacitorLifecyclePort() : new BrowserLifecyclePort(),
     backButton: native ? new CapacitorBackButtonPort() : new BrowserBackButtonPort(),
   };
-  const hosted = settings.hostedServices === null ? createLocalHostedServices() : unavailableHostedServices();
+  const hosted =
+    settings.hostedServices === null
+      ? createLocalHostedServices(realtimeDatabase())
+      : unavailableHostedServices();
   setPlatform(chosen);
   setHostedServices(hosted);
   return { platform: chosen, hosted, native, reporterCatchesUncaught: sentry, terminalSimulator: simulator };

@@ -9,6 +9,8 @@ export interface RealtimeDatabasePort {
   onValue(path: string, listener: (value: unknown) => void, onError?: (error: unknown) => void): () => void;
   /** Has the database write `value` at `path` when this client disconnects. */
   onDisconnectSet(path: string, value: unknown): Promise<void>;
+  /** Names this terminal (its device key) before the first read or write; later calls keep the first. */
+  identify(deviceKey: string): void;
 }
 
 export interface DocumentChange {

@@ -6,76 +6,11 @@ import {
   type RealtimeDatabasePort,
 } from './hosted';
 
-// In-memory stand-ins of the hosted services, with their semantics: listeners are told after the
+// In-memory stand-in of the document database, with its semantics: listeners are told after the
 // write that caused it (never inside it) and get copies, as from a server.
-
-type Tree = Record<string, unknown>;
-
-function segments(path: string): string[] {
-  return path.split('/').filter((part) => part !== '');
-}
 
 function copy<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
-}
-
-function isTree(value: unknown): value is Tree {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The realtime database of one process. */
-export class LocalRealtimeDatabase implements RealtimeDatabasePort {
-  private root: Tree = {};
-  private readonly listeners = new Set<{ path: string[]; listener: (value: unknown) => void }>();
-  /** Writes queued for a disconnect that never comes in a single process; kept for inspection. */
-  readonly onDisconnectWrites = new Map<string, unknown>();
-
-  read(path: string): unknown {
-    let node: unknown = this.root;
-    for (const part of segments(path)) {
-      if (!isTree(node)) return null;
-      node = node[part];
-    }
-    return node === undefined ? null : copy(node);
-  }
-
-  async set(path: string, value: unknown): Promise<void> {
-    const parts = segments(path);
-    if (parts.length === 0) {
-      this.root = isTree(value) ? copy(value) : {};
-    } else {
-      let node = this.root;
-      for (const part of parts.slice(0, -1)) {
-        if (!isTree(node[part])) node[part] = {};
-        node = node[part] as Tree;
-      }
-      const last = parts[parts.length - 1]!;
-      if (value === null || value === undefined) delete node[last];
-      else node[last] = copy(value);
-    }
-    for (const entry of [...this.listeners]) {
-      const related = parts.every((p, i) => i >= entry.path.length || entry.path[i] === p);
-      if (related) this.deliver(entry);
-    }
-  }
-
-  onValue(path: string, listener: (value: unknown) => void): () => void {
-    const entry = { path: segments(path), listener };
-    this.listeners.add(entry);
-    this.deliver(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  async onDisconnectSet(path: string, value: unknown): Promise<void> {
-    this.onDisconnectWrites.set(segments(path).join('/'), copy(value));
-  }
-
-  private deliver(entry: { path: string[]; listener: (value: unknown) => void }): void {
-    const value = this.read(entry.path.join('/'));
-    queueMicrotask(() => {
-      if (this.listeners.has(entry)) entry.listener(value);
-    });
-  }
 }
 
 const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -168,14 +103,26 @@ export class LocalDocumentStore implements DocumentStorePort {
   }
 }
 
-/** Both stand-ins; nothing to connect to. */
-export function createLocalHostedServices(): HostedServices & {
-  realtime: LocalRealtimeDatabase;
+/** A realtime database that is not there: every use fails (tests that never reach it). */
+export const noRealtimeDatabase: RealtimeDatabasePort = {
+  set: async () => {
+    throw new Error('Sin base de datos en tiempo real');
+  },
+  onValue: (_path, _listener, onError) => {
+    queueMicrotask(() => onError?.(new Error('Sin base de datos en tiempo real')));
+    return () => {};
+  },
+  onDisconnectSet: async () => {
+    throw new Error('Sin base de datos en tiempo real');
+  },
+  identify: () => {},
+};
+
+/** The local document store beside the given realtime database; nothing to connect to. */
+export function createLocalHostedServices(
+  realtime: RealtimeDatabasePort = noRealtimeDatabase,
+): HostedServices & {
   documents: LocalDocumentStore;
 } {
-  return {
-    async init() {},
-    realtime: new LocalRealtimeDatabase(),
-    documents: new LocalDocumentStore(),
-  };
+  return { async init() {}, realtime, documents: new LocalDocumentStore() };
 }

@@ -1,5 +1,7 @@
 // Tests only: the stand-in back office started in this process on a free port, with the request layer
 // pointed at it. Import from test files, never from the app.
+import type { QrPlan } from '../../devserver/qr_processor';
+import type { RealtimeServer } from '../../devserver/realtime_server';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { settings } from '../config/settings';
 
@@ -20,6 +22,10 @@ export interface TestBackOffice {
   clearFaults(): Promise<void>;
   /** Every upload body received, in order. */
   uploads(): Promise<unknown[]>;
+  /** Plans the processor's answer to the next QR charge (needs a realtime database). */
+  qr(plan: Partial<QrPlan>): Promise<void>;
+  /** The QR charges made and the ids reversed. */
+  qrLog(): Promise<{ charges: { processId: string; amount: number }[]; rollbacks: string[] }>;
   /** Replaces the catalogue with a generated one of that size. */
   catalogue(products: number, users: number): Promise<void>;
   /** Stops the stand-in and points the request layer back where it was. */
@@ -28,21 +34,25 @@ export interface TestBackOffice {
 
 const writable = settings as { backOfficeHost: string };
 
+const READS = new Set(['/__dev/uploads', '/__dev/qr']);
+
 async function dev(url: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(url + path, {
-    method: body === undefined && path === '/__dev/uploads' ? 'GET' : 'POST',
-    headers: {
-      'X-Dev-Control': '1',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
+    method: body === undefined && READS.has(path) ? 'GET' : 'POST',
+    headers: { 'X-Dev-Control': '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
   return response.json();
 }
 
-export async function startTestBackOffice(): Promise<TestBackOffice> {
-  const server: DevServer = await startDevServer({ port: 0, token: settings.backOfficeToken });
+/** With `realtime`, QR charges write their transaction nodes there as the processor would. */
+export async function startTestBackOffice(realtime?: RealtimeServer): Promise<TestBackOffice> {
+  const server: DevServer = await startDevServer({
+    port: 0,
+    token: settings.backOfficeToken,
+    ...(realtime === undefined ? {} : { realtime }),
+  });
   const previous = writable.backOfficeHost;
   writable.backOfficeHost = server.url;
   return {
@@ -51,6 +61,12 @@ export async function startTestBackOffice(): Promise<TestBackOffice> {
     fault: async (fault) => void (await dev(server.url, '/__dev/fault', fault)),
     clearFaults: async () => void (await dev(server.url, '/__dev/fault', { clear: true })),
     uploads: async () => (await dev(server.url, '/__dev/uploads')) as unknown[],
+    qr: async (plan) => void (await dev(server.url, '/__dev/qr', plan)),
+    qrLog: async () =>
+      (await dev(server.url, '/__dev/qr')) as {
+        charges: { processId: string; amount: number }[];
+        rollbacks: string[];
+      },
     catalogue: async (products, users) =>
       void (await dev(server.url, '/__dev/catalogue', { products, users })),
     close: async () => {

@@ -100,9 +100,12 @@ export function backOfficeUrl(path: string): string {
 /**
  * One request to the back office. Every operation ends in exactly one call of `onError` or
  * `onSuccess` (each gets the parser) and returns a promise that settles after it and never rejects.
- * Success is the HTTP status alone (up to 299); no time limit is added here.
+ * Success is the HTTP status alone (up to 299); no time limit unless an endpoint sets `timeLimitMs`
+ * (over it the request ends with code 1).
  */
 export class NewHttpRequest {
+  protected timeLimitMs: number | null = null;
+
   makeGetRequest<M extends ApiResponseModel>(
     headers: Headers,
     onError: RequestCallback<M>,
@@ -199,6 +202,7 @@ export class NewHttpRequest {
     try {
       const url = backOfficeUrl(path);
       const init: RequestInit = { method, headers: { ...headers } };
+      if (this.timeLimitMs !== null) init.signal = AbortSignal.timeout(this.timeLimitMs);
       if (write) {
         // the upload's doubles must reach the back office with their fraction (15000.0)
         const json = encodeJson(body as JsonValue);

@@ -10,6 +10,13 @@ import { QrRollBackResponseModel } from './response_models/qr_rollback_response_
  */
 export class QRPaymentMethods extends NewHttpRequest {
   private static built: Headers | null = null;
+  /** A charge or reversal not answered within this ends with code 1, so no dialog waits for ever. */
+  static timeLimitMs = 30_000;
+
+  constructor() {
+    super();
+    this.timeLimitMs = QRPaymentMethods.timeLimitMs;
+  }
 
   static get headers(): Headers {
     QRPaymentMethods.built ??= backOfficeHeaders();

@@ -7,12 +7,21 @@ export class TransactionModel {
   status: number;
   transactionId: string;
   message: string;
+  /** The charged amount, when the node carries it. */
+  amount: number | null;
 
-  constructor(fields: { id: string; status: number; transactionId: string; message: string }) {
+  constructor(fields: {
+    id: string;
+    status: number;
+    transactionId: string;
+    message: string;
+    amount?: number | null;
+  }) {
     this.id = fields.id;
     this.status = fields.status;
     this.transactionId = fields.transactionId;
     this.message = fields.message;
+    this.amount = fields.amount ?? null;
   }
 
   /** The node's value: a map with keys of any kind, copied into text keys; anything else throws. */
@@ -33,10 +42,18 @@ export class TransactionModel {
       status: reqInt(map, 'status'),
       transactionId: optText(map, 'transactionId', ''),
       message: optText(map, 'message', ''),
+      amount: typeof map.amount === 'number' && Number.isFinite(map.amount) ? map.amount : null,
     });
   }
 
   toJson(): JsonMap {
-    return { id: this.id, status: this.status, transactionId: this.transactionId, message: this.message };
+    const json: JsonMap = {
+      id: this.id,
+      status: this.status,
+      transactionId: this.transactionId,
+      message: this.message,
+    };
+    if (this.amount !== null) json.amount = this.amount;
+    return json;
   }
 }

@@ -16,6 +16,7 @@ import { BanknotesIcon, WalletIcon } from './pay/pay_icons';
 import { PayKeyBoard, RucInput } from './pay/pay_key_board';
 import { PayOptionBTN } from './pay/pay_option_btn';
 import { PayOptionsList } from './pay/pay_options_list';
+import { showQR } from './pay/qrb_process_pay';
 import { showSaleOptions } from './pay/sale_options_sheet';
 import './components/sales.css';
 
@@ -24,9 +25,6 @@ const PANEL = {
   borderRadius: sr(20),
   boxShadow: '1px 0px 4px 1px rgba(158, 158, 158, 0.3)',
 } as const;
-
-/** The QR charge of the "Pagar con QR" button; the charge dialog plugs in here. */
-export const qrCharge: { show: (total: number) => void } = { show: () => {} };
 
 function orderTotal(): number {
   const order = lookup(OrderProvider);
@@ -150,4 +148,4 @@ export function PayPage() {
 
 PayPage._showOtherPay = showOtherPay;
 PayPage._showSaleOptions = showSaleOptions;
-PayPage._showQR = (total: number) => qrCharge.show(total);
+PayPage._showQR = (total: number) => void showQR(total);

@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QRPaymentMethods } from '../../../API/tavrin/qr_payment_methods';
+import { startTestBackOffice, type TestBackOffice } from '../../../test/test_back_office';
+import type { TransactionModel } from '../../../models/firebase/transaction_model';
+import { setHostedServices } from '../../../platform/hosted';
+import { createLocalHostedServices } from '../../../platform/hosted_local';
+import { installTestPlatform, type TestPlatform } from '../../../test/test_platform';
+import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../../../test/realtime';
+import {
+  FirebaseDataBaseServiceHandle,
+  resetFirebaseDataBaseServiceForTests,
+} from '../../../utils/firebase/realtimedb/firebase_database_service';
+import { Prefs } from '../../../utils/share_preferences';
+import { QRBPayStatus, QRBProcessState, tokenAmount } from './qrb_process_state';
+
+let realtime: RealtimeFixture;
+let office: TestBackOffice;
+let test: TestPlatform;
+
+beforeAll(async () => {
+  realtime = await installRealtimeServer();
+  office = await startTestBackOffice(realtime.server);
+});
+afterAll(async () => {
+  await office.close();
+  await realtime.close();
+});
+
+beforeEach(async () => {
+  await office.reset();
+  test = installTestPlatform();
+  void Prefs.setBool('qr_pay', true);
+  setHostedServices(createLocalHostedServices(realtime.terminal));
+  resetFirebaseDataBaseServiceForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  FirebaseDataBaseServiceHandle.firstReadLimitMs = 5000;
+  QRPaymentMethods.timeLimitMs = 30_000;
+});
+
+const TOKEN_HEAD = 'a'.repeat(40);
+
+function charge(amount = 35000) {
+  const paid: { transaction: TransactionModel; charged: number }[] = [];
+  const errors: string[] = [];
+  const reverseFailures: string[] = [];
+  const state = new QRBProcessState(
+    amount,
+    { items: [] },
+    {
+      onPaySuccess: (transaction, charged) => void paid.push({ transaction, charged }),
+      onPayError: (text) => void errors.push(text),
+      onReverseFailed: (text) => void reverseFailures.push(text),
+    },
+  );
+  return { state, paid, errors, reverseFailures };
+}
+
+/** The QR shown and hidden on the customer display, in order. */
+function displayCalls(): string[] {
+  return test.terminalCalls
+    .filter((c) => c.method === 'show_qrcode')
+    .map((c) => (c.args.action === '1' ? `show ${String(c.args.data)}` : 'close'));
+}
+
+/** A charge answer of the back office with the given token and process id. */
+async function answerCharge(token: string, processId: string): Promise<void> {
+  const body = {
+    message: 'QR generado',
+    data: [{ code: '00', token, qrPath: '/q.png', processId, expireAt: '2030-01-01T00:00:00.000Z' }],
+  };
+  await office.fault({ path: '/api/app/generateQR', status: 200, body: JSON.stringify(body), times: 1 });
+}
+
+describe('the QR charge against the stand-in and firebase-server', () => {
+  it('statuses 1, 1, 2: the QR once per 1, then one paid charge of the token amount, acknowledged', async () => {
+    await office.qr({ outcome: 'silent' });
+    const { state, paid, errors } = charge();
+    await state.start();
+    const [{ processId }] = (await office.qrLog()).charges;
+    const path = `demo/transactions/${processId}`;
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
+    await realtime.server.write(`${path}/transactionId`, '');
+    await realtime.server.write(path, { id: processId, status: 1, amount: 35000 });
+    await vi.waitFor(() => expect(displayCalls()).toHaveLength(2));
+    await realtime.server.write(path, { id: processId, status: 2, amount: 35000, transactionId: '778899' });
+    await vi.waitFor(() => expect(paid).toHaveLength(1));
+    expect(state.status).toBe(QRBPayStatus.success);
+    expect(paid[0]!.charged).toBe(35000);
+    expect(paid[0]!.transaction.transactionId).toBe('778899');
+    expect(state._amount).toBe('35000');
+    expect(displayCalls()).toEqual([
+      `show ${state.transactionCode}`,
+      `show ${state.transactionCode}`,
+      'close',
+    ]);
+    await vi.waitFor(async () => expect(await realtime.server.read(`${path}/confirmed`)).toBe(true));
+    expect(errors).toEqual([]);
+    expect((await office.qrLog()).rollbacks).toEqual([]);
+  });
+
+  it("status 3: the processor's message, acknowledged, nothing reversed", async () => {
+    await office.qr({ outcome: 'refused', delayMs: 50, message: 'Fondos insuficientes' });
+    const { state, paid } = charge();
+    await state.start();
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.error));
+    expect(state.errorMessage).toBe('Fondos insuficientes');
+    const [{ processId }] = (await office.qrLog()).charges;
+    await vi.waitFor(async () =>
+      expect(await realtime.server.read(`demo/transactions/${processId}/confirmed`)).toBe(true),
+    );
+    expect(paid).toEqual([]);
+    expect(displayCalls().at(-1)).toBe('close');
+    expect((await office.qrLog()).rollbacks).toEqual([]);
+  });
+
+  it('a node without value: "Transaction empty", reported, and the charge reversed', async () => {
+    await answerCharge(`${TOKEN_HEAD}35000.x`, 'nobody-wrote-this');
+    const { state } = charge();
+    await state.start();
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.error));
+    expect(state.errorMessage).toBe('Transaction empty');
+    expect(test.crashes.map((c) => ('message' in c ? c.message : ''))).toContain(
+      'No se encontro la transaccion en firebase: nobody-wrote-this',
+    );
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual(['nobody-wrote-this']));
+  });
+
+  it('a first read over its limit: "Listen error", no watch, the charge reversed', async () => {
+    FirebaseDataBaseServiceHandle.firstReadLimitMs = 300;
+    const closed = await installRealtimeServer();
+    const deadPort = closed.server.port;
+    await closed.close();
+    const dead = terminalDatabase(deadPort);
+    setHostedServices(createLocalHostedServices(dead));
+    const { state } = charge();
+    await state.start();
+    expect(state.status).toBe(QRBPayStatus.error);
+    expect(state.errorMessage).toBe('Listen error');
+    expect(state.qrbl.subscription).toBeNull();
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toHaveLength(1));
+    await dead.close();
+  });
+
+  it.each([
+    ['a process id with "/"', `${TOKEN_HEAD}35000.x`, 'demo/devices', 'Identificador de cobro inválido'],
+    ['a process id with "."', `${TOKEN_HEAD}35000.x`, 'a.b', 'Identificador de cobro inválido'],
+    ['a token too short', 'abc', 'p1', 'El código QR recibido no es válido'],
+    [
+      'a token with no number where the amount stands',
+      `${TOKEN_HEAD}35A00.x`,
+      'p1',
+      'El código QR recibido no es válido',
+    ],
+    [
+      'a token amount other than the total',
+      `${TOKEN_HEAD}30000.x`,
+      'p1',
+      'El monto del cobro QR (30.000 ₲) no coincide con el total (35.000 ₲)',
+    ],
+  ])('%s is refused before anything is watched, and reversed', async (_name, token, processId, message) => {
+    await answerCharge(token, processId);
+    const { state, paid } = charge();
+    await state.start();
+    expect(state.status).toBe(QRBPayStatus.error);
+    expect(state.errorMessage).toBe(message);
+    expect(state.qrbl.subscription).toBeNull();
+    expect(displayCalls()).toEqual([]);
+    expect(paid).toEqual([]);
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
+  });
+
+  it('a node of another charge is not taken for ours', async () => {
+    await office.qr({ outcome: 'silent' });
+    const { state, paid } = charge();
+    await state.start();
+    const [{ processId }] = (await office.qrLog()).charges;
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
+    await realtime.server.write(`demo/transactions/${processId}`, {
+      id: 'other',
+      status: 2,
+      transactionId: '1',
+    });
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.error));
+    expect(state.errorMessage).toBe('La transacción recibida no corresponde a este cobro');
+    expect(paid).toEqual([]);
+  });
+
+  it('"Cancelar" while waiting stops the watch and reverses the charge, which is then never paid', async () => {
+    await office.qr({ outcome: 'paid', delayMs: 400 });
+    const { state, paid, errors } = charge();
+    await state.start();
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
+    state.cancel();
+    expect(errors).toEqual(['Pago cancelado']);
+    const [{ processId }] = (await office.qrLog()).charges;
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await realtime.server.read(`demo/transactions/${processId}/status`)).toBe(1);
+    expect(paid).toEqual([]);
+    expect(displayCalls().at(-1)).toBe('close');
+  });
+
+  it('a reversal the back office refuses is said', async () => {
+    await office.qr({ outcome: 'silent' });
+    await office.fault({ path: '/api/app/rollbackQRTransaction', status: 500, body: '{}' });
+    const { state, reverseFailures } = charge();
+    await state.start();
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
+    state.cancel();
+    await vi.waitFor(() => expect(reverseFailures).toEqual(['500']));
+  });
+
+  it('a charge request over its time limit ends in the error view with code 1', async () => {
+    QRPaymentMethods.timeLimitMs = 200;
+    await office.fault({ path: '/api/app/generateQR', delayMs: 1000, times: 1 });
+    const { state } = charge();
+    await state.start();
+    expect(state.status).toBe(QRBPayStatus.error);
+    expect(state.errorMessage).toBe('Request error: 1');
+  });
+
+  it('"Cancelar" while the charge is asked: the charge that arrives later is reversed', async () => {
+    await office.fault({ path: '/api/app/generateQR', delayMs: 300, times: 1 });
+    const { state, errors } = charge();
+    const started = state.start();
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.request));
+    state.cancel();
+    expect(errors).toEqual(['Pago cancelado']);
+    await started;
+    const log = await office.qrLog();
+    await vi.waitFor(async () =>
+      expect((await office.qrLog()).rollbacks).toEqual([log.charges[0]!.processId]),
+    );
+    expect(displayCalls()).toEqual([]);
+  });
+});
+
+describe('tokenAmount', () => {
+  it.each([
+    [`${TOKEN_HEAD}35000.rest`, 35000],
+    [`${TOKEN_HEAD}1500`, 1500],
+    [`${TOKEN_HEAD}`, null],
+    [`${TOKEN_HEAD}12a`, null],
+    ['', null],
+  ])('%s → %s', (token, expected) => {
+    expect(tokenAmount(token)?.value ?? null).toBe(expected);
+  });
+});

@@ -1,0 +1,205 @@
+import { ChangeNotifier } from '../../../app/change_notifier';
+import { LumoraDataSource } from '../../../datasource/lumora_datasource';
+import type { TransactionModel } from '../../../models/firebase/transaction_model';
+import { messageOf } from '../../../utils/failure';
+import {
+  FirebaseDataBaseService,
+  isDatabaseKey,
+} from '../../../utils/firebase/realtimedb/firebase_database_service';
+import { QRBancardListener } from '../../../utils/firebase/realtimedb/qr_bancard_listener';
+import { Formater } from '../../../utils/formater';
+import { PaxUtils } from '../../../utils/pax_utils';
+
+export const QRBPayStatus = {
+  none: 'QRBPayStatus.none',
+  request: 'QRBPayStatus.request',
+  pending: 'QRBPayStatus.pending',
+  success: 'QRBPayStatus.success',
+  error: 'QRBPayStatus.error',
+} as const;
+export type QRBPayStatus = (typeof QRBPayStatus)[keyof typeof QRBPayStatus];
+
+/** Characters of the token's first part before the amount. */
+const AMOUNT_OFFSET = 40;
+
+/** The amount a charge token carries, or null when its first part holds none. */
+export function tokenAmount(token: string): { text: string; value: number } | null {
+  const first = token.split('.')[0] ?? '';
+  const text = first.slice(AMOUNT_OFFSET);
+  if (first.length <= AMOUNT_OFFSET || !/^\d+(\.\d+)?$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? { text, value } : null;
+}
+
+export interface QRBProcessCallbacks {
+  /** The charge was paid: the processor's transaction and the amount charged. */
+  onPaySuccess(transaction: TransactionModel, chargedAmount: number): void;
+  onPayError(text: string): void;
+  /** A reversal the terminal asked for failed (the text says why). */
+  onReverseFailed(text: string): void;
+}
+
+/**
+ * The QR charge dialog's state: asks the back office for a charge, watches its transaction node and
+ * ends in success or error. Once a charge exists, every end other than the processor's own answer
+ * asks the back office to reverse it, so a customer who pays later is not charged without a sale.
+ */
+export class QRBProcessState extends ChangeNotifier {
+  status: QRBPayStatus = QRBPayStatus.none;
+  transactionCode = '';
+  _amount = '';
+  errorMessage = '';
+  readonly qrbl = new QRBancardListener();
+  private processId: string | null = null;
+  private charged = 0;
+  /** The dialog has ended (cancelled, accepted, paid): late answers change nothing. */
+  private ended = false;
+  private reversalAsked = false;
+
+  constructor(
+    readonly amount: number,
+    readonly order: Record<string, unknown>,
+    private readonly callbacks: QRBProcessCallbacks,
+  ) {
+    super();
+  }
+
+  /** Starts the charge; settles once the watch is set up or the charge has failed. */
+  async start(): Promise<void> {
+    this.set(QRBPayStatus.request);
+    let obtained: { token: string; processId: string } | null = null;
+    await LumoraDataSource.getQRB(
+      this.amount,
+      (text) => {
+        if (!this.ended) this.fail(`Request error: ${text}`);
+      },
+      (token, processId) => {
+        obtained = { token, processId };
+      },
+      this.order,
+    );
+    if (obtained === null) return;
+    const { token, processId } = obtained;
+    this.processId = processId;
+    if (this.ended) {
+      // cancelled while the back office was answering: the charge it made is not wanted
+      this.reverse();
+      return;
+    }
+    const refusal = this.refusalOf(token, processId);
+    if (refusal !== null) {
+      this.reverse();
+      this.fail(refusal);
+      return;
+    }
+    await this._listenQRB(processId);
+  }
+
+  private refusalOf(token: string, processId: string): string | null {
+    if (!isDatabaseKey(processId)) return 'Identificador de cobro inválido';
+    const carried = tokenAmount(token);
+    if (carried === null) return 'El código QR recibido no es válido';
+    if (Math.abs(carried.value - this.amount) >= 0.5) {
+      return `El monto del cobro QR (${Formater.currencyFormater(carried.value)}) no coincide con el total (${Formater.currencyFormater(this.amount)})`;
+    }
+    this.transactionCode = token;
+    this._amount = carried.text;
+    this.charged = carried.value;
+    return null;
+  }
+
+  private async _listenQRB(processId: string): Promise<void> {
+    await this.qrbl.init(
+      () => this.endWatch('Listen error', true),
+      processId,
+      (error) => this.endWatch(`Server error: ${messageOf(error)}`, true),
+    );
+    if (this.qrbl.subscription === null) return;
+    if (this.ended) {
+      this.qrbl.cancel();
+      return;
+    }
+    this.qrbl.onError(() => this.endWatch('Server error', true));
+    this.qrbl.onData((transaction) => this.onTransaction(processId, transaction));
+  }
+
+  private onTransaction(processId: string, transaction: TransactionModel | null): void {
+    if (this.ended || this.status === QRBPayStatus.error) return;
+    if (transaction === null) {
+      this.endWatch('Transaction empty', true);
+      return;
+    }
+    const amountOff = transaction.amount !== null && Math.abs(transaction.amount - this.charged) >= 0.5;
+    if (transaction.id !== processId || amountOff) {
+      this.endWatch('La transacción recibida no corresponde a este cobro', true);
+      return;
+    }
+    if (transaction.status === 1) {
+      this.set(QRBPayStatus.pending);
+      void PaxUtils.showQR(this.transactionCode);
+      return;
+    }
+    if (transaction.status === 2) {
+      void FirebaseDataBaseService().transactionConfirmed(processId);
+      this.ended = true;
+      this.set(QRBPayStatus.success);
+      this.qrbl.cancel();
+      this.callbacks.onPaySuccess(transaction, this.charged);
+      void PaxUtils.closeQR();
+      return;
+    }
+    if (transaction.status === 3) {
+      void FirebaseDataBaseService().transactionConfirmed(processId);
+      this.endWatch(transaction.message, false);
+    }
+  }
+
+  /** The watch ends in the error view; `reverse` when the charge may still be paid later. */
+  private endWatch(message: string, reverse: boolean): void {
+    if (this.ended || this.status === QRBPayStatus.error) return;
+    this.qrbl.subscription?.cancel();
+    if (reverse) this.reverse();
+    this.fail(message);
+    void PaxUtils.closeQR();
+  }
+
+  /** "Cancelar" of the request and pending views. */
+  cancel(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.qrbl.subscription !== null) this.qrbl.cancel();
+    if (this.processId !== null) {
+      this.reverse();
+      void PaxUtils.closeQR();
+    }
+    this.callbacks.onPayError('Pago cancelado');
+  }
+
+  /** "Aceptar" of the error view. */
+  accept(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.callbacks.onPayError('Error al procesar el pago');
+  }
+
+  private reverse(): void {
+    const processId = this.processId;
+    if (processId === null || this.reversalAsked) return;
+    this.reversalAsked = true;
+    void LumoraDataSource.rollBackQRB(
+      processId,
+      (text) => this.callbacks.onReverseFailed(text),
+      () => {},
+    );
+  }
+
+  private fail(message: string): void {
+    this.errorMessage = message;
+    this.set(QRBPayStatus.error);
+  }
+
+  private set(status: QRBPayStatus): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+}
