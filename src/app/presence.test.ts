@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RealtimeDatabasePort } from '../platform/hosted';
 import { setHostedServices } from '../platform/hosted';
 import { createLocalHostedServices } from '../platform/hosted_local';
-import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../test/realtime';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import {
   FirebaseDataBaseService,
   FirebaseDataBaseServiceHandle,

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QRPaymentMethods } from '../../../API/tavrin/qr_payment_methods';
-import { startTestBackOffice, type TestBackOffice } from '../../../test/test_back_office';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
 import { setHostedServices } from '../../../platform/hosted';
 import { createLocalHostedServices } from '../../../platform/hosted_local';
-import { installTestPlatform, type TestPlatform } from '../../../test/test_platform';
 import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../../../test/realtime';
+import { startTestBackOffice, type TestBackOffice } from '../../../test/test_back_office';
+import { installTestPlatform, type TestPlatform } from '../../../test/test_platform';
 import {
   FirebaseDataBaseServiceHandle,
   resetFirebaseDataBaseServiceForTests,
