@@ -1,8 +1,39 @@
+import { mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// Source maps of a build, kept beside dist/ for the crash reporter's upload, never shipped in it.
+const SOURCE_MAPS = 'sourcemaps';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Moves every .map file out of the build's folder once it is written (the app's and the worker's). */
+function sourceMapsAside(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tavrin-source-maps-aside',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const aside = resolve(outDir, '..', SOURCE_MAPS);
+      for (const file of filesUnder(outDir).filter((name) => name.endsWith('.map'))) {
+        const target = join(aside, relative(outDir, file));
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(file, target);
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sourceMapsAside()],
   // sqlite-wasm loads its own .wasm beside the module; pre-bundling would move it away
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -10,7 +41,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // hidden: the maps are made, but no shipped file points at them
+    sourcemap: 'hidden',
     rolldownOptions: {
       output: {
         // the hosted-service SDK in a chunk of its own, loaded only when a service is first used

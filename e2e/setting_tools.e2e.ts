@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../src/config/settings';
 import {
   closeBrowser,
   devRequest,
@@ -9,6 +8,7 @@ import {
   openApp,
   query,
   resetBackOffice,
+  SETTINGS_PASSWORD,
   topScreen,
   waitForRoute,
 } from './support';
@@ -25,7 +25,7 @@ async function toSignIn(context: BrowserContext): Promise<{ page: Page; logs: st
 /** Through the settings lock, as an administrator does. */
 async function unlockSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configuración' }).click();
-  await page.getByLabel('Password').fill(settings.settingsPassword);
+  await page.getByLabel('Password').fill(SETTINGS_PASSWORD);
   await waitForRoute(page, 'settings');
 }
 

@@ -1,6 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../src/config/settings';
 import {
   DEVICE_SWITCHES,
   NEXT_START_NOTE,
@@ -13,6 +12,7 @@ import {
   freshContext,
   openApp,
   resetBackOffice,
+  SETTINGS_PASSWORD,
   shownRoute,
   topScreen,
   waitForRoute,
@@ -183,7 +183,7 @@ describe('settings', () => {
     await openTile(page, 'Configuracion del sistema', 'setting_system');
     await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
     const storage = await page.evaluate(() => Object.entries(localStorage));
-    const password = settings.settingsPassword;
+    const password = SETTINGS_PASSWORD;
     for (const [key, value] of storage) {
       expect(key.toLowerCase()).not.toContain('password');
       expect(value).not.toContain(password);
@@ -217,7 +217,7 @@ describe('settings road', () => {
 
     // the gear of the sign-in screen and the settings password
     await page.getByRole('button', { name: 'Configuración' }).click();
-    await page.getByRole('dialog').getByLabel('Password').pressSequentially(settings.settingsPassword);
+    await page.getByRole('dialog').getByLabel('Password').pressSequentially(SETTINGS_PASSWORD);
     await waitForRoute(page, 'settings', 10_000);
     await topScreen(page).getByText('Configuraciones', { exact: true }).waitFor();
     await expect(topScreen(page).locator('.setting-tile').count()).resolves.toBe(MENU_TILES.length);

@@ -3,6 +3,9 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 export const APP_URL = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}/`;
 export const BACKOFFICE_URL = `http://127.0.0.1:${process.env.E2E_BACKOFFICE_PORT ?? 8787}`;
 
+/** The settings password of the build under test: the default build's own unless told otherwise. */
+export const SETTINGS_PASSWORD = process.env.E2E_SETTINGS_PASSWORD ?? '4321';
+
 let browser: Browser | null = null;
 
 export async function launch(): Promise<Browser> {

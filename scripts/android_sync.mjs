@@ -14,7 +14,7 @@ export const REQUIRED_SETTINGS = [
   'VITE_BACKOFFICE_HOST',
   'VITE_BACKOFFICE_TOKEN',
   'VITE_CLIENT_NAME',
-  'VITE_SETTINGS_PASSWORD',
+  'VITE_SETTINGS_PASSWORD_DIGEST',
   'VITE_FIREBASE_API_KEY',
   'VITE_FIREBASE_APP_ID',
   'VITE_FIREBASE_MESSAGING_SENDER_ID',
@@ -24,7 +24,8 @@ export const REQUIRED_SETTINGS = [
 ];
 
 // texts only the development build carries
-const DEVELOPMENT_DEFAULTS = ['dev-token', '127.0.0.1:8787'];
+// (the last: the salt of the development digest of the settings password)
+const DEVELOPMENT_DEFAULTS = ['dev-token', '127.0.0.1:8787', '383da5ee93f6ff379c57609b5fb4fe3f'];
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });

@@ -53,8 +53,15 @@ export const settings = {
   realtimeEmulatorHost: env('VITE_RTDB_EMULATOR_HOST') ?? (hostedServices === null ? '127.0.0.1:9000' : null),
   /** Crash-report address; empty selects the console reporter. */
   sentryDsn: env('VITE_SENTRY_DSN') ?? '',
-  /** Settings-lock password. Never shown, stored or logged. */
-  settingsPassword: env('VITE_SETTINGS_PASSWORD') ?? (release ? missing('VITE_SETTINGS_PASSWORD') : '4321'),
+  /**
+   * Salted digest of the settings-lock password ("sha256$salt$digest"): the package holds no
+   * password text. The development default is the digest of "4321".
+   */
+  settingsPasswordDigest:
+    env('VITE_SETTINGS_PASSWORD_DIGEST') ??
+    (release
+      ? missing('VITE_SETTINGS_PASSWORD_DIGEST')
+      : 'sha256$383da5ee93f6ff379c57609b5fb4fe3f$767dbf539c8f7b1211beba7dc9da7bca2e635fd6785d7dc205ef6cceac79a644'),
   /** Device identifier of the simulated terminal; empty: none, so each profile keeps a generated one. */
   simulatedDeviceId: env('VITE_SIMULATED_DEVICE_ID') ?? '',
   /** Simulated terminal model in the browser (decides the printer width). */

@@ -33,7 +33,7 @@ describe('npm run android:sync', () => {
       'VITE_BACKOFFICE_HOST',
       'VITE_BACKOFFICE_TOKEN',
       'VITE_CLIENT_NAME',
-      'VITE_SETTINGS_PASSWORD',
+      'VITE_SETTINGS_PASSWORD_DIGEST',
     ]) {
       expect(result.stderr).toContain(name);
     }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { showDialog } from '../../app/dialogs';
 import { svgIcon } from '../../app/icons';
 import { type Navigator, type RouteEntry, useNavigator, useRoute } from '../../app/navigator';
@@ -13,6 +13,8 @@ const GearIcon = svgIcon(
 
 function PasswordDialog(props: { initial: string; onMatch: (typed: string) => void }) {
   const [typed, setTyped] = useState(props.initial);
+  // the digest is compared asynchronously: only the answer for the text still typed counts
+  const latest = useRef(props.initial);
   return (
     <div style={{ padding: `${sy(24)} ${sx(24)}`, width: sx(420) }}>
       <h2 style={{ margin: `0 0 ${sy(20)}`, fontSize: sx(24), fontWeight: 500 }}>Enter Password</h2>
@@ -27,7 +29,10 @@ function PasswordDialog(props: { initial: string; onMatch: (typed: string) => vo
           onChange={(event) => {
             const text = event.target.value;
             setTyped(text);
-            if (passwordMatches(text, settings.settingsPassword)) props.onMatch(text);
+            latest.current = text;
+            void passwordMatches(text, settings.settingsPasswordDigest).then((matches) => {
+              if (matches && latest.current === text) props.onMatch(text);
+            });
           }}
           style={{
             fontSize: sx(20),

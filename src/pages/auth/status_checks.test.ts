@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
 import { SyncDataSource } from '../../datasource/sync_datasource';
 import { openTestDatabase } from '../../test/test_database';
 import { installTestPlatform } from '../../test/test_platform';
@@ -96,7 +98,29 @@ describe('settings password', () => {
     ['432', false],
     ['43210', false],
     ['', false],
-  ])('%j', (typed, expected) => {
-    expect(passwordMatches(typed, '4321')).toBe(expected);
+    [' 4321', false],
+  ])('%j against the default digest', async (typed, expected) => {
+    await expect(passwordMatches(typed, settings.settingsPasswordDigest)).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['the password itself', '4321'],
+    ['an empty setting', ''],
+    ['a digest without its salt', `sha256$$${'a'.repeat(64)}`],
+    ['a cut digest', settings.settingsPasswordDigest.slice(0, -1)],
+    ['another digest form', settings.settingsPasswordDigest.replace('sha256', 'md5')],
+  ])('a setting that is %s opens nothing', async (_name, stored) => {
+    await expect(passwordMatches('4321', stored)).resolves.toBe(false);
+  });
+
+  it('a digest made by the deployment script opens with its password only', () => {
+    const value = execFileSync('node', ['scripts/settings_password_digest.mjs', 'clave 9'], {
+      encoding: 'utf8',
+    }).trim();
+    expect(value).not.toContain('clave');
+    return Promise.all([
+      expect(passwordMatches('clave 9', value)).resolves.toBe(true),
+      expect(passwordMatches('clave', value)).resolves.toBe(false),
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { SessionsDatasource } from '../../datasource/sessions_datasource';
 import { SyncDataSource } from '../../datasource/sync_datasource';
 import { recordText } from '../../persistence/storage_copy';
 import { messageOf } from '../../utils/failure';
+import { passwordDigestMatches } from '../../utils/password_digest';
 import { PaxUtils } from '../../utils/pax_utils';
 
 // What the sign-in screen's status cards find out; the cards only draw the answers.
@@ -46,7 +47,7 @@ export function probeExternalStorage(now: number = Date.now()): Promise<boolean>
   return PaxUtils.writeInExtarnalStorage(recordText({ session_page: Math.floor(now) }));
 }
 
-/** Whether the typed text opens the settings; the password is compared whole, as text. */
-export function passwordMatches(typed: string, password: string): boolean {
-  return password !== '' && typed === password;
+/** Whether the typed text opens the settings: its salted digest is the stored one. */
+export function passwordMatches(typed: string, storedDigest: string): Promise<boolean> {
+  return passwordDigestMatches(typed, storedDigest);
 }
