@@ -16,6 +16,7 @@ import { CapacitorLifecyclePort } from './lifecycle_capacitor';
 import { type Platform, setPlatform } from './platform';
 import { FirebaseRealtimeDatabase } from './realtime_firebase';
 import { createBrowserSqlDriver } from './sql_browser';
+import { WorkerTaxpayerFiles } from './taxpayers_browser';
 import { CapacitorTerminalChannel } from './terminal_capacitor';
 import { attachSimulatorPanel, TerminalSimulator } from './terminal_simulator';
 
@@ -64,6 +65,7 @@ export function chooseAdapters(): ChosenAdapters {
     terminal: simulator ?? new CapacitorTerminalChannel(),
     lifecycle: native ? new CapacitorLifecyclePort() : new BrowserLifecyclePort(),
     backButton: native ? new CapacitorBackButtonPort() : new BrowserBackButtonPort(),
+    taxpayers: new WorkerTaxpayerFiles(),
   };
   const hosted =
     settings.hostedServices === null

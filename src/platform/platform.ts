@@ -5,6 +5,7 @@ import type {
   KeyValueStore,
   LifecyclePort,
   SqlDriver,
+  TaxpayerFiles,
   TerminalChannel,
 } from './ports';
 
@@ -19,6 +20,7 @@ export interface Platform {
   terminal: TerminalChannel;
   lifecycle: LifecyclePort;
   backButton: BackButtonPort;
+  taxpayers: TaxpayerFiles;
 }
 
 let current: Platform | null = null;

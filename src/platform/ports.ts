@@ -96,3 +96,16 @@ export interface LifecyclePort {
 export interface BackButtonPort {
   subscribe(listener: () => void): () => void;
 }
+
+/** One taxpayer line of the taxpayer files. */
+export interface TaxpayerLine {
+  ruc: string;
+  nombre: string;
+  dato1: string;
+}
+
+/** The taxpayer files among the app's assets, each loaded once and indexed. */
+export interface TaxpayerFiles {
+  /** The line whose first field is `ruc` in file `fileName` ("assets/data/ruc5.txt"), or null. */
+  find(fileName: string, ruc: string): Promise<TaxpayerLine | null>;
+}

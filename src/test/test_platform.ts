@@ -10,8 +10,12 @@ import type {
   TerminalMethod,
 } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { nodeTaxpayerFiles } from '../platform/taxpayers_node';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
+
+/** The app's static assets (the taxpayer files). */
+const PUBLIC_FOLDER = new URL('../../public/', import.meta.url).pathname;
 
 /** What the simulated terminal answers: a value, an Error (the call fails with it), or a function of the args. */
 export type TerminalAnswer = unknown;
@@ -77,6 +81,7 @@ export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform
     terminal,
     lifecycle,
     backButton,
+    taxpayers: nodeTaxpayerFiles(PUBLIC_FOLDER),
     ...overrides,
   };
   setPlatform(installed);

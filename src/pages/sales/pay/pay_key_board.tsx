@@ -12,18 +12,13 @@ import {
   PaySearchKeyboardItem,
   PayTextFieldKeyboardItem,
 } from '../../../widgets/key_board';
+import { searchRuc } from './ruc_form';
 
 const PANEL = {
   background: '#ffffff',
   borderRadius: sr(20),
   boxShadow: '1px 0px 4px 1px rgba(158, 158, 158, 0.3)',
 } as const;
-
-/**
- * The RUC search of the search key. The taxpayer lookup plugs in here; until it does, the key leaves
- * the typed RUC as it is.
- */
-export const rucSearch: { run: () => void } = { run: () => {} };
 
 /** The pay keypad: the RUC being typed, or the card field that has claimed it. */
 export function PayKeyBoard() {
@@ -69,7 +64,7 @@ PayKeyBoard._delete = (textInput: boolean) => {
   lookup(PayKeyPadProvider).deleteLast();
 };
 
-PayKeyBoard._searchRuc = () => rucSearch.run();
+PayKeyBoard._searchRuc = () => void searchRuc();
 
 /** The RUC tile: the typed RUC and the invoice customer; a tap gives the keypad back to the RUC. */
 export function RucInput() {
