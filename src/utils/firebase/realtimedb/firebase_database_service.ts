@@ -232,9 +232,18 @@ export class FirebaseDataBaseServiceHandle {
       .onDisconnectSet(status, DISCONNECTED)
       .then(() => console.log('onDisconnect'))
       .catch((e) => console.log(messageOf(e)));
+    // The first value is the node as it stands, no change: writing 1 for it could overtake a
+    // suspension that came in the meantime.
+    let current = true;
     realtime.onValue(
       transactions,
-      () => void realtime.set(status, ONLINE).catch((e) => console.log(messageOf(e))),
+      () => {
+        if (current) {
+          current = false;
+          return;
+        }
+        void realtime.set(status, ONLINE).catch((e) => console.log(messageOf(e)));
+      },
       (e) => console.log(messageOf(e)),
     );
   }
