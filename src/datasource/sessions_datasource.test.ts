@@ -43,6 +43,18 @@ describe('SessionsDatasource', () => {
     await expect(SessionsDatasource.getSyncStructureData()).rejects.toThrow('box_session');
   });
 
+  it('a pending session row that does not read is left out, reported; the other pending ones still go', async () => {
+    await seedSessions(db);
+    await db.query("UPDATE user_session SET user_name = NULL WHERE session_token = 'USERSESSION000000001'");
+    await db.query(
+      "UPDATE sale_session SET opening_amount = 'abc' WHERE session_token = 'BOXSESSION0000000002'",
+    );
+    const part = await SessionsDatasource.getSyncStructureData();
+    expect(part.vSessionUser.map((s) => s.userSessionToken)).toEqual(['USERSESSION000000002']);
+    expect(part.vSessionCaja.map((s) => s.cajaSessionToken)).toEqual(['BOXSESSION0000000001']);
+    expect(lines.filter((line) => line.startsWith('Filas ilegibles de '))).toHaveLength(2);
+  });
+
   it('look-ups by token and pending lists', async () => {
     await seedSessions(db);
     const [box] = await SessionsDatasource.getSaleSessionByToken('BOXSESSION0000000003');

@@ -80,10 +80,17 @@ describe('BoxTransactionDataBase', () => {
     expect((await movements.select([]))[0].amount).toBe(25000);
   });
 
-  it('a stored type other than 0 or 1 makes the read fail', async () => {
+  it('a stored type other than 0 or 1 leaves that movement out, reported, and lists the others', async () => {
+    await movements.save(movement(), onError, onSuccess);
     await db.query(
       "INSERT INTO boxtransaction (box_session, user_session, amount, timestamp, observation, type) VALUES ('B', 'U', '1.0', 't', '', 2)",
     );
-    await expect(movements.select([])).rejects.toThrow();
+    expect((await movements.select([])).map((m) => m.boxSession)).toEqual(['BOX1']);
+    expect(terminal.crashes).toMatchObject([
+      {
+        kind: 'message',
+        message: expect.stringMatching(/^Filas ilegibles de boxtransaction omitidas \(2\)/),
+      },
+    ]);
   });
 });

@@ -5,10 +5,10 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
-  mapRows,
   rowsOf,
   type SelectOutcome,
 } from './database_helper';
+import { readableOutcome } from './readable_rows';
 import { writeStorageCopy } from './storage_copy';
 
 /** The cash movements of the cash-box sessions. */
@@ -28,7 +28,8 @@ export class BoxTransactionDataBase {
 
   /** Newest first, or the failed read's text. */
   async selectOutcome(where: InternalDataBaseOperators[]): Promise<SelectOutcome<BoxTransactionModel>> {
-    return mapRows(
+    return readableOutcome(
+      'boxtransaction',
       await this._database.selectOutcome('boxtransaction', where, { orderBy: 'id desc' }),
       (row) => BoxTransactionModel.fromJson(row),
     );

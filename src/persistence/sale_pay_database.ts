@@ -8,6 +8,7 @@ import {
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
 } from './database_helper';
+import { readableRows } from './readable_rows';
 
 const SALES_PAY = 'sales_pay';
 
@@ -66,7 +67,7 @@ export class SalePayDatabase {
     const rows = await SalePayDatabase.database.select(SALES_PAY, [
       InternalDataBaseOperators.whereBuild('sale_id', saleId),
     ]);
-    return rows.map((row) => PayModel.fromJson(row));
+    return readableRows(SALES_PAY, rows, (row) => PayModel.fromJson(row));
   }
 
   /**

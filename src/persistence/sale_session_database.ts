@@ -8,6 +8,7 @@ import {
   InternalDataBaseOperators,
   updateRowsByKey,
 } from './database_helper';
+import { readableRows } from './readable_rows';
 import { writeStorageCopy } from './storage_copy';
 
 const TABLE = 'sale_session';
@@ -75,7 +76,7 @@ export class SaleSessionDatabase {
 
   async select(where: InternalDataBaseOperators[]): Promise<SaleSessionModel[]> {
     const rows = await this.database.select(TABLE, where);
-    return rows.map((row) => SaleSessionModel.fromJson(row));
+    return readableRows(TABLE, rows, (row) => SaleSessionModel.fromJson(row));
   }
 
   /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SalesDataSource } from '../datasource/sales_datasource';
 import { PayType } from '../models/enums';
 import {
   InternalSaleModel,
@@ -303,6 +304,111 @@ describe('SalesDatabase reads', () => {
       [2, 0],
       [1, 0],
     ]);
+  });
+});
+
+describe('one corrupt row never hides the others', () => {
+  // three stored sales of the open box, two lines and two payments each; then one row is spoiled
+  async function threeSales(): Promise<void> {
+    for (let n = 0; n < 3; n++) {
+      await save(sale([item('1'), item('2')], [pay(PayType.cash, 10000), pay(PayType.qr, 20000, 'T')]));
+    }
+  }
+  const history = async () => {
+    const sales = await new SalesDatabase().fetch();
+    return sales.map((s) => [s.id, s.saleItems.length, s.payMethods.length]);
+  };
+  const boxSales = async () => {
+    const sales = await SalesDataSource.getSalesBySessionToken('BOX', '');
+    return sales.map((s) => [s.id, s.saleItems.length, s.payMethods.length]);
+  };
+  const pending = async () => {
+    const sales = await SalesDataSource.getSalesSyncPending();
+    return sales.map((s) => [s.id, s.saleItems.length, s.payMethods.length]);
+  };
+
+  it.each([
+    [
+      'history',
+      'a sale whose active is no number',
+      "UPDATE sales SET active = 'x' WHERE id = 2",
+      history,
+      [
+        [3, 2, 2],
+        [1, 2, 2],
+      ],
+    ],
+    [
+      'history',
+      'a line without its name',
+      'UPDATE sales_items SET product_name = NULL WHERE id = 3',
+      history,
+      [
+        [3, 2, 2],
+        [2, 1, 2],
+        [1, 2, 2],
+      ],
+    ],
+    [
+      'history',
+      'a payment whose amount is no number',
+      "UPDATE sales_pay SET amount = 'abc' WHERE id = 4",
+      history,
+      [
+        [3, 2, 2],
+        [2, 2, 1],
+        [1, 2, 2],
+      ],
+    ],
+    [
+      'box sales',
+      'a sale whose active is no number',
+      "UPDATE sales SET active = 'x' WHERE id = 2",
+      boxSales,
+      [
+        [3, 2, 2],
+        [1, 2, 2],
+      ],
+    ],
+    [
+      'box sales',
+      'a line without its name',
+      'UPDATE sales_items SET product_name = NULL WHERE id = 3',
+      boxSales,
+      [
+        [3, 2, 2],
+        [2, 1, 2],
+        [1, 2, 2],
+      ],
+    ],
+    // a pending sale goes up whole or not at all
+    [
+      'pending sales',
+      'a line without its name',
+      'UPDATE sales_items SET product_name = NULL WHERE id = 3',
+      pending,
+      [
+        [1, 2, 2],
+        [3, 2, 2],
+      ],
+    ],
+    [
+      'pending sales',
+      'a sale whose active is no number',
+      "UPDATE sales SET active = 'x' WHERE id = 2",
+      pending,
+      [
+        [1, 2, 2],
+        [3, 2, 2],
+      ],
+    ],
+  ] as const)('%s with %s lists the others and reports it', async (_list, _row, spoil, read, expected) => {
+    await threeSales();
+    await db.query(spoil);
+    logs.length = 0;
+    expect(await read()).toEqual(expected);
+    expect(crashes.length).toBeGreaterThan(0);
+    expect(logs.some((line) => /ilegible|no enviada/.test(line))).toBe(true);
   });
 });
 

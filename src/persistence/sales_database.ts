@@ -10,6 +10,7 @@ import {
   InternalDataBaseOperators,
   updateRowsByKey,
 } from './database_helper';
+import { readableRows } from './readable_rows';
 import { SalePayDatabase } from './sale_pay_database';
 import { recordText, writeStorageCopy } from './storage_copy';
 
@@ -77,7 +78,7 @@ export class SaleItemDataBase {
     const rows = await this.database.select(SALES_ITEMS, [
       InternalDataBaseOperators.whereBuild('sale_id', saleId),
     ]);
-    const items = rows.map((row) => {
+    const items = readableRows(SALES_ITEMS, rows, (row) => {
       console.log(recordText(row));
       return SaleItem.fromJson(row);
     });
@@ -212,8 +213,7 @@ export class SalesDatabase {
       { orderBy: 'id DESC' },
     );
     const sales: InternalSaleModel[] = [];
-    for (const row of rows) {
-      const sale = InternalSaleModel.fromJson(row);
+    for (const sale of readableRows(SALES, rows, (row) => InternalSaleModel.fromJson(row))) {
       console.log(sale.id);
       sale.setItems(await this.saleItemDataBase.fetch(sale.id));
       sale.payMethods = await SalePayDatabase.getPayBySale(sale.id);

@@ -4,11 +4,11 @@ import {
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
-  mapRows,
   rowsOf,
   type SelectOutcome,
   updateRowsByKey,
 } from './database_helper';
+import { readableOutcome } from './readable_rows';
 import { writeStorageCopy } from './storage_copy';
 
 const TABLE = 'user_session';
@@ -29,7 +29,9 @@ export class UserSessionDataBase {
 
   /** The matching sessions, or the failed read's text. */
   async selectOutcome(where: InternalDataBaseOperators[]): Promise<SelectOutcome<UserSession>> {
-    return mapRows(await this.database.selectOutcome(TABLE, where), (row) => UserSession.fromJson(row));
+    return readableOutcome(TABLE, await this.database.selectOutcome(TABLE, where), (row) =>
+      UserSession.fromJson(row),
+    );
   }
 
   /** Inserts a session whose token has no row; otherwise closes that row (active 0, end time, sync 0). */

@@ -171,11 +171,17 @@ describe('UsersDataBase', () => {
     });
   });
 
-  it('a stored row without a required value makes the read fail', async () => {
+  it('a stored row without a required value is left out of the list and reported; the others are listed', async () => {
+    await users.save(onError, [apiUser(1)]);
     await db.query(
       "INSERT INTO users (external_id, full_name, user_name, password, pin, active) VALUES ('9', 'x', 'x', 'a', 'A', 1)",
     );
-    await expect(users.fetch()).rejects.toThrow(/rol_id/);
+    expect((await users.fetch()).map((user) => user.externalId)).toEqual(['1']);
+    const printed = vi.mocked(console.log).mock.calls.flat().map(String);
+    expect(printed.filter((line) => line.startsWith('Filas ilegibles de users omitidas (2)'))).toHaveLength(
+      1,
+    );
+    expect(printed.find((line) => line.startsWith('Filas ilegibles'))).toMatch(/rol_id/);
   });
 
   it('prints no PIN digest while storing and reading', async () => {

@@ -8,6 +8,7 @@ import {
   rowsOf,
   type SelectOutcome,
 } from './database_helper';
+import { readableRows } from './readable_rows';
 
 const TABLE = 'users';
 
@@ -22,7 +23,7 @@ export class UsersDataBase {
   /** The users the back office still lists (`active` 1), in the database's order. */
   async fetch(): Promise<UserModel[]> {
     const rows = await this._database.select(TABLE, [InternalDataBaseOperators.whereBuild('active', 1)]);
-    return rows.map((row) => UserModel.fromJson(row));
+    return readableRows(TABLE, rows, (row) => UserModel.fromJson(row));
   }
 
   async select({ where = [] }: { where?: InternalDataBaseOperators[] } = {}): Promise<UserModel[]> {
