@@ -6,6 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Answer, BackOffice, failure } from './back_office';
+import { FileStore } from './file_store';
 import { type QrOutcome, QrProcessor } from './qr_processor';
 import type { RealtimeServer } from './realtime_server';
 import { generatedCatalogue } from './seed';
@@ -130,6 +131,9 @@ function isCount(value: unknown): value is number {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const expected = `Bearer ${options.token ?? process.env.DEVSERVER_TOKEN ?? 'dev-token'}`;
   const office = new BackOffice();
+  const files = new FileStore();
+  // single documents of the hosted document store (the release manifest), by "collection/id"
+  const documents = new Map<string, unknown>();
   const faults = new Map<string, Fault>();
   const processor = options.realtime === undefined ? null : new QrProcessor(options.realtime);
 
@@ -207,6 +211,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function development(method: string, path: string, req: IncomingMessage): Promise<Answer | null> {
     if (path === '/__dev/reset' && method === 'POST') {
       office.reset();
+      files.reset();
+      documents.clear();
       faults.clear();
       await processor?.reset();
       return { status: 200, body: {} };
@@ -223,6 +229,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const at = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('path') ?? '';
       if (!/^[^.#$[\]]*$/.test(at)) return failure(400, 'path inválido');
       return { status: 200, body: { value: await options.realtime.read(at) } };
+    }
+    if (path === '/__dev/documents' && method === 'POST') {
+      const parsed = parseJson(await readBody(req));
+      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
+      const { collection, id, data } = parsed.value;
+      if (typeof collection !== 'string' || typeof id !== 'string' || collection === '' || id === '') {
+        return failure(400, 'collection e id deben ser textos');
+      }
+      if (data !== null && !isObject(data)) return failure(400, 'data debe ser un objeto o null');
+      if (data === null) documents.delete(`${collection}/${id}`);
+      else documents.set(`${collection}/${id}`, data);
+      return { status: 200, body: { collection, id } };
+    }
+    if (path === '/__dev/files' && method === 'POST') {
+      const parsed = parseJson(await readBody(req));
+      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
+      const stored = files.set(parsed.value);
+      return stored.ok ? { status: 200, body: { path: stored.path } } : failure(400, stored.message);
     }
     if (path === '/__dev/uploads' && method === 'GET') return { status: 200, body: office.uploads };
     if (path === '/__dev/fault' && method === 'POST') {
@@ -258,6 +282,26 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path.startsWith('/__dev/')) {
       const answer = devRefusal(req) ?? (await development(method, path, req));
       send(res, answer ?? failure(404, 'Not found'));
+      return;
+    }
+    if (path.startsWith('/documents/') && method === 'GET') {
+      const found = documents.get(decoded.slice('/documents/'.length));
+      send(
+        res,
+        found === undefined ? failure(404, 'No existe el documento') : { status: 200, body: { data: found } },
+      );
+      return;
+    }
+    if (path.startsWith('/storage/')) {
+      // the file store is a hosted service of its own: no back-office bearer, faults as armed
+      const fault = takeFault(path, decoded);
+      if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
+      if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {
+        sendRaw(res, fault.status ?? 200, fault.body ?? '');
+        return;
+      }
+      if (method === 'GET' && (await files.serve(req, res, path))) return;
+      send(res, failure(404, 'Not found'));
       return;
     }
     if (!sameText(req.headers.authorization ?? '', expected)) {

@@ -6,6 +6,7 @@ import { ConsoleCrashReporter } from './crash_console';
 import { SentryCrashReporter } from './crash_sentry';
 import { CapacitorDevicePort } from './device_capacitor';
 import { LocalDevicePort } from './device_local';
+import { standInDocument } from './files_stand_in';
 import { emulatorAddress, firebaseApp } from './firebase_app';
 import { type HostedServices, setHostedServices } from './hosted';
 import { createLocalHostedServices } from './hosted_local';
@@ -13,6 +14,8 @@ import { CapacitorKeyValueStore } from './key_value_capacitor';
 import { LocalStorageKeyValueStore } from './key_value_local_storage';
 import { BrowserLifecyclePort } from './lifecycle_browser';
 import { CapacitorLifecyclePort } from './lifecycle_capacitor';
+import { CapacitorPackageFiles } from './package_files_capacitor';
+import { FetchPackageFiles } from './package_files_fetch';
 import { type Platform, setPlatform } from './platform';
 import { FirebaseRealtimeDatabase } from './realtime_firebase';
 import { createBrowserSqlDriver } from './sql_browser';
@@ -55,7 +58,8 @@ export function chooseAdapters(): ChosenAdapters {
   const native = Capacitor.isNativePlatform();
   const sentry = settings.sentryDsn !== '';
   const simulator = native ? null : new TerminalSimulator();
-  if (simulator !== null) attachSimulatorPanel(simulator);
+  const packages = native ? null : new FetchPackageFiles();
+  if (simulator !== null) attachSimulatorPanel(simulator, document, packages);
   const chosen: Platform = {
     keyValue: native ? new CapacitorKeyValueStore() : new LocalStorageKeyValueStore(),
     // The WebView of the native shell runs the same SQLite worker as a browser.
@@ -66,11 +70,16 @@ export function chooseAdapters(): ChosenAdapters {
     lifecycle: native ? new CapacitorLifecyclePort() : new BrowserLifecyclePort(),
     backButton: native ? new CapacitorBackButtonPort() : new BrowserBackButtonPort(),
     taxpayers: new WorkerTaxpayerFiles(),
+    packageFiles: packages ?? new CapacitorPackageFiles(),
   };
-  const hosted =
-    settings.hostedServices === null
-      ? createLocalHostedServices(realtimeDatabase())
-      : unavailableHostedServices();
+  let hosted: HostedServices;
+  if (settings.hostedServices === null) {
+    const local = createLocalHostedServices(realtimeDatabase());
+    local.documents.documentFallback = (collection, id) => standInDocument(collection, id);
+    hosted = local;
+  } else {
+    hosted = unavailableHostedServices();
+  }
   setPlatform(chosen);
   setHostedServices(hosted);
   return { platform: chosen, hosted, native, reporterCatchesUncaught: sentry, terminalSimulator: simulator };

@@ -1,5 +1,5 @@
-// Ports of the hosted services (realtime database, document database). The system's classes in
-// utils/firebase/ are written against these; adapters.ts chooses the implementation at start-up.
+// Ports of the hosted services (realtime database, document database, file store). The system's
+// classes in utils/firebase/ are written against these; adapters.ts chooses them at start-up.
 
 /** The realtime database, addressed by "/"-separated paths. */
 export interface RealtimeDatabasePort {
@@ -52,11 +52,18 @@ export interface DocumentStorePort {
 /** The text of a failed update of a document that does not exist. */
 export const NO_SUCH_DOCUMENT = 'No existe el documento';
 
+/** The file store: stored files by "/"-separated path. */
+export interface FileStorePort {
+  /** An address the file can be fetched from; fails when no file is stored at the path. */
+  getDownloadURL(path: string): Promise<string>;
+}
+
 export interface HostedServices {
   /** Connects with the deployment's project options (nothing to do for the local ones). */
   init(): Promise<void>;
   realtime: RealtimeDatabasePort;
   documents: DocumentStorePort;
+  files: FileStorePort;
 }
 
 let current: HostedServices | null = null;

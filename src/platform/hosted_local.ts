@@ -1,3 +1,4 @@
+import { StandInFileStore } from './files_stand_in';
 import {
   type DocumentChange,
   type DocumentStorePort,
@@ -68,8 +69,24 @@ export class LocalDocumentStore implements DocumentStorePort {
     await this.update(collection, id, change(copy(before)));
   }
 
+  /** Puts a document under its own id (null removes it), as the back office does. */
+  async setDocument(collection: string, id: string, data: Record<string, unknown> | null): Promise<void> {
+    const documents = this.documents(collection);
+    const before = documents.get(id);
+    if (data === null) return this.delete(collection, id);
+    documents.set(id, copy(data));
+    this.tell(collection, { type: before === undefined ? 'added' : 'modified', id, data: copy(data) });
+  }
+
+  /** Where a document not held here is looked for (the stand-in's store in the browser). */
+  documentFallback:
+    | ((collection: string, id: string) => Promise<Record<string, unknown> | undefined>)
+    | null = null;
+
   async getDocument(collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-    return copy(this.documents(collection).get(id));
+    const held = this.documents(collection).get(id);
+    if (held === undefined && this.documentFallback !== null) return this.documentFallback(collection, id);
+    return copy(held);
   }
 
   async delete(collection: string, id: string): Promise<void> {
@@ -124,5 +141,5 @@ export function createLocalHostedServices(
 ): HostedServices & {
   documents: LocalDocumentStore;
 } {
-  return { async init() {}, realtime, documents: new LocalDocumentStore() };
+  return { async init() {}, realtime, documents: new LocalDocumentStore(), files: new StandInFileStore() };
 }

@@ -4,6 +4,7 @@ import type {
   DevicePort,
   KeyValueStore,
   LifecyclePort,
+  PackageFilesPort,
   SqlDriver,
   TaxpayerFiles,
   TerminalChannel,
@@ -21,6 +22,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   backButton: BackButtonPort;
   taxpayers: TaxpayerFiles;
+  packageFiles: PackageFilesPort;
 }
 
 let current: Platform | null = null;

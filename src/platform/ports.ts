@@ -109,3 +109,33 @@ export interface TaxpayerFiles {
   /** The line whose first field is `ruc` in file `fileName` ("assets/data/ruc5.txt"), or null. */
   find(fileName: string, ruc: string): Promise<TaxpayerLine | null>;
 }
+
+/** What a download got: the final answer's status (after redirects), the bytes and the announced length. */
+export interface DownloadedFile {
+  status: number;
+  bytes: number;
+  /** The length the answer announced; null when it announced none. */
+  expectedBytes: number | null;
+}
+
+/** Where an update package is downloaded to and how it reaches the system installer. */
+export interface PackageFilesPort {
+  /** Storage access for the download: asks once when not yet granted. */
+  checkPermission(): Promise<boolean>;
+  /** Deletes the temporary directory with everything in it and creates it again, empty. */
+  clearTemporaryDirectory(): Promise<void>;
+  /** The directory the package goes to; fails when the platform gives none. */
+  downloadDirectory(): Promise<string>;
+  /**
+   * Downloads `url` into the file `path`, following redirects, telling the bytes received so far and
+   * the announced total (null when unknown). A failed connection rejects; an answer other than 2xx
+   * resolves with its status and stores nothing.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number | null) => void,
+  ): Promise<DownloadedFile>;
+  /** Hands the file to the system installer; true when the installer took it. */
+  install(path: string, contentType: string): Promise<boolean>;
+}

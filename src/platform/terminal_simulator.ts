@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { Prefs } from '../utils/share_preferences';
+import type { FetchPackageFiles, InstallRecord } from './package_files_fetch';
 import type { TerminalChannel, TerminalMethod } from './ports';
 
 // The payment terminal in a desktop browser: a paper roll with each printed text, the cash drawer,
@@ -154,6 +155,12 @@ export class TerminalSimulator implements TerminalChannel {
 
 // ---- the side panel -------------------------------------------------------------------------------
 
+/** "app-release.apk · 1048576 bytes · application/vnd.android.package-archive" */
+function installText(record: InstallRecord): string {
+  const name = record.path.slice(record.path.lastIndexOf('/') + 1);
+  return `${name} · ${record.bytes} bytes · ${record.contentType}`;
+}
+
 const PANEL_ID = 'terminal-simulator';
 
 type Styles = Partial<Record<string, string>>;
@@ -199,7 +206,11 @@ function section(doc: Document, title: string, testId: string): { box: HTMLEleme
  * Draws the simulator at the right of the page: customer display, QR display, drawer, card reader,
  * external storage and the paper roll. Returns the function that removes it.
  */
-export function attachSimulatorPanel(simulator: TerminalSimulator, doc: Document = document): () => void {
+export function attachSimulatorPanel(
+  simulator: TerminalSimulator,
+  doc: Document = document,
+  packages: FetchPackageFiles | null = null,
+): () => void {
   doc.getElementById(PANEL_ID)?.remove();
   const panel = element(doc, 'aside', {
     style: {
@@ -254,6 +265,7 @@ export function attachSimulatorPanel(simulator: TerminalSimulator, doc: Document
   });
   card.body.append(cardSelect);
 
+  const installer = section(doc, 'Instalador', 'installer');
   const storage = section(doc, 'Almacenamiento externo', 'external-storage');
   Object.assign(storage.body.style, { maxHeight: '6.75em', overflow: 'hidden' });
 
@@ -274,7 +286,7 @@ export function attachSimulatorPanel(simulator: TerminalSimulator, doc: Document
   const top = element(doc, 'div', { style: { ...CARD, display: 'flex', justifyContent: 'space-between' } });
   const toggle = element(doc, 'button', { text: 'Ocultar', style: CONTROL });
   toggle.type = 'button';
-  const sections = [display.box, qr.box, drawer.box, card.box, storage.box, roll];
+  const sections = [display.box, qr.box, drawer.box, card.box, installer.box, storage.box, roll];
   toggle.addEventListener('click', () => {
     const hide = toggle.textContent === 'Ocultar';
     for (const node of sections) node.style.display = hide ? 'none' : '';
@@ -354,10 +366,24 @@ export function attachSimulatorPanel(simulator: TerminalSimulator, doc: Document
     }
   };
 
+  // the packages handed to the installer, newest last
+  const renderInstalls = () => {
+    const installs = packages?.installs ?? [];
+    installer.box.dataset.count = String(installs.length);
+    installer.body.replaceChildren(
+      ...(installs.length === 0 ? ['ninguno'] : installs.map(installText)).map((line) =>
+        element(doc, 'div', { testId: 'installed-package', text: line }),
+      ),
+    );
+  };
+
   render();
+  renderInstalls();
   const unsubscribe = simulator.onChange(render);
+  const unsubscribeInstalls = packages?.onInstall(renderInstalls);
   return () => {
     unsubscribe();
+    unsubscribeInstalls?.();
     panel.remove();
   };
 }

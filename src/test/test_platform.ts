@@ -1,6 +1,7 @@
 import { ConsoleCrashReporter, type CrashRecord } from '../platform/crash_console';
 import { LocalDevicePort } from '../platform/device_local';
 import { MemoryKeyValueStore } from '../platform/key_value_memory';
+import { FetchPackageFiles } from '../platform/package_files_fetch';
 import { type Platform, setPlatform } from '../platform/platform';
 import type {
   BackButtonPort,
@@ -82,6 +83,7 @@ export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform
     lifecycle,
     backButton,
     taxpayers: nodeTaxpayerFiles(PUBLIC_FOLDER),
+    packageFiles: new FetchPackageFiles(),
     ...overrides,
   };
   setPlatform(installed);

@@ -4,6 +4,5 @@
 
 export { OptionsBar } from './settings_lock';
 export { ExternalStorageStatus, SyncStatus } from './status_cards';
-
 /** The release check, started once per showing of the sign-in screen. */
-export function checkUpdates(): void {}
+export { checkUpdates } from './update_dialog';

@@ -1,0 +1,84 @@
+import type { DownloadedFile, PackageFilesPort } from './ports';
+
+/** A package handed to the installer, as the simulated terminal saw it. */
+export interface InstallRecord {
+  path: string;
+  contentType: string;
+  bytes: number;
+  at: Date;
+}
+
+export const NO_DOWNLOAD_DIRECTORY = 'Could not access local storage for download. Please try again.';
+const TEMPORARY = '/tmp';
+
+/**
+ * Downloads in the browser and in tests: a streamed fetch with progress into files held in memory,
+ * and an installer that records what it was handed (the simulator panel shows it).
+ */
+export class FetchPackageFiles implements PackageFilesPort {
+  readonly files = new Map<string, Blob>();
+  readonly installs: InstallRecord[] = [];
+  /** What the storage permission answers. */
+  permission = true;
+  /** Whether the simulated installer takes a package. */
+  installerTakes = true;
+  /** null: the platform gives no directory. */
+  directory: string | null = TEMPORARY;
+  private readonly listeners = new Set<() => void>();
+
+  onInstall(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async checkPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  async clearTemporaryDirectory(): Promise<void> {
+    for (const path of [...this.files.keys()]) if (path.startsWith(`${TEMPORARY}/`)) this.files.delete(path);
+  }
+
+  async downloadDirectory(): Promise<string> {
+    if (this.directory === null) throw new Error(NO_DOWNLOAD_DIRECTORY);
+    console.log('Se uso getTemporaryDirectory');
+    return this.directory;
+  }
+
+  async download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number | null) => void,
+  ): Promise<DownloadedFile> {
+    const response = await fetch(url, { redirect: 'follow', cache: 'no-store' });
+    const announced = response.headers.get('content-length');
+    // a compressed answer announces the compressed length, not what the stream gives
+    const expectedBytes =
+      announced === null || response.headers.get('content-encoding') !== null ? null : Number(announced);
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status, bytes: 0, expectedBytes };
+    }
+    const reader = response.body.getReader();
+    const blocks: Uint8Array[] = [];
+    let received = 0;
+    onProgress(0, expectedBytes);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      blocks.push(value);
+      received += value.byteLength;
+      onProgress(received, expectedBytes);
+    }
+    this.files.set(path, new Blob(blocks as BlobPart[]));
+    return { status: response.status, bytes: received, expectedBytes };
+  }
+
+  async install(path: string, contentType: string): Promise<boolean> {
+    const file = this.files.get(path);
+    if (file === undefined || !this.installerTakes) return false;
+    this.installs.push({ path, contentType, bytes: file.size, at: new Date() });
+    for (const listener of [...this.listeners]) listener();
+    return true;
+  }
+}

@@ -1,0 +1,74 @@
+import { platform } from '../platform/platform';
+import type { DownloadedFile } from '../platform/ports';
+import { messageOf } from './failure';
+
+export const PACKAGE_FILE = 'app-release.apk';
+export const PERMISSION_DENIED = 'Permission denied';
+
+/** Why a finished download is no package, or null when it is one: a 2xx answer with every byte. */
+export function downloadFailure(file: DownloadedFile): string | null {
+  if (file.status < 200 || file.status > 299) return `El servidor respondió ${file.status}`;
+  if (file.expectedBytes !== null && file.bytes !== file.expectedBytes) {
+    return `Descarga incompleta: ${file.bytes} de ${file.expectedBytes} bytes`;
+  }
+  if (file.bytes === 0) return 'El archivo descargado está vacío';
+  return null;
+}
+
+/** Percent received, or null (an indefinite bar) when the total is unknown or zero. */
+export function progressPercent(received: number, total: number | null): number | null {
+  if (total === null || !Number.isFinite(total) || total <= 0) return null;
+  return Math.min(100, (received * 100) / total);
+}
+
+/** The download of an update package to the device. */
+export class DownloadManager {
+  /**
+   * Starts the download of `url` and returns at once. Exactly one of `onError` (the failure's text) and
+   * `onDone` (the downloaded file's path) runs at the end; `onProgress` hears the percent received, or
+   * null while the total is not known.
+   */
+  downloaFile(
+    onError: (text: string) => void,
+    onProgress: (percent: number | null) => void,
+    onDone: (path: string) => void,
+    url: string,
+  ): Promise<void> {
+    return this.run(onError, onProgress, onDone, url);
+  }
+
+  private async run(
+    onError: (text: string) => void,
+    onProgress: (percent: number | null) => void,
+    onDone: (path: string) => void,
+    url: string,
+  ): Promise<void> {
+    let path: string;
+    let file: DownloadedFile;
+    try {
+      const granted = await this._checkPermission();
+      const files = platform().packageFiles;
+      await files.clearTemporaryDirectory();
+      if (!granted) return onError(PERMISSION_DENIED);
+      const directory = await this.getDirectory();
+      path = `${directory}/${PACKAGE_FILE}`;
+      console.log(`Temp cache save path: ${path}`);
+      file = await files.download(url, path, (received, total) =>
+        onProgress(progressPercent(received, total)),
+      );
+    } catch (error) {
+      return onError(messageOf(error));
+    }
+    const failure = downloadFailure(file);
+    if (failure !== null) return onError(failure);
+    onDone(path);
+  }
+
+  getDirectory(): Promise<string> {
+    return platform().packageFiles.downloadDirectory();
+  }
+
+  _checkPermission(): Promise<boolean> {
+    return platform().packageFiles.checkPermission();
+  }
+}
