@@ -46,7 +46,17 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // the hosted-service SDK in a chunk of its own, loaded only when a service is first used
-        advancedChunks: { groups: [{ name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ }] },
+        // (the file store's part apart: only the update check uses it)
+        advancedChunks: {
+          groups: [
+            {
+              name: 'firebase-storage',
+              test: /node_modules[\\/](@firebase[\\/]storage|firebase[\\/]storage)[\\/]/,
+              priority: 1,
+            },
+            { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
+          ],
+        },
       },
     },
   },

@@ -6,6 +6,7 @@ import { ConsoleCrashReporter } from './crash_console';
 import { SentryCrashReporter } from './crash_sentry';
 import { CapacitorDevicePort } from './device_capacitor';
 import { LocalDevicePort } from './device_local';
+import { FirebaseFileStore } from './files_firebase';
 import { standInDocument } from './files_stand_in';
 import { emulatorAddress, firebaseApp } from './firebase_app';
 import { type HostedServices, setHostedServices } from './hosted';
@@ -47,6 +48,7 @@ function unavailableHostedServices(): HostedServices {
   const local = createLocalHostedServices(realtimeDatabase());
   return {
     ...local,
+    files: new FirebaseFileStore(),
     async init() {
       throw new Error('Los servicios en la nube configurados no están disponibles en esta versión');
     },
