@@ -61,7 +61,7 @@ describe('start-up', () => {
     await page.reload();
     expect(await shownRoute(page)).toBe('set_up');
     expect((await query(page, 'SELECT COUNT(*) AS n FROM users'))[0]?.n).toBe(users);
-    const files = await query(page, 'PRAGMA database_list');
+    const files = await query(page, 'SELECT name, file FROM pragma_database_list');
     // an in-memory fallback would have no file name
     expect(files.find((row) => row.name === 'main')?.file).toBe('/internal');
     const tables = await query(
@@ -92,7 +92,7 @@ describe('start-up', () => {
       .poll(() => reported.map((args) => (args[2] as { cause?: string } | undefined)?.cause ?? ''))
       .toContainEqual(expect.stringMatching(/\w{4,}/));
     // the first window still reads its own file
-    const files = await query(page, 'PRAGMA database_list');
+    const files = await query(page, 'SELECT name, file FROM pragma_database_list');
     expect(files.find((row) => row.name === 'main')?.file).toBe('/internal');
   });
 });
