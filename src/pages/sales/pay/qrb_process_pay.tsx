@@ -5,14 +5,12 @@ import { messageBar, showDialog } from '../../../app/dialogs';
 import { svgIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sx, sy } from '../../../app/scaling';
-import { PayStatus, PayType } from '../../../models/enums';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
-import { PayOptionsModel } from '../../../models/sale_models';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayProvider } from '../../../providers/pay_provider';
 import { Formater } from '../../../utils/formater';
 import { Spinner } from '../../setup/setup_widgets';
-import { QRBPayStatus, type QRBProcessCallbacks, QRBProcessState } from './qrb_process_state';
+import { QRBPayStatus, type QRBProcessCallbacks, QRBProcessState, takeQrPayment } from './qrb_process_state';
 
 const ErrorIcon = svgIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
@@ -149,15 +147,7 @@ export function showQR(amount: number): Promise<unknown> {
     (close) => {
       const callbacks: QRBProcessCallbacks = {
         onPaySuccess(transaction: TransactionModel, chargedAmount: number) {
-          const option = new PayOptionsModel(
-            PayType.qr,
-            PayStatus.success,
-            chargedAmount,
-            transaction.transactionId,
-          );
-          const pay = lookup(PayProvider);
-          pay.clearPayOptions();
-          pay.addPayOptions(option, messageBar);
+          takeQrPayment(lookup(PayProvider), transaction, chargedAmount, messageBar);
           // "Pago exitoso" stays readable for a moment; the payment is already taken
           setTimeout(() => close(), SUCCESS_SHOWN_MS);
         },

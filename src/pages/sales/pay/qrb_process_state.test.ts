@@ -1,8 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QRPaymentMethods } from '../../../API/tavrin/qr_payment_methods';
+import type { MessageBar } from '../../../app/message_bar';
+import { PayStatus, PayType } from '../../../models/enums';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
+import { PayOptionsModel } from '../../../models/sale_models';
 import { setHostedServices } from '../../../platform/hosted';
 import { createLocalHostedServices } from '../../../platform/hosted_local';
+import { PayProvider } from '../../../providers/pay_provider';
 import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../../../test/realtime';
 import { startTestBackOffice, type TestBackOffice } from '../../../test/test_back_office';
 import { installTestPlatform, type TestPlatform } from '../../../test/test_platform';
@@ -11,7 +15,7 @@ import {
   resetFirebaseDataBaseServiceForTests,
 } from '../../../utils/firebase/realtimedb/firebase_database_service';
 import { Prefs } from '../../../utils/share_preferences';
-import { QRBPayStatus, QRBProcessState, tokenAmount } from './qrb_process_state';
+import { QRBPayStatus, QRBProcessState, takeQrPayment, tokenAmount } from './qrb_process_state';
 
 let realtime: RealtimeFixture;
 let office: TestBackOffice;
@@ -99,6 +103,13 @@ describe('the QR charge against the stand-in and firebase-server', () => {
     await vi.waitFor(async () => expect(await realtime.server.read(`${path}/confirmed`)).toBe(true));
     expect(errors).toEqual([]);
     expect((await office.qrLog()).rollbacks).toEqual([]);
+
+    const pay = new PayProvider();
+    pay.payOptions.push(new PayOptionsModel(PayType.cash, PayStatus.success, 35000, ''));
+    takeQrPayment(pay, paid[0]!.transaction, paid[0]!.charged, { error: () => {} } as unknown as MessageBar);
+    expect(pay.payOptions.map((o) => [o.payType, o.payStatus, o.amount, o.transactionId])).toEqual([
+      [PayType.qr, PayStatus.success, 35000, '778899'],
+    ]);
   });
 
   it("status 3: the processor's message, acknowledged, nothing reversed", async () => {

@@ -1,6 +1,10 @@
 import { ChangeNotifier } from '../../../app/change_notifier';
+import type { MessageBar } from '../../../app/message_bar';
 import { LumoraDataSource } from '../../../datasource/lumora_datasource';
+import { PayStatus, PayType } from '../../../models/enums';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
+import { PayOptionsModel } from '../../../models/sale_models';
+import type { PayProvider } from '../../../providers/pay_provider';
 import { messageOf } from '../../../utils/failure';
 import {
   FirebaseDataBaseService,
@@ -29,6 +33,20 @@ export function tokenAmount(token: string): { text: string; value: number } | nu
   if (first.length <= AMOUNT_OFFSET || !/^\d+(\.\d+)?$/.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? { text, value } : null;
+}
+
+/** A paid charge becomes the one payment option: the amount charged, the processor's transaction id. */
+export function takeQrPayment(
+  pay: PayProvider,
+  transaction: TransactionModel,
+  chargedAmount: number,
+  feedback: MessageBar,
+): void {
+  pay.clearPayOptions();
+  pay.addPayOptions(
+    new PayOptionsModel(PayType.qr, PayStatus.success, chargedAmount, transaction.transactionId),
+    feedback,
+  );
 }
 
 export interface QRBProcessCallbacks {
