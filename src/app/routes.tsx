@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Login2 } from '../pages/auth/login2';
 import { SessionPage } from '../pages/auth/session_page';
-import { PlaceholderPage } from '../pages/placeholder_page';
+import { CloseBoxPage } from '../pages/sales/close_box_page';
 import { OpenBoxPage } from '../pages/sales/open_box_page';
 import { PayPage } from '../pages/sales/pay_page';
 import { SalePage } from '../pages/sales/sale_page';
@@ -43,15 +43,7 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 
 type PageBuilder = (route: RouteEntry) => ReactNode;
 
-const placeholder =
-  (name: RouteName): PageBuilder =>
-  () => <PlaceholderPage routeName={name} />;
-
-/**
- * The page of each named route. A page that is built replaces its placeholder here, e.g.
- * `sale: () => <SalePage />`; "settings_billing" gets
- * `<SettingBillingPage billingConfigDatabase={new BillingConfigDatabase(InternalDataBase())} />`.
- */
+/** The page of each named route. */
 export const routes: Record<RouteName, PageBuilder> = {
   '/': () => <Login2 />,
   sale: () => <SalePage />,
@@ -64,7 +56,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   setting_device: () => <SettingDevicePage />,
   setting_system: () => <SettingSystemPage />,
   open_box: () => <OpenBoxPage />,
-  close_box: placeholder('close_box'),
+  close_box: () => <CloseBoxPage />,
   pay_page: () => <PayPage />,
   search_product: () => <SearchProductPage />,
   tables_page: () => <TablesPage />,

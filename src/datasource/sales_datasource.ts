@@ -8,8 +8,7 @@ import {
   InternalDataBaseHandle,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
-import { SalePayDatabase } from '../persistence/sale_pay_database';
-import { SaleItemDataBase, SalesDatabase } from '../persistence/sales_database';
+import { attachBoxDetail, SalesDatabase } from '../persistence/sales_database';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf, reportMessage } from '../utils/failure';
 import { Formater } from '../utils/formater';
@@ -207,15 +206,7 @@ export class SalesDataSource {
     const sales = SalesDataSource.readable(rows).filter(
       (sale) => filter === '' || sale.invoiceNumber.includes(filter),
     );
-    const items = new SaleItemDataBase(db);
-    for (const sale of sales) {
-      try {
-        sale.setItems(await items.fetch(sale.id));
-        sale.payMethods = await SalePayDatabase.getPayBySale(sale.id);
-      } catch (error) {
-        reportProblem(`Venta ${sale.id} sin detalle legible: ${messageOf(error)}`, { saleId: sale.id });
-      }
-    }
+    await attachBoxDetail(db, token, sales);
     return sales;
   }
 

@@ -81,6 +81,13 @@ function storedText(value: unknown, key: string, asDouble: boolean): string {
   throw new Error(`Valor invalido en "${key}": se esperaba un texto o un numero`);
 }
 
+/** Whether a line's unit price differs in value from the catalogue price it was sold from. */
+export function isPriceEdited(item: Pick<SaleItem, 'productPrice' | 'originalPrice'>): boolean {
+  const price = Number(item.productPrice);
+  const catalogue = Number(item.originalPrice);
+  return Number.isFinite(price) && Number.isFinite(catalogue) && price !== catalogue;
+}
+
 /** One product line of a stored sale, a dining table or an open account. */
 export class SaleItem {
   constructor(

@@ -1,4 +1,4 @@
-import { InternalSaleModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
+import { InternalSaleModel, PayModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
@@ -67,6 +67,74 @@ function itemValues(saleId: number, item: SaleItem): Record<string, SqlValue> {
     quantity: item.quantity,
     user_id: item.userId,
   };
+}
+
+const BOX_ITEMS = `SELECT i.* FROM sales_items i JOIN sales s ON s.id = i.sale_id
+  WHERE s.sale_session = ? ORDER BY i.id`;
+const BOX_PAYMENTS = `SELECT p.* FROM sales_pay p JOIN sales s ON s.id = p.sale_id
+  WHERE s.sale_session = ? ORDER BY p.id`;
+
+/**
+ * Gives every sale of `sales` (all of box `token`) its lines and payments, read for the whole box at
+ * once. Each line gets the IVA rate and the price of its catalogue product (`originalPrice`); a line
+ * of a product the catalogue does not hold keeps rate 10 and its own price as original. A line or
+ * payment that cannot be read is left out and reported once for the read.
+ */
+export async function attachBoxDetail(
+  database: DbStatements,
+  token: string | null,
+  sales: readonly InternalSaleModel[],
+): Promise<void> {
+  if (sales.length === 0) return;
+  const ids = new Set(sales.map((sale) => sale.id));
+  const ofBox = (rows: readonly SqlRow[]) => rows.filter((row) => ids.has(Number(row.sale_id)));
+  const items = new Map<number, SaleItem[]>();
+  const pays = new Map<number, PayModel[]>();
+  const itemRows = ofBox(await database.selectSql(BOX_ITEMS, [token]));
+  readableRows(SALES_ITEMS, itemRows, (row) => {
+    const saleId = Number(row.sale_id);
+    items.set(saleId, [...(items.get(saleId) ?? []), SaleItem.fromJson(row)]);
+  });
+  const payRows = ofBox(await database.selectSql(BOX_PAYMENTS, [token]));
+  readableRows('sales_pay', payRows, (row) => {
+    const saleId = Number(row.sale_id);
+    pays.set(saleId, [...(pays.get(saleId) ?? []), PayModel.fromJson(row)]);
+  });
+  const allItems = [...items.values()].flat();
+  const catalogue = await catalogueOf(database, allItems);
+  for (const item of allItems) {
+    const product = catalogue.get(item.productId);
+    if (product?.iva !== undefined) item.iva = product.iva;
+    item.originalPrice = product?.price ?? item.productPrice;
+  }
+  for (const sale of sales) {
+    sale.setItems(items.get(sale.id) ?? []);
+    sale.payMethods = pays.get(sale.id) ?? [];
+  }
+}
+
+/** The rate and price of the catalogue products of these lines, in one read. */
+async function catalogueOf(
+  database: DbStatements,
+  items: readonly SaleItem[],
+): Promise<Map<string, { iva?: number; price?: string }>> {
+  const ids = [...new Set(items.map((item) => item.productId))].filter((id) => /^\d+$/.test(id)).map(Number);
+  const found = new Map<string, { iva?: number; price?: string }>();
+  // bound in slices, well under the engine's limit of parameters
+  for (let start = 0; start < ids.length; start += 500) {
+    const slice = ids.slice(start, start + 500);
+    const rows = await database.selectSql(
+      `SELECT id, iva, price FROM products WHERE id IN (${slice.map(() => '?').join(', ')})`,
+      slice,
+    );
+    for (const row of rows) {
+      found.set(String(row.id), {
+        iva: typeof row.iva === 'number' && Number.isInteger(row.iva) ? row.iva : undefined,
+        price: typeof row.price === 'string' && row.price !== '' ? row.price : undefined,
+      });
+    }
+  }
+  return found;
 }
 
 /** Table `sales_items`: the lines of the stored sales. */
@@ -205,20 +273,21 @@ export class SalesDatabase {
     return typeof id === 'number' ? id : null;
   }
 
-  /** Sales of the open cash box, newest first, each with its lines and payments. */
+  /**
+   * Sales of the open cash box, newest first, each with its lines and payments. The lines and payments
+   * of the whole box come in one read each, so a box of thousands of sales opens at once.
+   */
   async fetch(): Promise<InternalSaleModel[]> {
+    const token = Prefs.getString('sale_session_token');
     const rows = await this.database.select(
       SALES,
-      [InternalDataBaseOperators.whereBuild('sale_session', Prefs.getString('sale_session_token'))],
-      { orderBy: 'id DESC' },
+      [InternalDataBaseOperators.whereBuild('sale_session', token)],
+      {
+        orderBy: 'id DESC',
+      },
     );
-    const sales: InternalSaleModel[] = [];
-    for (const sale of readableRows(SALES, rows, (row) => InternalSaleModel.fromJson(row))) {
-      console.log(sale.id);
-      sale.setItems(await this.saleItemDataBase.fetch(sale.id));
-      sale.payMethods = await SalePayDatabase.getPayBySale(sale.id);
-      sales.push(sale);
-    }
+    const sales = readableRows(SALES, rows, (row) => InternalSaleModel.fromJson(row));
+    await attachBoxDetail(this.database, token, sales);
     return sales;
   }
 

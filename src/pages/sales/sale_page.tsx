@@ -21,6 +21,7 @@ import { Prefs } from '../../utils/share_preferences';
 import { UserSessions } from '../../utils/user_session';
 import { CustomBTN, PrefBoolWidget } from '../../widgets/custom_componesnts';
 import { NumericKeyboardItem, NumericKeyboardItemFunction } from '../../widgets/key_board';
+import { HistoricalSaleDrawer } from './components/historical_sale_drawer';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProcuctsPage, ProductFamily } from './components/products_page';
@@ -163,8 +164,8 @@ export function BtnFunction(props: {
 
 const emptyButton = <span style={{ width: sx(100), height: sy(100) }} />;
 
-// The drawer's views are built later; until then the drawer opens on an empty slot of its width.
-function drawerSlot(name: 'ventas' | 'cuentas'): ReactNode {
+// The open-accounts view is built later; until then the drawer opens on an empty slot of its width.
+function drawerSlot(name: 'cuentas'): ReactNode {
   return <div className="drawer-slot" data-drawer-slot={name} />;
 }
 
@@ -193,7 +194,7 @@ export function FunctionsPanel() {
           icon={ListIcon}
           label="Ventas"
           ontab={() => {
-            drawer.open(DRAWER_WIDTH, drawerSlot('ventas'));
+            drawer.open(DRAWER_WIDTH, <HistoricalSaleDrawer />);
             void lookup(SalesProviders).fetchHistory();
           }}
         />
