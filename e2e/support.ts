@@ -96,8 +96,11 @@ export async function fault(body: Record<string, unknown>): Promise<void> {
   if (!response.ok) throw new Error(await response.text());
 }
 
-/** First run on a fresh profile, sign-in with PIN 1234 and a box opened with 150000. */
-export async function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+/** First run on a fresh profile, sign-in with PIN 1234 and a box opened with 150000 (or `opening`). */
+export async function toSaleScreen(
+  context: BrowserContext,
+  opening = '150000',
+): Promise<{ page: Page; logs: string[] }> {
   const opened = await openApp(context);
   const { page } = opened;
   await waitForRoute(page, 'set_up');
@@ -108,7 +111,7 @@ export async function toSaleScreen(context: BrowserContext): Promise<{ page: Pag
   await signIn(page);
   await page.getByText('Abrir', { exact: true }).click();
   await waitForRoute(page, 'open_box', 5_000);
-  await page.getByLabel('Monto de apertura').pressSequentially('150000');
+  await page.getByLabel('Monto de apertura').pressSequentially(opening);
   await page.getByRole('button', { name: 'Confirmar monto' }).click();
   await waitForRoute(page, 'sale', 5_000);
   return opened;

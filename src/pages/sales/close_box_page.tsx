@@ -22,8 +22,7 @@ export function closingAmountOf(text: string): number {
 }
 
 /** "Cerrar" of the confirmation: runs the close once; a failure is shown and the box stays open. */
-function ConfirmClose(props: { amount: number; comment: string; close: () => void }) {
-  const navigator = useNavigator();
+function ConfirmClose(props: { amount: number; comment: string; close: () => void; toSession: () => void }) {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   return (
@@ -43,7 +42,7 @@ function ConfirmClose(props: { amount: number; comment: string; close: () => voi
           },
           () => {
             props.close();
-            void navigator.pushNamedAndRemoveUntil('session', removeAll);
+            props.toSession();
           },
           Prefs.getString('session_token') ?? '',
           props.comment,
@@ -55,6 +54,9 @@ function ConfirmClose(props: { amount: number; comment: string; close: () => voi
 
 /** The closing form: the counted amount, a comment and "Cerrar". */
 export function CloseForm() {
+  // the confirmation is drawn over every route, outside the navigator: it gets the way to "session" here
+  const navigator = useNavigator();
+  const toSession = () => void navigator.pushNamedAndRemoveUntil('session', removeAll);
   const formKey = useMemo(() => new FormKey(), []);
   const saved = useRef({ amount: '0', comment: '' });
   const press = () => {
@@ -63,7 +65,7 @@ export function CloseForm() {
     const amount = closingAmountOf(saved.current.amount);
     const comment = saved.current.comment;
     PageHelpes.showCustomDialog((close) => [
-      <ConfirmClose key="close" amount={amount} comment={comment} close={close} />,
+      <ConfirmClose key="close" amount={amount} comment={comment} close={close} toSession={toSession} />,
       <CustomDialogAlertBTN key="cancel" title="Cancelar" primary={false} onTap={close} />,
     ]);
   };
