@@ -3,6 +3,7 @@ import { SalesDataSource } from '../datasource/sales_datasource';
 import { PayType } from '../models/enums';
 import {
   InternalSaleModel,
+  isPriceEdited,
   PayModel,
   SALE_DISCOUNT_TOO_LARGE,
   SALE_NEGATIVE_DISCOUNT,
@@ -275,6 +276,17 @@ describe('SalesDatabase reads', () => {
     ]);
     expect(sales[0].payMethods.map((p) => [p.payType, p.data, p.active, p.saleId])).toEqual([
       [PayType.debitCard, '', 1, 2],
+    ]);
+  });
+
+  it('the "E" mark follows the value of the catalogue price, not the text of the stored flag', async () => {
+    await db.insert('products', { id: 1, descrip: 'Pan', price: '15000', iva: 5, active: 1 });
+    await save(sale([item('1'), item('1', 'Pan', '12000.0'), item('99', 'Suelto', '8000.0')], []));
+    const [stored] = await new SalesDatabase().fetch();
+    expect(stored.saleItems.map((i) => [i.productPrice, i.originalPrice, isPriceEdited(i)])).toEqual([
+      ['15000.0', '15000', false],
+      ['12000.0', '15000', true],
+      ['8000.0', '8000.0', false],
     ]);
   });
 
