@@ -96,6 +96,19 @@ describe('package download against the stand-in file store', () => {
     if (status !== undefined) expect(outcome.errors[0]).toBe(`El servidor respondió ${status}`);
   });
 
+  it('the installer gets the downloaded file with the package type; a refusal is no success', async () => {
+    await storeFile({ size: SIZE });
+    const [path] = (await download(await packageUrl())).done;
+    const manager = new DownloadManager();
+    expect(await manager.install(path!)).toBe(true);
+    expect(files.installs).toMatchObject([
+      { path: '/tmp/app-release.apk', contentType: 'application/vnd.android.package-archive', bytes: SIZE },
+    ]);
+    files.installerTakes = false;
+    expect(await manager.install(path!)).toBe(false);
+    expect(await manager.install('/tmp/nada.apk')).toBe(false);
+  });
+
   it('a redirect is followed to the file', async () => {
     await storeFile({ size: SIZE, mode: 'redirect' });
     const outcome = await download(await packageUrl());

@@ -3,6 +3,7 @@ import type { DownloadedFile } from '../platform/ports';
 import { messageOf } from './failure';
 
 export const PACKAGE_FILE = 'app-release.apk';
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 export const PERMISSION_DENIED = 'Permission denied';
 
 /** Why a finished download is no package, or null when it is one: a 2xx answer with every byte. */
@@ -62,6 +63,16 @@ export class DownloadManager {
     const failure = downloadFailure(file);
     if (failure !== null) return onError(failure);
     onDone(path);
+  }
+
+  /** Hands the downloaded package to the system installer; true when it took it (a failure is false). */
+  async install(path: string): Promise<boolean> {
+    try {
+      return await platform().packageFiles.install(path, PACKAGE_TYPE);
+    } catch (error) {
+      console.log(messageOf(error));
+      return false;
+    }
   }
 
   getDirectory(): Promise<string> {

@@ -4,13 +4,10 @@ import { CheckIcon, CloseIcon, svgIcon } from '../../app/icons';
 import { sr, sx, sy } from '../../app/scaling';
 import { settings } from '../../config/settings';
 import type { UpdateModel } from '../../models/update_model';
-import { platform } from '../../platform/platform';
 import { DownloadManager } from '../../utils/download';
-import { messageOf } from '../../utils/failure';
 import { Updates } from '../../utils/firebase/firestore/updates';
 import { FireStorageService } from '../../utils/firebase/storage/fire_storage_service';
 
-export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** Between the end of the download and the hand-over to the installer. */
 export const INSTALL_DELAY_MS = 2000;
 
@@ -227,7 +224,8 @@ export function UpdateDownload(props: { url: string; onDownloaded: () => void; o
       setStatus(DownloadStatus.error);
       setMessage(text);
     };
-    void new DownloadManager().downloaFile(
+    const manager = new DownloadManager();
+    void manager.downloaFile(
       fail,
       (percent) => {
         if (!current || !live.current) return;
@@ -238,19 +236,13 @@ export function UpdateDownload(props: { url: string; onDownloaded: () => void; o
       (path) => {
         setTimeout(() => {
           if (!current || !live.current) return;
-          void platform()
-            .packageFiles.install(path, PACKAGE_TYPE)
-            .catch((error: unknown) => {
-              console.log(messageOf(error));
-              return false;
-            })
-            .then((opened) => {
-              if (!current || !live.current) return;
-              if (!opened) return fail('Error al instalar la actualización');
-              setProgress(100);
-              setStatus(DownloadStatus.downloaded);
-              downloaded.current();
-            });
+          void manager.install(path).then((opened) => {
+            if (!current || !live.current) return;
+            if (!opened) return fail('Error al instalar la actualización');
+            setProgress(100);
+            setStatus(DownloadStatus.downloaded);
+            downloaded.current();
+          });
         }, INSTALL_DELAY_MS);
       },
       url,
