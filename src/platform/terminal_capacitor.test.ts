@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PaxUtils } from '../utils/pax_utils';
 import { TERMINAL_METHODS } from './ports';
@@ -21,6 +21,16 @@ describe('the native terminal plugin', () => {
 
   it.each(TERMINAL_METHODS)('declares the channel method "%s"', (method) => {
     expect(declared).toContain(method);
+  });
+
+  it('declares every method the app calls on it by name', () => {
+    const called = readdirSync('src/platform')
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .flatMap((file) =>
+        [...readFileSync(`src/platform/${file}`, 'utf8').matchAll(/\bPax\.(\w+)\(/g)].map((m) => m[1]),
+      );
+    expect(called).toContain('install_package');
+    for (const method of called) expect(declared).toContain(method);
   });
 });
 
