@@ -35,14 +35,17 @@ export const benchmarks: Benchmark[] = [
       const executablePath = chromiumPath();
       if (executablePath === null) return { figure: 'skipped: no Chromium (set CHROMIUM_PATH)' };
       const [officePort, appPort] = [await freePort(), await freePort()];
-      process.env.DEVSERVER_APP_ORIGIN = `http://127.0.0.1:${appPort}`;
       process.env.E2E_BACKOFFICE_PORT = String(officePort);
       process.env.E2E_APP_PORT = String(appPort);
       process.env.CHROMIUM_PATH = executablePath;
       const { startRealtimeServer } = await import('../devserver/realtime_server');
       const { startDevServer } = await import('../devserver/server');
       const realtime = await startRealtimeServer(0);
-      const office = await startDevServer({ port: officePort, realtime });
+      const office = await startDevServer({
+        port: officePort,
+        realtime,
+        appOrigin: `http://127.0.0.1:${appPort}`,
+      });
       process.env.VITE_BACKOFFICE_HOST = office.url;
       process.env.VITE_RTDB_EMULATOR_HOST = `127.0.0.1:${realtime.port}`;
       const outDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));

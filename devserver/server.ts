@@ -18,6 +18,8 @@ export interface DevServerOptions {
   token?: string;
   /** The realtime database the QR charges' results are written to. */
   realtime?: RealtimeServer;
+  /** One more origin of the app allowed to call (besides the usual local ones). */
+  appOrigin?: string;
 }
 
 export interface DevServer {
@@ -69,9 +71,9 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function cors(req: IncomingMessage, res: ServerResponse): void {
+function cors(req: IncomingMessage, res: ServerResponse, appOrigin: string | undefined): void {
   const origin = req.headers.origin;
-  if (origin !== undefined && APP_ORIGINS.has(origin)) {
+  if (origin !== undefined && (APP_ORIGINS.has(origin) || origin === appOrigin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
     res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, Cache-Control, Authorization');
@@ -267,7 +269,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    cors(req, res);
+    cors(req, res, options.appOrigin);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
