@@ -47,6 +47,14 @@ async function count(sql: string): Promise<number> {
   return Number(row?.n);
 }
 
+/** The stand-in's product body as it answers it, to be altered and served back through a fault. */
+async function demoProducts(): Promise<{ data: Json[] }> {
+  const response = await fetch(`${backOffice.url}/api/product`, {
+    headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
+  });
+  return (await response.json()) as { data: Json[] };
+}
+
 function viewOf(provider: SyncProductsProvider) {
   return syncView(provider);
 }
@@ -163,10 +171,7 @@ describe('start-up download', () => {
   ])('a product with %s is skipped and counted, the rest is stored', async (_name, bad) => {
     const provider = new SyncProductsProvider();
     await provider.startSyncAgain(); // the good catalogue first: the bad product was sellable before
-    const response = await fetch(`${backOffice.url}/api/product`, {
-      headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
-    });
-    const body = (await response.json()) as { data: Json[] };
+    const body = await demoProducts();
     const [first, , third] = body.data;
     Object.assign(first, bad);
     Object.assign(third, bad);
@@ -190,10 +195,7 @@ describe('start-up download', () => {
     ['"0"', '0'],
     ['"15000.0"', '15000.0'],
   ])('a product priced %s is stored', async (_name, price) => {
-    const response = await fetch(`${backOffice.url}/api/product`, {
-      headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
-    });
-    const body = (await response.json()) as { data: Json[] };
+    const body = await demoProducts();
     body.data[0].selling_price = price;
     await backOffice.fault({ path: '/api/product', status: 200, body: JSON.stringify(body) });
     const provider = new SyncProductsProvider();
