@@ -6,6 +6,7 @@ import {
   freshContext,
   query,
   resetBackOffice,
+  switchOn,
   toSaleScreen,
   waitForRoute,
 } from './support';
@@ -26,14 +27,6 @@ interface UploadBody {
 
 async function uploads(): Promise<UploadBody[]> {
   return (await (await devRequest('/__dev/uploads')).json()) as UploadBody[];
-}
-
-/** Cash, the printer, the external POS and cash movements switched on, as the settings would leave them. */
-async function dayEndSettings(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    for (const key of ['cash_pay', 'printer', 'posEx_pay', 'cash_mov_system'])
-      localStorage.setItem(`tavrin.${key}`, 'true');
-  });
 }
 
 async function order(page: Page, family: string, product: string, taps = 1): Promise<void> {
@@ -83,7 +76,8 @@ describe('the cashier day end', () => {
   beforeEach(async () => {
     await resetBackOffice();
     context = await freshContext();
-    await dayEndSettings(context);
+    // cash, the printer, the external POS and the cash movements
+    await switchOn(context, ['cash_pay', 'printer', 'posEx_pay', 'cash_mov_system']);
   });
   afterEach(async () => {
     await context.close();

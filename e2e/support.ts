@@ -96,6 +96,13 @@ export async function fault(body: Record<string, unknown>): Promise<void> {
   if (!response.ok) throw new Error(await response.text());
 }
 
+/** Boolean settings switched on from the first page load, as the settings pages would leave them. */
+export async function switchOn(context: BrowserContext, keys: readonly string[]): Promise<void> {
+  await context.addInitScript((names) => {
+    for (const key of names) localStorage.setItem(`tavrin.${key}`, 'true');
+  }, keys);
+}
+
 /** First run on a fresh profile, sign-in with PIN 1234 and a box opened with 150000 (or `opening`). */
 export async function toSaleScreen(
   context: BrowserContext,

@@ -5,6 +5,7 @@ import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { seedSessions } from '../test/session_upload_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { BoxTransactionDataSource, MOVEMENT_AMOUNT, MOVEMENT_REASON } from './box_transaction_datasource';
+import { SyncDataSource } from './sync_datasource';
 import { UserNotFoundError } from './users_datasource';
 
 describe('BoxTransactionDataSource', () => {
@@ -80,6 +81,22 @@ describe('BoxTransactionDataSource', () => {
     expect(await db.query('SELECT amount, observation, type FROM boxtransaction WHERE id = 4')).toEqual([
       { amount: '5000.0', observation: 'Cambio de caja', type: 0 },
     ]);
+  });
+
+  it('a recorded movement starts the upload; a refused one does not', async () => {
+    const seen: string[] = [];
+    vi.spyOn(SyncDataSource, 'syncAll').mockImplementation(async () => {
+      seen.push('upload');
+    });
+    const record = (amount: number) =>
+      BoxTransactionDataSource.recordMovement(
+        movement(amount, 'Pago a proveedor'),
+        (text) => seen.push(`error: ${text}`),
+        (id) => seen.push(`stored ${id}`),
+      );
+    await record(0);
+    await record(2000);
+    expect(seen).toEqual([`error: ${MOVEMENT_AMOUNT}`, 'stored 4', 'upload']);
   });
 
   it('a failed insert reaches onError and stores nothing', async () => {

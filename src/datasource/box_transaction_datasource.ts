@@ -1,6 +1,8 @@
 import type { BoxTransactionModel } from '../models/session_models';
 import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
 import { InternalDataBaseOperators } from '../persistence/database_helper';
+import { background } from '../utils/failure';
+import { SyncDataSource } from './sync_datasource';
 import { UsersDatasource } from './users_datasource';
 
 export const MOVEMENT_AMOUNT = 'Ingrese un monto mayor a 0';
@@ -24,6 +26,21 @@ export class BoxTransactionDataSource {
     const refusal = movementRefusal(model.amount, model.observation);
     if (refusal !== null) return onError(refusal);
     await new BoxTransactionDataBase().save(model, onError, onSuccess);
+  }
+
+  /**
+   * A deposit or withdrawal typed by the cashier: stored like `newTransaction`, then the upload of
+   * pending records starts without waiting (the box session goes up with its movements).
+   */
+  static async recordMovement(
+    model: BoxTransactionModel,
+    onError: (message: string) => void,
+    onSuccess: (id: number) => void,
+  ): Promise<void> {
+    await BoxTransactionDataSource.newTransaction(model, onError, (id) => {
+      onSuccess(id);
+      background(SyncDataSource.syncAll());
+    });
   }
 
   /**

@@ -6,7 +6,6 @@ import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { interceptBack } from '../../app/system_back';
 import { useProvider } from '../../app/use_provider';
-import { UsersDatasource } from '../../datasource/users_datasource';
 import { PayType } from '../../models/enums';
 import type { TableModel } from '../../models/table_models';
 import { DrawerSalesProvider, ScaffoldKey } from '../../providers/drawer_sales_provider';
@@ -21,7 +20,7 @@ import { Prefs } from '../../utils/share_preferences';
 import { UserSessions } from '../../utils/user_session';
 import { CustomBTN, PrefBoolWidget } from '../../widgets/custom_componesnts';
 import { NumericKeyboardItem, NumericKeyboardItemFunction } from '../../widgets/key_board';
-import { HistoricalSaleDrawer } from './components/historical_sale_drawer';
+import { HistoricalSaleDrawer, useCashierName } from './components/historical_sale_drawer';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProcuctsPage, ProductFamily } from './components/products_page';
@@ -82,19 +81,7 @@ function useSessionGuard(): void {
 
 function UserCard() {
   const navigator = useNavigator();
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    UsersDatasource.getUserById(Prefs.getString('user_name') ?? '').then(
-      (user) => {
-        if (live) setName(user.fullName);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const name = useCashierName();
   return (
     <div
       className="sale-user-card"

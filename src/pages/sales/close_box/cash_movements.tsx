@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import { sr, sx, sy } from '../../../app/scaling';
 import { BoxTransactionDataSource, movementRefusal } from '../../../datasource/box_transaction_datasource';
-import { SyncDataSource } from '../../../datasource/sync_datasource';
 import { BoxTransactionType } from '../../../models/enums';
 import { BoxTransactionModel } from '../../../models/session_models';
 import { AppColors } from '../../../utils/app_colors';
-import { background } from '../../../utils/failure';
 import { Formater } from '../../../utils/formater';
 import { nowLocalIso } from '../../../utils/number_text';
 import { timeAgoText } from '../../../utils/relative_time';
@@ -105,7 +103,7 @@ function MoneyDialog(props: { kind: MovementKind; close: () => void; callback: (
       observation: reason,
       type: kind.type,
     });
-    await BoxTransactionDataSource.newTransaction(
+    await BoxTransactionDataSource.recordMovement(
       model,
       () => {
         props.close();
@@ -113,7 +111,6 @@ function MoneyDialog(props: { kind: MovementKind; close: () => void; callback: (
       },
       () => {
         props.callback();
-        background(SyncDataSource.syncAll());
         props.close();
         messageBar.success(kind.done);
       },

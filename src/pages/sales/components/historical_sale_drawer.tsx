@@ -7,9 +7,9 @@ import { Prefs } from '../../../utils/share_preferences';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { HistoricalSales } from './historical_sales';
 
-/** The signed-in cashier's full name (the preference keeps the back-office id); "" until found. */
-export function useCashierName(): string {
-  const [name, setName] = useState('');
+/** The signed-in cashier's full name (the preference keeps the back-office id); null until found. */
+export function useCashierName(): string | null {
+  const [name, setName] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     UsersDatasource.getUserById(Prefs.getString('user_name') ?? '').then(
@@ -62,7 +62,7 @@ export function HistoricalSaleDrawer() {
           data-testid="history-cashier"
           style={{ fontSize: sx(28), padding: `${sy(40)} ${sx(16)} ${sy(16)}` }}
         >
-          {name}
+          {name ?? ''}
         </span>
       </div>
       <div style={{ fontSize: sx(18), fontWeight: 600, padding: sx(16) }}>Ventas</div>
