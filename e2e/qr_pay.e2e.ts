@@ -82,10 +82,13 @@ describe('realtime database: registration, presence and QR charges', () => {
     const key = await deviceKey(page);
     const node = `demo/devices/${key}`;
     await waitForValue(`${node}/status/active`, 1);
+    // registration writes the node's fields one after another, its time last
+    await expect
+      .poll(() => realtimeValue(`${node}/datetime`), { timeout: 10_000 })
+      .toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d+$/);
     const value = (await realtimeValue(node)) as Record<string, unknown>;
     expect(value.model).toBe('E700');
     expect(value.AppVersion).toEqual(expect.any(String));
-    expect(value.datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d+$/);
     await setVisibility(page, 'hidden');
     await waitForValue(`${node}/status/active`, 2);
     await setVisibility(page, 'visible');
