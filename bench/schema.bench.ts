@@ -28,6 +28,7 @@ function reusable(driver: SqlDriver): SqlDriver {
     open: (name) => driver.open(name),
     exec: (sql, bind) => driver.exec(sql, bind),
     execOne: (sql) => driver.execOne(sql),
+    batch: (statements, options) => driver.batch(statements, options),
     close: async () => {},
   };
 }

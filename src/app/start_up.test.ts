@@ -31,6 +31,7 @@ function recordingPlatform(steps: string[], fail?: Failing, model = 'E700') {
       },
       exec: (sql, bind) => driver.exec(sql, bind),
       execOne: (sql) => driver.execOne(sql),
+      batch: (statements, options) => driver.batch(statements, options),
       close: () => driver.close(),
     };
   };

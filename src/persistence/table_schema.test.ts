@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver, SqlRow } from '../platform/ports';
+import { batchOverExec } from '../platform/sql_batch';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { installTestPlatform } from '../test/test_platform';
 import { InternalDataBaseHandle } from './database_helper';
@@ -9,13 +10,15 @@ import { alterStatement, createStatement, tableColumns, tableDefinitions } from 
 function fileLikeDriver(): SqlDriver & { statements: string[] } {
   const inner = createNodeSqlDriver();
   const statements: string[] = [];
+  const exec: SqlDriver['exec'] = (sql, bind) => {
+    statements.push(sql);
+    return inner.exec(sql, bind);
+  };
   return {
     statements,
     open: (name) => inner.open(name),
-    exec: (sql, bind) => {
-      statements.push(sql);
-      return inner.exec(sql, bind);
-    },
+    exec,
+    batch: (list, options) => batchOverExec(exec, list, options),
     execOne: (sql) => inner.execOne(sql),
     close: async () => {},
   };

@@ -26,6 +26,42 @@ export interface SqlTypedResult {
   rows: SqlCell[][];
 }
 
+/** A bound value of a batch: a value, or the row id of the last insert of an earlier statement of it. */
+export type SqlBatchValue = SqlValue | { readonly insertIdOf: number };
+
+/** One statement of a batch: prepared once and run once per row of values (once unbound without rows). */
+export interface SqlBatchStatement {
+  sql: string;
+  rows?: readonly (readonly SqlBatchValue[])[];
+}
+
+/**
+ * How a batch meets a failure. Default: it stops at the first failed row and throws `SqlBatchError`,
+ * leaving the rows before it to the caller's transaction. `transaction`: all or nothing in a
+ * transaction of its own (a savepoint when one is already open). `keepGoing`: every row runs as its own
+ * statement and a failed one only gives its error in the results.
+ */
+export type SqlBatchOptions =
+  { transaction?: false; keepGoing?: false } | { transaction: true } | { keepGoing: true };
+
+/** The outcome of one row: its result, or (with `keepGoing` only) the engine's text of its failure. */
+export type SqlRowOutcome = SqlResult | { error: string };
+
+/** Per statement, the outcome of each row, in order. */
+export type SqlBatchResult = SqlRowOutcome[][];
+
+/** A failed row of a batch: the engine's own text, with where it stopped. */
+export class SqlBatchError extends Error {
+  constructor(
+    message: string,
+    readonly statement: number,
+    readonly row: number,
+  ) {
+    super(message);
+    this.name = 'SqlBatchError';
+  }
+}
+
 /** One SQLite connection. Statements run strictly in the order they are issued. */
 export interface SqlDriver {
   open(fileName: string): Promise<void>;
@@ -35,6 +71,8 @@ export interface SqlDriver {
    * before anything runs; an empty one gives no rows), keeping each value's storage class.
    */
   execOne(sql: string): Promise<SqlTypedResult>;
+  /** Many statements and rows as one call (one message to the browser's worker). */
+  batch(statements: readonly SqlBatchStatement[], options?: SqlBatchOptions): Promise<SqlBatchResult>;
   close(): Promise<void>;
 }
 

@@ -1,9 +1,7 @@
-import type { SqlDriver, SqlResult, SqlTypedResult } from './ports';
+import { SqlBatchError, type SqlBatchResult, type SqlDriver, type SqlTypedResult } from './ports';
 import type { SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
 
 type Request<R = SqlWorkerRequest> = R extends unknown ? Omit<R, 'id'> : never;
-
-const EMPTY: SqlResult = { rows: [], lastInsertRowid: 0, changes: 0 };
 
 /** The browser's connection: SQLite in a dedicated worker, file in the origin's private file system. */
 export function createBrowserSqlDriver(): SqlDriver {
@@ -30,6 +28,8 @@ export function createBrowserSqlDriver(): SqlDriver {
       if (waiting === undefined) return;
       pending.delete(response.id);
       if (response.ok) waiting.resolve(response);
+      else if (response.at !== undefined)
+        waiting.reject(new SqlBatchError(response.error, response.at.statement, response.at.row));
       else
         waiting.reject(
           response.detail === undefined
@@ -62,11 +62,15 @@ export function createBrowserSqlDriver(): SqlDriver {
     },
     async exec(sql, bind) {
       const { result } = await call({ op: 'exec', sql, bind: bind === undefined ? undefined : [...bind] });
-      return result ?? EMPTY;
+      return result ?? { rows: [], lastInsertRowid: 0, changes: 0 };
     },
     async execOne(sql): Promise<SqlTypedResult> {
       const { typed } = await call({ op: 'execOne', sql });
       return typed ?? { columns: [], rows: [] };
+    },
+    async batch(statements, options): Promise<SqlBatchResult> {
+      const { results } = await call({ op: 'batch', statements: [...statements], options });
+      return results ?? [];
     },
     async close() {
       if (worker === null) return;

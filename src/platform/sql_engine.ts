@@ -1,7 +1,24 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlCell, SqlResult, SqlRow, SqlTypedResult, SqlValue } from './ports';
+import type {
+  Database,
+  SqlValue as EngineValue,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import {
+  SqlBatchError,
+  type SqlBatchOptions,
+  type SqlBatchResult,
+  type SqlBatchStatement,
+  type SqlCell,
+  type SqlResult,
+  type SqlRow,
+  type SqlRowOutcome,
+  type SqlTypedResult,
+  type SqlValue,
+} from './ports';
+import { resolved } from './sql_batch';
 
-// Shared by the in-memory driver (Node) and the browser worker: one statement on an oo1 connection.
+// Shared by the in-memory driver (Node) and the browser worker: statements on an oo1 connection.
 
 const RESULT_CODE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
@@ -23,32 +40,160 @@ function plainValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-export function execOnDb(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  bind?: readonly SqlValue[],
-): SqlResult {
-  const totalBefore = db.changes(true);
-  let resultRows: Record<string, unknown>[];
-  try {
-    resultRows = db.exec({
-      sql,
-      bind: bind !== undefined && bind.length > 0 ? [...bind] : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    });
-  } catch (error) {
-    throw new Error(sqliteErrorText(error), { cause: error });
+// Texts of one statement (at most a closing ";") are prepared once and kept; anything else goes
+// through exec, which runs every statement of the text.
+const SINGLE_STATEMENT = /^[^;]*;?\s*$/;
+const CACHED_STATEMENTS = 64;
+
+/** One open connection with the statements it has prepared, the most recently used last. */
+export class SqlConnection {
+  private readonly prepared = new Map<string, PreparedStatement>();
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  /** One statement text with its values. */
+  exec(sql: string, bind?: readonly SqlValue[]): SqlResult {
+    if (!SINGLE_STATEMENT.test(sql)) return this.execText(sql, bind);
+    return this.run(this.statement(sql), bind);
   }
-  const rows = resultRows.map((row) => {
-    const plain: SqlRow = {};
-    for (const key of Object.keys(row)) plain[key] = plainValue(row[key]);
-    return plain;
-  });
-  // sqlite3_changes() keeps the count of the previous DML after a SELECT; only report this statement's
-  const changes = db.changes(true) === totalBefore ? 0 : Number(db.changes());
-  return { rows, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)), changes };
+
+  /** Exactly one statement, its values with their storage class (the SQL console). */
+  execOne(sql: string): SqlTypedResult {
+    return execOneOnDb(this.sqlite3, this.db, sql);
+  }
+
+  /** Runs the statements of a batch; see `SqlBatchOptions` for how it meets a failure. */
+  batch(statements: readonly SqlBatchStatement[], options: SqlBatchOptions = {}): SqlBatchResult {
+    const keepGoing = 'keepGoing' in options && options.keepGoing === true;
+    const own = 'transaction' in options && options.transaction === true;
+    // outside a transaction a savepoint is one of its own: RELEASE commits it
+    if (own) this.exec('SAVEPOINT batch');
+    try {
+      const results = this.runAll(statements, keepGoing);
+      if (own) this.exec('RELEASE batch');
+      return results;
+    } catch (error) {
+      if (own) this.rollback();
+      throw error;
+    }
+  }
+
+  /** Finalizes the kept statements and closes the connection. */
+  close(): void {
+    for (const stmt of this.prepared.values()) stmt.finalize();
+    this.prepared.clear();
+    this.db.close();
+  }
+
+  private runAll(statements: readonly SqlBatchStatement[], keepGoing: boolean): SqlBatchResult {
+    const results: SqlBatchResult = [];
+    const lastIds: number[] = [];
+    statements.forEach(({ sql, rows }, index) => {
+      const outcomes: SqlRowOutcome[] = [];
+      results.push(outcomes);
+      let prepared: PreparedStatement | null = null;
+      const runs = rows ?? [undefined];
+      for (let row = 0; row < runs.length; row++) {
+        try {
+          prepared ??= this.statement(sql);
+          const values = runs[row];
+          const result = this.run(prepared, values === undefined ? undefined : resolved(values, lastIds));
+          lastIds[index] = result.lastInsertRowid;
+          outcomes.push(result);
+        } catch (error) {
+          const text = sqliteErrorText(error);
+          if (!keepGoing) throw new SqlBatchError(text, index, row);
+          outcomes.push({ error: text });
+        }
+      }
+    });
+    return results;
+  }
+
+  private rollback(): void {
+    try {
+      this.exec('ROLLBACK TO batch');
+      this.exec('RELEASE batch');
+    } catch {
+      // the engine may have rolled back on its own already
+    }
+  }
+
+  private statement(sql: string): PreparedStatement {
+    const kept = this.prepared.get(sql);
+    if (kept !== undefined) {
+      this.prepared.delete(sql);
+      this.prepared.set(sql, kept);
+      return kept;
+    }
+    let stmt: PreparedStatement;
+    try {
+      stmt = this.db.prepare(sql);
+    } catch (error) {
+      throw new Error(sqliteErrorText(error), { cause: error });
+    }
+    this.prepared.set(sql, stmt);
+    if (this.prepared.size > CACHED_STATEMENTS) {
+      const [oldest, entry] = this.prepared.entries().next().value as [string, PreparedStatement];
+      this.prepared.delete(oldest);
+      entry.finalize();
+    }
+    return stmt;
+  }
+
+  private run(stmt: PreparedStatement, bind: readonly SqlValue[] | undefined): SqlResult {
+    const totalBefore = this.db.changes(true);
+    const rows: SqlRow[] = [];
+    try {
+      if (bind !== undefined && bind.length > 0) stmt.bind(bind as SqlValue[]);
+      let names: string[] | null = null;
+      const values: EngineValue[] = [];
+      while (stmt.step()) {
+        // read after the first step: a kept SELECT * is prepared again there after an ALTER TABLE
+        names ??= stmt.getColumnNames([]);
+        stmt.get(values);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = plainValue(values[i]);
+        rows.push(row);
+      }
+    } catch (error) {
+      throw new Error(sqliteErrorText(error), { cause: error });
+    } finally {
+      stmt.resetNoThrow(true);
+    }
+    // sqlite3_changes() keeps the count of the previous DML after a SELECT; only report this statement's
+    const changes = this.db.changes(true) === totalBefore ? 0 : Number(this.db.changes());
+    return {
+      rows,
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+      changes,
+    };
+  }
+
+  private execText(sql: string, bind?: readonly SqlValue[]): SqlResult {
+    const totalBefore = this.db.changes(true);
+    let resultRows: Record<string, unknown>[];
+    try {
+      resultRows = this.db.exec({
+        sql,
+        bind: bind !== undefined && bind.length > 0 ? [...bind] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+    } catch (error) {
+      throw new Error(sqliteErrorText(error), { cause: error });
+    }
+    const rows = resultRows.map((row) => {
+      const plain: SqlRow = {};
+      for (const key of Object.keys(row)) plain[key] = plainValue(row[key]);
+      return plain;
+    });
+    const changes = this.db.changes(true) === totalBefore ? 0 : Number(this.db.changes());
+    return { rows, lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)), changes };
+  }
 }
 
 /** The text after leading blanks, semicolons and comments ("" when nothing else is there). */

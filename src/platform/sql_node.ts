@@ -1,6 +1,6 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver } from './ports';
-import { execOnDb, execOneOnDb, quietEngine } from './sql_engine';
+import { quietEngine, SqlConnection } from './sql_engine';
 
 // Node has no file VFS for sqlite-wasm: every connection is a fresh in-memory database.
 
@@ -12,31 +12,31 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 export function createNodeSqlDriver(): SqlDriver {
-  let sqlite3: Sqlite3Static | null = null;
-  let db: Database | null = null;
+  let connection: SqlConnection | null = null;
 
-  function connection(): { sqlite3: Sqlite3Static; db: Database } {
-    if (sqlite3 === null || db === null) throw new Error('database is not open');
-    return { sqlite3, db };
+  function open(): SqlConnection {
+    if (connection === null) throw new Error('database is not open');
+    return connection;
   }
 
   return {
     async open(_fileName: string): Promise<void> {
-      if (db !== null) return;
-      sqlite3 = await loadEngine();
-      db = new sqlite3.oo1.DB(':memory:', 'c');
+      if (connection !== null) return;
+      const sqlite3 = await loadEngine();
+      connection = new SqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     },
     async exec(sql, bind) {
-      const c = connection();
-      return execOnDb(c.sqlite3, c.db, sql, bind);
+      return open().exec(sql, bind);
     },
     async execOne(sql) {
-      const c = connection();
-      return execOneOnDb(c.sqlite3, c.db, sql);
+      return open().execOne(sql);
+    },
+    async batch(statements, options) {
+      return open().batch(statements, options);
     },
     async close(): Promise<void> {
-      db?.close();
-      db = null;
+      connection?.close();
+      connection = null;
     },
   };
 }

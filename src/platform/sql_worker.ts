@@ -1,7 +1,15 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlTypedResult, SqlValue } from './ports';
-import { execOnDb, execOneOnDb, quietEngine, sqliteErrorText } from './sql_engine';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  SqlBatchError,
+  type SqlBatchOptions,
+  type SqlBatchResult,
+  type SqlBatchStatement,
+  type SqlResult,
+  type SqlTypedResult,
+  type SqlValue,
+} from './ports';
+import { quietEngine, SqlConnection, sqliteErrorText } from './sql_engine';
 
 // The browser's SQLite connection, in its own worker: the SAH pool VFS only runs in a dedicated worker.
 
@@ -9,15 +17,16 @@ export type SqlWorkerRequest =
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'exec'; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'execOne'; sql: string }
+  | { id: number; op: 'batch'; statements: SqlBatchStatement[]; options?: SqlBatchOptions }
   | { id: number; op: 'close' };
 
 export type SqlWorkerResponse =
-  | { id: number; ok: true; result?: SqlResult; typed?: SqlTypedResult }
-  | { id: number; ok: false; error: string; detail?: string };
+  | { id: number; ok: true; result?: SqlResult; typed?: SqlTypedResult; results?: SqlBatchResult }
+  | { id: number; ok: false; error: string; detail?: string; at?: { statement: number; row: number } };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3Static | null = null;
-let db: Database | null = null;
+let db: SqlConnection | null = null;
 const DATABASE_HELD =
   'La base de datos local no está disponible (¿la aplicación está abierta en otra ventana?)';
 // requests are answered strictly in arrival order, even while an open is still awaiting the VFS
@@ -36,7 +45,7 @@ async function open(fileName: string): Promise<void> {
     // the screen says it in Spanish; the browser's own words go to the crash report
     throw Object.assign(new Error(DATABASE_HELD), { detail: sqliteErrorText(error) });
   }
-  db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  db = new SqlConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
 }
 
 function handle(request: SqlWorkerRequest): SqlWorkerResponse | Promise<SqlWorkerResponse> {
@@ -44,13 +53,14 @@ function handle(request: SqlWorkerRequest): SqlWorkerResponse | Promise<SqlWorke
     case 'open':
       return open(request.fileName).then(() => ({ id: request.id, ok: true }));
     case 'exec':
-      if (sqlite3 === null || db === null)
-        return { id: request.id, ok: false, error: 'database is not open' };
-      return { id: request.id, ok: true, result: execOnDb(sqlite3, db, request.sql, request.bind) };
+      if (db === null) return { id: request.id, ok: false, error: 'database is not open' };
+      return { id: request.id, ok: true, result: db.exec(request.sql, request.bind) };
     case 'execOne':
-      if (sqlite3 === null || db === null)
-        return { id: request.id, ok: false, error: 'database is not open' };
-      return { id: request.id, ok: true, typed: execOneOnDb(sqlite3, db, request.sql) };
+      if (db === null) return { id: request.id, ok: false, error: 'database is not open' };
+      return { id: request.id, ok: true, typed: db.execOne(request.sql) };
+    case 'batch':
+      if (db === null) return { id: request.id, ok: false, error: 'database is not open' };
+      return { id: request.id, ok: true, results: db.batch(request.statements, request.options) };
     case 'close':
       db?.close();
       db = null;
@@ -66,7 +76,8 @@ scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
       response = await handle(request);
     } catch (error) {
       const { detail } = error as { detail?: unknown };
-      response = { id: request.id, ok: false, error: sqliteErrorText(error) };
+      const at = error instanceof SqlBatchError ? { statement: error.statement, row: error.row } : undefined;
+      response = { id: request.id, ok: false, error: sqliteErrorText(error), at };
       if (typeof detail === 'string') response.detail = detail;
     }
     scope.postMessage(response);

@@ -1,6 +1,7 @@
 // Tests only: a migrated in-memory store whose statements can be made to fail, one by one or by text.
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { SqlDriver } from '../platform/ports';
+import { batchOverExec } from '../platform/sql_batch';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { migratedDatabase } from './test_database';
 import { installTestPlatform, type TestPlatform } from './test_platform';
@@ -56,16 +57,19 @@ export async function openFaultyDatabase(): Promise<{
   const faults = new StoreFaults();
   const driver = (): SqlDriver => {
     const inner = createNodeSqlDriver();
+    const exec: SqlDriver['exec'] = async (sql, bind) => {
+      faults.check(sql);
+      const result = await inner.exec(sql, bind);
+      faults.afterRun(sql);
+      return result;
+    };
+    // a batch fails row by row, as single statements would
     return {
       open: (file) => inner.open(file),
       close: () => inner.close(),
-      exec: async (sql, bind) => {
-        faults.check(sql);
-        const result = await inner.exec(sql, bind);
-        faults.afterRun(sql);
-        return result;
-      },
+      exec,
       execOne: (sql) => inner.execOne(sql),
+      batch: (statements, options) => batchOverExec(exec, statements, options),
     };
   };
   const platform = installTestPlatform({ sqlDriver: driver });
