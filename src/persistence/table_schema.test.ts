@@ -4,7 +4,13 @@ import { batchOverExec } from '../platform/sql_batch';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { installTestPlatform } from '../test/test_platform';
 import { InternalDataBaseHandle } from './database_helper';
-import { alterStatement, createStatement, tableColumns, tableDefinitions } from './table_schema';
+import {
+  alterStatement,
+  createStatement,
+  tableColumns,
+  tableDefinitions,
+  wholeCreateStatement,
+} from './table_schema';
 
 /** A connection that records every statement and can be opened again by a new handle, like a file. */
 function fileLikeDriver(): SqlDriver & { statements: string[] } {
@@ -51,8 +57,9 @@ async function columnsOf(db: InternalDataBaseHandle, table: string): Promise<Sql
   return db.query(`PRAGMA table_info('${table}')`);
 }
 
+const byName = (name: string) => tableDefinitions.find((t) => t.name === name)!;
+
 describe('statement texts', () => {
-  const byName = (name: string) => tableDefinitions.find((t) => t.name === name)!;
   const column = (table: string, name: string) => byName(table).columns.find((c) => c.name === name)!;
 
   it.each([
@@ -107,18 +114,32 @@ describe('a new database', () => {
     expect(crashes).toEqual([]);
   });
 
-  it('prints a "Creating table" line per table and an "Adding column" line per added column', async () => {
+  it('creates each table whole in one statement: a "Creating table" line each, no ALTER, no column query', async () => {
     await openHandle();
-    const added = tableDefinitions.reduce((n, t) => n + t.columns.length, 0);
-    expect(lines.filter((l) => l.startsWith('Creating table '))).toHaveLength(17);
-    expect(lines.filter((l) => l.startsWith('Adding column '))).toHaveLength(added);
-    expect(lines.slice(0, 4)).toEqual([
-      'Creating table family',
-      'Adding column descrip to table family',
-      'Adding column active to table family',
-      'Creating table categories',
-    ]);
-    expect(driver.statements).toContain('ALTER TABLE categories ADD  idFamily  INTEGER NOT NULL DEFAULT 0 ');
+    expect(lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
+    expect(
+      driver.statements.filter((s) => s.startsWith('ALTER') || s.startsWith('PRAGMA table_info')),
+    ).toEqual([]);
+    expect(driver.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual(
+      tableDefinitions.map(wholeCreateStatement),
+    );
+    expect(wholeCreateStatement(byName('family'))).toBe(
+      'CREATE TABLE IF NOT EXISTS family (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,descrip  TEXT,active  BOOL);',
+    );
+  });
+
+  it('has every column exactly as the created table with its ALTERs would have it', async () => {
+    const db = await openHandle();
+    const old = createNodeSqlDriver();
+    await old.open('internal');
+    for (const table of tableDefinitions) {
+      await old.exec(createStatement(table));
+      for (const column of table.columns) await old.exec(alterStatement(table.name, column));
+    }
+    for (const table of tableDefinitions) {
+      const info = `PRAGMA table_info('${table.name}')`;
+      expect(await db.query(info)).toEqual((await old.exec(info)).rows);
+    }
   });
 
   it('has no billing_config.createdAt and no default on sale_session.started_at', async () => {
@@ -142,9 +163,8 @@ describe('a new database', () => {
     await openHandle();
     await openHandle();
     expect(driver.statements.filter((s) => s.startsWith('ALTER'))).toEqual([]);
-    expect(
-      driver.statements.filter((s) => s.startsWith('CREATE TABLE') || s.startsWith('PRAGMA table_info')),
-    ).toHaveLength(34);
+    expect(driver.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([]);
+    expect(driver.statements.filter((s) => s.startsWith('PRAGMA table_info'))).toHaveLength(17);
     expect(lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
   });
 });

@@ -26,8 +26,8 @@ export interface TableColumnAfter {
   defaultValue?: string;
 }
 
-/** Runs one schema statement; the open step passes its connection. */
-export type SchemaConnection = Pick<SqlDriver, 'exec'>;
+/** Runs the schema statements; the open step passes its connection. */
+export type SchemaConnection = Pick<SqlDriver, 'exec' | 'batch'>;
 
 export interface TableDefinition {
   name: string;
@@ -51,12 +51,13 @@ export class Table implements TableDefinition {
     this.columns = definition.columns;
   }
 
-  /** Creates the table when missing and appends the declared columns it lacks. */
-  async create(): Promise<void> {
-    console.log(`Creating table ${this.name}`);
-    await this.db.exec(createStatement(this));
-    const info = await this.db.exec(`PRAGMA table_info('${this.name}')`);
-    const existing = new Set(info.rows.map((row) => row.name));
+  /** Creates the table when missing, else appends the declared columns it lacks. */
+  create(): Promise<void> {
+    return createTables(this.db, [this]);
+  }
+
+  /** Appends, one ALTER TABLE each, the declared columns missing from `existing` (exact names). */
+  async addMissingColumns(existing: ReadonlySet<unknown>): Promise<void> {
     for (const column of this.columns) {
       if (existing.has(column.name)) continue;
       console.log(`Adding column ${column.name} to table ${this.name}`);
@@ -69,6 +70,43 @@ export class Table implements TableDefinition {
       }
     }
   }
+}
+
+/**
+ * Creates the tables that do not exist with their final columns, one statement each, all in one call;
+ * a table that exists gets its missing columns one ALTER TABLE at a time, as an older file needs.
+ */
+async function createTables(
+  db: SchemaConnection,
+  tables: readonly Table[],
+  after: readonly string[] = [],
+): Promise<void> {
+  const existing = new Set(
+    (await db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((row) =>
+      String(row.name).toLowerCase(),
+    ),
+  );
+  const older = tables.filter((table) => existing.has(table.name.toLowerCase()));
+  const infos =
+    older.length === 0 ? [] : await db.batch(older.map((table) => ({ sql: tableInfoStatement(table.name) })));
+  const creates: string[] = [];
+  for (const table of tables) {
+    console.log(`Creating table ${table.name}`);
+    const index = older.indexOf(table);
+    if (index < 0) {
+      creates.push(wholeCreateStatement(table));
+      continue;
+    }
+    const [info] = infos[index];
+    const rows = 'rows' in info ? info.rows : [];
+    await table.addMissingColumns(new Set(rows.map((row) => row.name)));
+  }
+  const statements = [...creates, ...after];
+  if (statements.length > 0) await db.batch(statements.map((sql) => ({ sql })));
+}
+
+function tableInfoStatement(name: string): string {
+  return `PRAGMA table_info('${name}')`;
 }
 
 function defaultText(defaultValue: string | undefined): string {
@@ -89,8 +127,19 @@ export function createStatement(table: TableDefinition): string {
   return `CREATE TABLE IF NOT EXISTS ${table.name} (def INTEGER DEFAULT 0);`;
 }
 
+function addedColumnText(column: TableColumnAfter): string {
+  return `${column.name}  ${column.type}${column.notNull === true ? ' NOT NULL' : ''}${defaultText(column.defaultValue)}`;
+}
+
 export function alterStatement(tableName: string, column: TableColumnAfter): string {
-  return `ALTER TABLE ${tableName} ADD  ${column.name}  ${column.type}${column.notNull === true ? ' NOT NULL' : ''}${defaultText(column.defaultValue)}`;
+  return `ALTER TABLE ${tableName} ADD  ${addedColumnText(column)}`;
+}
+
+/** A new table with every column it would have after `createStatement` and the ALTERs, in that order. */
+export function wholeCreateStatement(table: TableDefinition): string {
+  const created = createStatement(table).replace(/\);$/, '');
+  if (table.columns.length === 0) return createStatement(table);
+  return `${created},${table.columns.map(addedColumnText).join(',')});`;
 }
 
 const text = (name: string, extra: Partial<TableColumnAfter> = {}): TableColumnAfter => ({
@@ -337,7 +386,6 @@ export function schemaTables(db: SchemaConnection): Table[] {
   return tableDefinitions.map((definition) => new Table(db, definition));
 }
 
-/** Applies the whole schema, one table after the other. */
 // Lookups by foreign key that every sale read, upload and box summary makes; without them each one
 // scans the whole lines or payments table. Indexes add nothing to the rows an older release reads.
 export const schemaIndexes: readonly string[] = [
@@ -350,9 +398,9 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS boxtransaction_box_session ON boxtransaction (box_session);',
 ];
 
-export async function applySchema(db: SchemaConnection): Promise<void> {
-  for (const table of schemaTables(db)) await table.create();
-  for (const statement of schemaIndexes) await db.exec(statement);
+/** Applies the whole schema: the seventeen tables in order, then the indexes. */
+export function applySchema(db: SchemaConnection): Promise<void> {
+  return createTables(db, schemaTables(db), schemaIndexes);
 }
 
 /** Every column a table of the current layout has, in file order of a new database. */
