@@ -53,9 +53,52 @@ function encode(value: JsonValue, out: string[]): void {
   }
 }
 
-/** JSON text in the maps' key order, doubles with a fraction; throws on NaN or Infinity. */
-export function encodeJson(value: JsonValue): string {
+/** The same text as `encodeJson`, built value by value: the reference the fast path falls back to. */
+export function encodeJsonByValue(value: JsonValue): string {
   const out: string[] = [];
   encode(value, out);
   return out.join('');
+}
+
+type RawJson = (text: string) => unknown;
+
+// Where the engine cannot write a raw number (Node 20), a double goes out as this prefix and its text,
+// inside quotes, and one substitution takes the quotes away. JSON.stringify writes U+0000 as "\u0000",
+// so a text can only look like a mark by holding that character; the marks are counted to tell.
+const MARK = '\u0000D';
+const MARKED = /"\\u0000D([^"]*)"/g;
+
+function refuse(value: number): never {
+  throw new Error(`Numero no representable en JSON: ${value}`);
+}
+
+/** `encodeJson` with JSON.rawJSON when given, else with marks; exported for tests of both. */
+export function encodeJsonWith(value: JsonValue, rawJson: RawJson | null): string {
+  let doubles = 0;
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, item: unknown) {
+    if (typeof item !== 'number') return item;
+    const original = this[key];
+    if (original instanceof JsonDouble) {
+      if (!Number.isFinite(original.value)) refuse(original.value);
+      doubles++;
+      return rawJson === null ? MARK + doubleToText(original.value) : rawJson(doubleToText(original.value));
+    }
+    if (!Number.isFinite(item)) refuse(item);
+    return item;
+  });
+  if (rawJson !== null || doubles === 0) return text;
+  let marks = 0;
+  const done = text.replace(MARKED, (_mark, number: string) => {
+    marks++;
+    return number;
+  });
+  // a text that held a mark of its own: the slow path writes it as it is
+  return marks === doubles ? done : encodeJsonByValue(value);
+}
+
+const rawJsonOfEngine: RawJson | null = (JSON as unknown as { rawJSON?: RawJson }).rawJSON ?? null;
+
+/** JSON text in the maps' key order, doubles with a fraction; throws on NaN or Infinity. */
+export function encodeJson(value: JsonValue): string {
+  return encodeJsonWith(value, rawJsonOfEngine);
 }
