@@ -130,6 +130,8 @@ beforeEach(async () => {
 });
 
 const lastDisplay = () => terminal.terminalCalls.at(-1);
+/** The display is sent once the turn that changed the order has ended. */
+const turnEnd = () => new Promise((resolve) => setTimeout(resolve, 0));
 const summary = (o: OrderProvider) => ({
   lines: o.visibleLines.map((l) => `${l.essentialPorductModel.id}@${l.getPrice}x${l.cantidad}`),
   monto: o.getMonto,
@@ -225,11 +227,13 @@ describe('counter order arithmetic', () => {
     expect(order.getDescuento).toBeCloseTo(3500 / 3, 9);
   });
 
-  it('a product whose price is not a number is refused before anything changes', () => {
+  it('a product whose price is not a number is refused before anything changes', async () => {
     order.addItem(A);
+    await turnEnd();
     const calls = terminal.terminalCalls.length;
     expect(() => order.addItem(product(9, '12a', 10))).toThrow();
     expect(summary(order).lines).toEqual(['1@10000x1']);
+    await turnEnd();
     expect(terminal.terminalCalls.length).toBe(calls);
   });
 
@@ -263,10 +267,32 @@ describe('counter order arithmetic', () => {
 });
 
 describe('customer display', () => {
-  it('one line opens the view with quantity, description and catalogue price', () => {
+  it('gets one update per turn, with the order as the turn left it', async () => {
+    const before = terminal.terminalCalls.length;
+    for (const p of [A, B, C, A]) order.addItem(p);
+    order.setDiscountPercent(10);
+    expect(terminal.terminalCalls).toHaveLength(before);
+    await turnEnd();
+    expect(terminal.terminalCalls.slice(before)).toEqual([
+      {
+        method: 'order_info_update',
+        args: expect.objectContaining({
+          item1: '1  P3  21000',
+          item3: '2  Burger  10000',
+          total: '41.400 ₲',
+        }),
+      },
+    ]);
+    order.addItem(B);
+    await turnEnd();
+    expect(terminal.terminalCalls).toHaveLength(before + 2);
+  });
+
+  it('one line opens the view with quantity, description and catalogue price', async () => {
     order.addItem(A);
     order.addItem(A);
     order.addItem(A);
+    await turnEnd();
     expect(lastDisplay()).toEqual({
       method: 'order_info_show',
       args: {
@@ -280,10 +306,12 @@ describe('customer display', () => {
     });
   });
 
-  it('four lines update it with the newest three, newest first, and the total after discount', () => {
+  it('four lines update it with the newest three, newest first, and the total after discount', async () => {
     for (const p of [A, B, C, Z]) order.addItem(p);
     order.setDiscountPercent(10);
+    await turnEnd();
     expect(lastDisplay()?.method).toBe('order_info_update');
+    await turnEnd();
     expect(lastDisplay()?.args).toMatchObject({
       item1: '1  P5  4000',
       item2: '1  P3  21000',
@@ -293,9 +321,10 @@ describe('customer display', () => {
     });
   });
 
-  it('shows the table being charged, and the selected lines in selection mode', () => {
+  it('shows the table being charged, and the selected lines in selection mode', async () => {
     order.addItem(Z);
     order.setTableModel = tableOf([storedLine(A, 1), storedLine(B, 2)]);
+    await turnEnd();
     expect(lastDisplay()?.args).toMatchObject({
       item1: '1  P2  5000',
       item2: '1  Burger  10000',
@@ -303,24 +332,27 @@ describe('customer display', () => {
     });
     order.selectItemModeOn();
     order.addItemSelected(order.visibleLines[1]);
+    await turnEnd();
     expect(lastDisplay()).toMatchObject({
       method: 'order_info_show',
       args: { item1: '1  P2  5000', total: '5.000 ₲' },
     });
   });
 
-  it('clearOrder clears it when nothing is left to charge', () => {
+  it('clearOrder clears it when nothing is left to charge', async () => {
     order.addItem(A);
     order.clearOrder();
+    await turnEnd();
     expect(lastDisplay()).toEqual({
       method: 'order_info_update',
       args: { client: 'Sin nombre • 44444401-7', item1: '', item2: '', item3: '', total: '', action: '2' },
     });
   });
 
-  it('clearOrder after a partial table payment keeps showing the lines still on the table', () => {
+  it('clearOrder after a partial table payment keeps showing the lines still on the table', async () => {
     order.setTableModel = tableOf([storedLine(A, 1), storedLine(B, 2)]);
     order.clearOrder();
+    await turnEnd();
     expect(lastDisplay()?.args).toMatchObject({ action: '1', item1: '1  P2  5000', total: '15.000 ₲' });
     expect(order.getMonto).toBe(15000);
   });
@@ -333,7 +365,7 @@ describe('table mode', () => {
     order.setTableModel = table;
   });
 
-  it('startOver leaves nothing of the last cashier: parked lines, table, selection, discount, customer', () => {
+  it('startOver leaves nothing of the last cashier: parked lines, table, selection, discount, customer', async () => {
     order.tableModeOff();
     order.addItem(X);
     order.setTableModel = table;
@@ -352,6 +384,7 @@ describe('table mode', () => {
     expect([order.getCustomerBillingid, order.getCustomerBillingName]).toEqual(['44444401-7', 'Sin nombre']);
     // the table keeps its stored lines for whoever opens it next
     expect(table.items).toHaveLength(4);
+    await turnEnd();
     expect(lastDisplay()?.args).toMatchObject({ total: '' });
   });
 

@@ -116,6 +116,7 @@ export class OrderProvider extends ChangeNotifier {
   private _customerBillingName = DEFAULT_CUSTOMER_NAME;
   private _tableModel: OrderTable | null = null;
   private _openAccountModel: OrderAccount | null = null;
+  private displayScheduled = false;
 
   get getMonto(): number {
     return this._monto;
@@ -478,14 +479,7 @@ export class OrderProvider extends ChangeNotifier {
     this._monto = gross;
     this._iva = iva;
     this.recalculateDiscount();
-    this.sendDisplay(
-      displayContent(
-        lines,
-        this._customerBillingName,
-        this._customerBillingId,
-        this._monto - this._descuento,
-      ),
-    );
+    this.scheduleDisplay();
     this.notifyListeners();
   }
 
@@ -501,6 +495,23 @@ export class OrderProvider extends ChangeNotifier {
       customerBillingId: this._customerBillingId,
       customerBillingName: this._customerBillingName,
     };
+  }
+
+  // Many changes in one turn (a tap, a whole table loaded) reach the display once, as the order ends it.
+  private scheduleDisplay(): void {
+    if (this.displayScheduled) return;
+    this.displayScheduled = true;
+    queueMicrotask(() => {
+      this.displayScheduled = false;
+      this.sendDisplay(
+        displayContent(
+          this.countedLines,
+          this._customerBillingName,
+          this._customerBillingId,
+          this._monto - this._descuento,
+        ),
+      );
+    });
   }
 
   private sendDisplay(content: DisplayContent): void {
