@@ -364,6 +364,104 @@ describe('statements', () => {
   });
 });
 
+describe('write lists', () => {
+  let db: InternalDataBaseHandle;
+  let printed: string[];
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    printed = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      printed.push(args.join(' '));
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const sale = (token: string) => ({ insert: 'sales', values: { sale_token: token } });
+  const line = (product: string, saleWrite = 0) => ({
+    insert: 'sales_items',
+    values: { sale_id: { insertIdOf: saleWrite }, product_id: product },
+  });
+
+  it('inserts and updates in order, each giving its new id or changed rows, lines taking the sale id', async () => {
+    await db.insert('sales', { sale_token: 'before' });
+    const result = await db.transaction((tx) =>
+      tx.write([
+        sale('s1'),
+        line('a'),
+        line('b'),
+        { update: 'sales', values: { sync: 1 }, where: [where('sale_token', 'before')] },
+        { update: 'sales', values: { sync: 1 }, where: [where('sale_token', 'nobody')] },
+      ]),
+    );
+    expect(result).toEqual({ ok: true, value: [2, 1, 2, 1, 0] });
+    expect((await db.select('sales_items', [])).map((r) => [r.sale_id, r.product_id])).toEqual([
+      [2, 'a'],
+      [2, 'b'],
+    ]);
+  });
+
+  it('a failed row fails the transaction with the text its single statement gives', async () => {
+    const single = await db.insert('products', { nope: 1 });
+    const alone = db.errorMessage;
+    expect(single).toBe(0);
+    const result = await db.transaction(async (tx) => {
+      await tx.insert('family', { descrip: 'kept only with the rest' });
+      return tx.write([
+        { insert: 'family', values: { id: 7 } },
+        { insert: 'family', values: { id: 7 } },
+      ]);
+    });
+    expect(result).toEqual({ ok: false, error: 'UNIQUE constraint failed: family.id' });
+    expect(await db.select('family', [])).toEqual([]);
+    expect(alone).toBe('table products has no column named nope');
+    const named = await db.transaction((tx) => tx.write([{ insert: 'products', values: { nope: 1 } }]));
+    expect(named).toEqual({ ok: false, error: alone });
+  });
+
+  it('on the handle a list is all or nothing, null with errorMessage on failure', async () => {
+    expect(await db.write([sale('a'), sale('b')])).toEqual([1, 2]);
+    expect(
+      await db.write([
+        { insert: 'family', values: { id: 1 } },
+        { insert: 'family', values: { id: 1 } },
+      ]),
+    ).toBe(null);
+    expect(db.errorMessage).toBe('UNIQUE constraint failed: family.id');
+    expect(printed).toContain('SQL ERROR: UNIQUE constraint failed: family.id');
+    expect(await db.select('family', [])).toEqual([]);
+  });
+
+  it('writeEach runs every row on its own: a failed one is reported as insert reports it, the others stay', async () => {
+    const outcomes = await db.writeEach([
+      { insert: 'family', values: { id: 1, descrip: 'a' } },
+      { insert: 'family', values: { id: 1, descrip: 'again' } },
+      { update: 'family', values: { descrip: 'b' }, where: [where('id', 1)] },
+    ]);
+    expect(outcomes).toEqual([
+      { ok: true, value: 1 },
+      { ok: false, error: 'UNIQUE constraint failed: family.id' },
+      { ok: true, value: 1 },
+    ]);
+    expect(printed).toEqual(['SQL ERROR: UNIQUE constraint failed: family.id']);
+    expect(await db.select('family', [])).toEqual([{ id: 1, descrip: 'b', active: null }]);
+  });
+
+  it('reads only the named columns', async () => {
+    await db.write([sale('p'), line('a'), sale('q'), line('b', 2)]);
+    await db.update('sales', { sync: 1 }, [where('sale_token', 'q')]);
+    expect(await db.select('sales', [], { columns: ['id', 'sale_token'] })).toEqual([
+      { id: 1, sale_token: 'p' },
+      { id: 2, sale_token: 'q' },
+    ]);
+    expect(await db.select('sales', [], { columns: ['id', 'secret'] })).toEqual([]);
+    expect(db.errorMessage).toBe('no such column: secret');
+    expect(
+      (await db.select('sales_items', [], { columns: ['sale_id', 'product_id'] })).map((r) => r.sale_id),
+    ).toEqual([1, 2]);
+  });
+});
+
 describe('before init has completed', () => {
   let crashes: unknown[];
   beforeEach(() => {

@@ -1,5 +1,15 @@
 import { platform } from '../platform/platform';
-import type { SqlDriver, SqlResult, SqlRow, SqlTypedResult, SqlValue } from '../platform/ports';
+import {
+  SqlBatchError,
+  type SqlBatchResult,
+  type SqlBatchStatement,
+  type SqlBatchValue,
+  type SqlDriver,
+  type SqlResult,
+  type SqlRow,
+  type SqlTypedResult,
+  type SqlValue,
+} from '../platform/ports';
 import { messageOf, reportException } from '../utils/failure';
 import { applySchema, tableColumns, tableDefinitions } from './table_schema';
 
@@ -28,7 +38,24 @@ export class InternalDataBaseOperators {
 export interface SelectOptions {
   limit?: number;
   orderBy?: string;
+  /** Only these columns (checked against the table); all when absent. */
+  columns?: readonly string[];
 }
+
+/** A value of a write list: a value, or the new row id of an earlier insert of the same list (its index). */
+export type DbValue = SqlValue | { readonly insertIdOf: number };
+
+/** One row written by `write`: the same statement `insert` or `update` would run for it. */
+export type DbWrite =
+  | { insert: string; values: Readonly<Record<string, DbValue>> }
+  | {
+      update: string;
+      values: Readonly<Record<string, DbValue>>;
+      where: readonly InternalDataBaseOperators[];
+    };
+
+/** The outcome of one write of a list written with `writeEach`: its row id or changed rows, or its failure. */
+export type WriteOutcome = { ok: true; value: number } | { ok: false; error: string };
 
 export interface DbStatements {
   select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]>;
@@ -47,6 +74,13 @@ export interface DbStatements {
    * transaction a failure throws; on the handle it gives no rows.
    */
   selectSql(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Many rows in one call to the connection, each statement prepared once: per write the new row id
+   * (insert) or the rows changed (update). All or nothing; on failure the error of the first failed
+   * row, as that row's own statement gives it (inside a transaction it throws; on the handle it gives
+   * null and sets errorMessage).
+   */
+  write(writes: readonly DbWrite[]): Promise<number[] | null>;
 }
 
 export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -150,7 +184,12 @@ async function selectRows(
   checkWhere(columns, where);
   const clause = buildWhere(where);
   const args = [...clause.args];
-  let sql = `SELECT * FROM ${quoteName(table)}`;
+  let list = '*';
+  if (options.columns !== undefined) {
+    for (const column of options.columns) checkColumn(columns, column, `no such column: ${column}`);
+    list = options.columns.join(', ');
+  }
+  let sql = `SELECT ${list} FROM ${quoteName(table)}`;
   if (clause.text !== null) sql += ` WHERE ${clause.text}`;
   if (options.orderBy !== undefined && options.orderBy !== '') {
     sql += ` ORDER BY ${orderByText(columns, options.orderBy)}`;
@@ -170,7 +209,12 @@ async function selectText(conn: SqlDriver, sql: string, args: SqlValue[]): Promi
   return (await run(conn, sql, args)).rows;
 }
 
-async function insertRow(conn: SqlDriver, table: string, values: Record<string, SqlValue>): Promise<number> {
+interface Statement<V> {
+  sql: string;
+  args: V[];
+}
+
+function insertStatement<V>(table: string, values: Readonly<Record<string, V>>): Statement<V> {
   const columns = writableColumns(table);
   const names = Object.keys(values);
   for (const name of names) checkColumn(columns, name, `table ${table} has no column named ${name}`);
@@ -178,13 +222,27 @@ async function insertRow(conn: SqlDriver, table: string, values: Record<string, 
     names.length === 0
       ? `INSERT INTO ${table} DEFAULT VALUES`
       : `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return (
-    await run(
-      conn,
-      sql,
-      names.map((n) => values[n]),
-    )
-  ).lastInsertRowid;
+  return { sql, args: names.map((n) => values[n]) };
+}
+
+function updateStatement<V>(
+  table: string,
+  values: Readonly<Record<string, V>>,
+  where: readonly InternalDataBaseOperators[],
+): Statement<V | SqlValue> {
+  const columns = writableColumns(table);
+  const names = Object.keys(values);
+  for (const name of names) checkColumn(columns, name, `no such column: ${name}`);
+  checkWhere(columns, where);
+  const clause = buildWhere(where);
+  let sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}`;
+  if (clause.text !== null) sql += ` WHERE ${clause.text}`;
+  return { sql, args: [...names.map((n) => values[n]), ...clause.args] };
+}
+
+async function insertRow(conn: SqlDriver, table: string, values: Record<string, SqlValue>): Promise<number> {
+  const { sql, args } = insertStatement(table, values);
+  return (await run(conn, sql, args)).lastInsertRowid;
 }
 
 async function updateRows(
@@ -193,14 +251,79 @@ async function updateRows(
   values: Record<string, SqlValue>,
   where: readonly InternalDataBaseOperators[],
 ): Promise<number> {
-  const columns = writableColumns(table);
-  const names = Object.keys(values);
-  for (const name of names) checkColumn(columns, name, `no such column: ${name}`);
-  checkWhere(columns, where);
-  const clause = buildWhere(where);
-  let sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}`;
-  if (clause.text !== null) sql += ` WHERE ${clause.text}`;
-  return (await run(conn, sql, [...names.map((n) => values[n]), ...clause.args])).changes;
+  const { sql, args } = updateStatement(table, values, where);
+  return (await run(conn, sql, args)).changes;
+}
+
+/**
+ * The statements of a write list: rows after each other with the same text share one statement, so
+ * it is prepared once; a row whose new id a later row takes ends its statement. `at` maps each write
+ * to its statement and row.
+ */
+function writeStatements(writes: readonly DbWrite[]): {
+  statements: SqlBatchStatement[];
+  at: { statement: number; row: number }[];
+  inserts: boolean[];
+} {
+  const referenced = new Set<number>();
+  for (const write of writes) {
+    for (const value of Object.values(write.values)) {
+      if (value !== null && typeof value === 'object' && 'insertIdOf' in value)
+        referenced.add(value.insertIdOf);
+    }
+  }
+  const statements: { sql: string; rows: SqlBatchValue[][] }[] = [];
+  const at: { statement: number; row: number }[] = [];
+  let open = false;
+  writes.forEach((write, index) => {
+    const { sql, args } =
+      'insert' in write
+        ? insertStatement(write.insert, write.values)
+        : updateStatement(write.update, write.values, write.where);
+    const rows: SqlBatchValue[] = args.map((value) => {
+      if (value === null || typeof value !== 'object' || !('insertIdOf' in value)) return value;
+      const target = at[value.insertIdOf];
+      if (target === undefined || !('insert' in writes[value.insertIdOf]))
+        throw new StatementError(`write ${value.insertIdOf} is no earlier insert`, sql);
+      return { insertIdOf: target.statement };
+    });
+    const last = statements.at(-1);
+    if (open && last !== undefined && last.sql === sql) last.rows.push(rows);
+    else statements.push({ sql, rows: [rows] });
+    at.push({ statement: statements.length - 1, row: statements[statements.length - 1].rows.length - 1 });
+    open = !referenced.has(index);
+  });
+  return { statements, at, inserts: writes.map((write) => 'insert' in write) };
+}
+
+/** Runs a write list as one batch; throws the first failed row's error with that row's statement text. */
+async function writeRows(conn: SqlDriver, writes: readonly DbWrite[]): Promise<number[]> {
+  if (writes.length === 0) return [];
+  const { statements, at, inserts } = writeStatements(writes);
+  let results: SqlBatchResult;
+  try {
+    results = await conn.batch(statements);
+  } catch (error) {
+    const sql = error instanceof SqlBatchError ? statements[error.statement]?.sql : undefined;
+    throw new StatementError(messageOf(error), sql, error);
+  }
+  return at.map(({ statement, row }, index) => {
+    const outcome = results[statement][row];
+    if (!('rows' in outcome)) throw new StatementError(outcome.error, statements[statement].sql);
+    return inserts[index] ? outcome.lastInsertRowid : outcome.changes;
+  });
+}
+
+/** Runs every write of the list as its own statement; a failed one does not stop the others. */
+async function writeEachRow(conn: SqlDriver, writes: readonly DbWrite[]): Promise<WriteOutcome[]> {
+  if (writes.length === 0) return [];
+  const { statements, at, inserts } = writeStatements(writes);
+  const results = await conn.batch(statements, { keepGoing: true });
+  return at.map(({ statement, row }, index) => {
+    const outcome = results[statement][row];
+    if (!('rows' in outcome)) return { ok: false, error: outcome.error };
+    return { ok: true, value: inserts[index] ? outcome.lastInsertRowid : outcome.changes };
+  });
 }
 
 async function deleteRows(
@@ -345,6 +468,49 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
+  /** See `DbStatements.write`: on the handle the list is written in one transaction of its own. */
+  write(writes: readonly DbWrite[]): Promise<number[] | null> {
+    return this.guarded(
+      async (conn) => {
+        await run(conn, 'BEGIN', []);
+        try {
+          const values = await writeRows(conn, writes);
+          await run(conn, 'COMMIT', []);
+          return values;
+        } catch (error) {
+          await conn.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      },
+      () => null,
+      true,
+    );
+  }
+
+  /**
+   * Every write of the list as its own statement and commit, as one call to the connection: a failed
+   * one is reported as `insert` or `update` would report it, and the others still run.
+   */
+  writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]> {
+    return this.guarded(
+      async (conn) => {
+        const outcomes = await writeEachRow(conn, writes);
+        outcomes.forEach((outcome, index) => {
+          if (outcome.ok) return;
+          const write = writes[index];
+          const { sql } =
+            'insert' in write
+              ? insertStatement(write.insert, write.values)
+              : updateStatement(write.update, write.values, write.where);
+          this.fail(new StatementError(outcome.error, sql), true);
+        });
+        return outcomes;
+      },
+      (message) => writes.map((): WriteOutcome => ({ ok: false, error: message })),
+      true,
+    );
+  }
+
   /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
   query(sql: string): Promise<SqlRow[]> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
@@ -384,6 +550,7 @@ export class InternalDataBaseHandle implements DbStatements {
         update: (table, values, where) => inside((c) => updateRows(c, table, values, where)),
         delete: (table, where) => inside((c) => deleteRows(c, table, where)),
         selectSql: (sql, args) => inside((c) => selectText(c, sql, args)),
+        write: (writes) => inside((c) => writeRows(c, writes)),
       };
       try {
         await run(conn, 'BEGIN', []);

@@ -2,12 +2,14 @@ import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf } from '../utils/failure';
 import {
   type DbStatements,
+  type DbWrite,
   InternalDataBase,
   InternalDataBaseHandle,
   type InternalDataBaseOperators,
   type SelectOptions,
   type SelectOutcome,
   type TransactionResult,
+  type WriteOutcome,
 } from './database_helper';
 
 /**
@@ -66,6 +68,21 @@ export class TransactionScope extends InternalDataBaseHandle {
     return this.statement(
       () => this.tx.delete(table, where),
       () => 0,
+    );
+  }
+
+  override write(writes: readonly DbWrite[]): Promise<number[] | null> {
+    return this.statement(
+      () => this.tx.write(writes),
+      () => null,
+    );
+  }
+
+  /** Inside the outer transaction the list is part of it: a failed row fails the whole write. */
+  override writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]> {
+    return this.statement(
+      async () => ((await this.tx.write(writes)) ?? []).map((value): WriteOutcome => ({ ok: true, value })),
+      (error) => writes.map((): WriteOutcome => ({ ok: false, error })),
     );
   }
 
