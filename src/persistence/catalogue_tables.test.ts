@@ -3,7 +3,10 @@ import { GridConfigModel } from '../models/grid_config_model';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductFamilyModel } from '../models/product_family_model';
 import { type ApiProductDatum, ProductModel } from '../models/product_model';
-import { openTestDatabase } from '../test/test_database';
+import type { SqlDriver } from '../platform/ports';
+import { createNodeSqlDriver } from '../platform/sql_node';
+import { migratedDatabase, openTestDatabase } from '../test/test_database';
+import { installTestPlatform } from '../test/test_platform';
 import { CategoryDataBase } from './category_database';
 import {
   type DbStatements,
@@ -158,6 +161,47 @@ describe('ProductDataBase', () => {
     await new ProductDataBase(db).saveProduct(onError, [received(2), bad]);
     expect(onError).toHaveBeenCalledOnce();
     expect(await db.select('products', [])).toEqual([]);
+  });
+});
+
+describe('the statements of a download', () => {
+  it('read only id, key and active, and write the rows of a table in one batch call', async () => {
+    const calls: string[] = [];
+    const inner = createNodeSqlDriver();
+    const driver: SqlDriver = {
+      ...inner,
+      exec: (sql, bind) => {
+        calls.push(sql);
+        return inner.exec(sql, bind);
+      },
+      batch: (statements, options) => {
+        calls.push(
+          `batch: ${statements.map((st) => `${st.sql.slice(0, 20).trim()} x${st.rows?.length ?? 1}`).join(' | ')}`,
+        );
+        return inner.batch(statements, options);
+      },
+    };
+    installTestPlatform({ sqlDriver: () => driver });
+    const store = await migratedDatabase();
+    const table = new ProductDataBase(store);
+    await table.saveProduct(vi.fn(), [received(1), received(2), received(3)]);
+    calls.length = 0;
+    await table.saveProduct(vi.fn(), [received(2), received(4), received(5)]);
+    expect(calls).toEqual([
+      'BEGIN',
+      'SELECT id, active FROM products',
+      'batch: UPDATE products SET x1 | INSERT INTO products x2 | UPDATE products SET x2',
+      'COMMIT',
+    ]);
+    expect(
+      (await store.select('products', [], { columns: ['id', 'active'] })).map((r) => [r.id, r.active]),
+    ).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 0],
+      [4, 1],
+      [5, 1],
+    ]);
   });
 });
 

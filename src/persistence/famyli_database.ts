@@ -1,6 +1,6 @@
 import { ProductFamilyModel } from '../models/product_family_model';
 import type { SqlValue } from '../platform/ports';
-import { type UpsertPlan, upsertAll } from './catalogue_upsert';
+import { deactivateUnlisted, type UpsertPlan, upsertAll } from './catalogue_upsert';
 import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 
 const TABLE = 'family';
@@ -31,11 +31,7 @@ export class FamyliDataBase {
   ): Promise<void> {
     const result = await this.database.transaction(async (tx) => {
       const handled = new Set(families.map((family) => family.idFamilia));
-      const before = await upsertAll(tx, familyPlan, families, true);
-      for (const [id, rows] of before) {
-        if (rows.every((row) => row.active !== 1) || handled.has(Number(id))) continue;
-        await tx.update(TABLE, { active: 0 }, [InternalDataBaseOperators.whereBuild('id', id)]);
-      }
+      await upsertAll(tx, familyPlan, families, true, deactivateUnlisted(TABLE, handled));
     });
     if (!result.ok) onError(result.error);
   }

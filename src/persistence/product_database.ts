@@ -1,6 +1,6 @@
 import { EssentialPorductModel, type ProductModel } from '../models/product_model';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
+import { deactivateUnlisted, sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
 import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 
 const TABLE = 'products';
@@ -34,12 +34,7 @@ export class ProductDataBase {
     const result = await this.database.transaction(async (tx) => {
       const records = products.map((product) => EssentialPorductModel.fromProductModel(product));
       const handled = new Set(records.map((record) => record.id));
-      const before = await upsertAll(tx, productPlan, records, true);
-      for (const [id, rows] of before) {
-        if (rows.every((row) => row.active !== 1) || handled.has(Number(id))) continue;
-        await tx.update(TABLE, { active: 0 }, [InternalDataBaseOperators.whereBuild('id', id)]);
-        deactivated.push(Number(id));
-      }
+      await upsertAll(tx, productPlan, records, true, deactivateUnlisted(TABLE, handled, deactivated));
     });
     if (!result.ok) return onError(result.error);
     for (const id of deactivated) console.log(`delete product: ${id}`);
