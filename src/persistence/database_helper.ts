@@ -81,6 +81,12 @@ export interface DbStatements {
    * null and sets errorMessage).
    */
   write(writes: readonly DbWrite[]): Promise<number[] | null>;
+  /**
+   * Every write of the list as its own statement, in one call to the connection; a failed one gives
+   * its error as that row's own statement would and the others still run (inside a transaction they
+   * stay part of it).
+   */
+  writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]>;
 }
 
 export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -551,6 +557,7 @@ export class InternalDataBaseHandle implements DbStatements {
         delete: (table, where) => inside((c) => deleteRows(c, table, where)),
         selectSql: (sql, args) => inside((c) => selectText(c, sql, args)),
         write: (writes) => inside((c) => writeRows(c, writes)),
+        writeEach: (writes) => inside((c) => writeEachRow(c, writes)),
       };
       try {
         await run(conn, 'BEGIN', []);

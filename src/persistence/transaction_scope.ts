@@ -78,12 +78,18 @@ export class TransactionScope extends InternalDataBaseHandle {
     );
   }
 
-  /** Inside the outer transaction the list is part of it: a failed row fails the whole write. */
-  override writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]> {
-    return this.statement(
-      async () => ((await this.tx.write(writes)) ?? []).map((value): WriteOutcome => ({ ok: true, value })),
+  /** Each row is answered on its own; a failed one fails the whole write, as a failed insert does. */
+  override async writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]> {
+    const outcomes = await this.statement(
+      () => this.tx.writeEach(writes),
       (error) => writes.map((): WriteOutcome => ({ ok: false, error })),
     );
+    const failed = outcomes.find((outcome) => !outcome.ok);
+    if (failed !== undefined) {
+      this.errorMessage = failed.error;
+      this.failure ??= new Error(failed.error);
+    }
+    return outcomes;
   }
 
   override async transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {

@@ -1,12 +1,14 @@
 import { UserModel } from '../models/user_model';
 import type { SqlValue } from '../platform/ports';
 import {
+  type DbWrite,
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
   mapRows,
   rowsOf,
   type SelectOutcome,
+  type WriteOutcome,
 } from './database_helper';
 import { readableRows } from './readable_rows';
 
@@ -41,12 +43,14 @@ export class UsersDataBase {
 
   /**
    * Stores the users of a download: each is inserted or refreshed by its external id and ends active;
-   * every stored user the download does not list is then set inactive. Failures go to onError, one per user.
+   * every stored user the download does not list is then set inactive. Each user is looked up on its
+   * own; the writes go as one list, each row its own statement. Failures go to onError, one per user.
    */
   async save(onError: (message: string) => void, users: readonly UserModel[]): Promise<void> {
     const handled = new Set<string>();
+    const writes: DbWrite[] = [];
+    const writers: UserModel[] = [];
     for (const user of users) {
-      handled.add(user.externalId);
       const values: Record<string, SqlValue> = {
         created_at: '',
         full_name: user.fullName,
@@ -58,39 +62,57 @@ export class UsersDataBase {
         active: 1,
       };
       const byExternalId = [InternalDataBaseOperators.whereBuild('external_id', user.externalId)];
-      const found = await this._database.selectOutcome(TABLE, byExternalId);
+      // a user listed twice is inserted once: the second refreshes the row the first one writes
+      const known = handled.has(user.externalId);
+      handled.add(user.externalId);
+      const found = known ? null : await this._database.selectOutcome(TABLE, byExternalId);
       // A failed read is not "no such user": inserting would duplicate the user.
-      if (!found.ok) {
+      if (found !== null && !found.ok) {
         onError(found.error);
         continue;
       }
-      if (found.rows.length === 0) {
+      if (found !== null && found.rows.length === 0) {
         console.log('Usuario no existe');
-        const id = await this._database.insert(TABLE, values);
-        if (id === 0) onError(this._database.errorMessage);
+        writes.push({ insert: TABLE, values });
       } else {
         console.log('Usuario existe');
-        // awaited and reported: a refresh that silently fails would keep a stale PIN or role
-        const changed = await this._database.update(TABLE, values, byExternalId);
-        if (changed === 0)
-          onError(this._database.errorMessage || `No se actualizó el usuario ${user.externalId}`);
+        writes.push({ update: TABLE, values, where: byExternalId });
       }
+      writers.push(user);
     }
     // Only the external ids are compared, so a row that would not convert does not stop the pass.
-    const stored = await this._database.select(TABLE, []);
+    const stored = await this._database.select(TABLE, [], { columns: ['external_id'] });
     const missing = stored
       .map((row) => row.external_id)
       .filter((id): id is string => typeof id === 'string' && !handled.has(id));
-    await this.deleteUser(missing);
+    const outcomes = await this._database.writeEach([...writes, ...deactivations(missing)]);
+    writers.forEach((user, index) => {
+      const outcome = outcomes[index];
+      // reported: a refresh that silently fails would keep a stale PIN or role
+      if (!outcome.ok) onError(outcome.error);
+      else if (outcome.value === 0) onError(`No se actualizó el usuario ${user.externalId}`);
+    });
+    printDeactivations(outcomes.slice(writers.length));
   }
 
   /** Sets the users of these external ids inactive; the rows stay. */
   async deleteUser(externalIds: readonly string[]): Promise<void> {
-    for (const externalId of externalIds) {
-      const changed = await this._database.update(TABLE, { active: 0 }, [
-        InternalDataBaseOperators.whereBuild('external_id', externalId),
-      ]);
-      if (changed === 0) console.log(this._database.errorMessage);
-    }
+    printDeactivations(await this._database.writeEach(deactivations(externalIds)));
+  }
+}
+
+function deactivations(externalIds: readonly string[]): DbWrite[] {
+  return externalIds.map((externalId) => ({
+    update: TABLE,
+    values: { active: 0 },
+    where: [InternalDataBaseOperators.whereBuild('external_id', externalId)],
+  }));
+}
+
+/** A deactivation that changed nothing prints its failure, or an empty line when no row matched. */
+function printDeactivations(outcomes: readonly WriteOutcome[]): void {
+  for (const outcome of outcomes) {
+    if (!outcome.ok) console.log(outcome.error);
+    else if (outcome.value === 0) console.log('');
   }
 }

@@ -176,6 +176,35 @@ describe.each(drivers)('%s', (_name, make) => {
   });
 });
 
+it('keepGoing stops when a failure ended the caller transaction, so no row after it commits alone', async () => {
+  const driver = createNodeSqlDriver();
+  await driver.open('internal');
+  await driver.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  await driver.exec(
+    "CREATE TRIGGER stop BEFORE INSERT ON t WHEN NEW.id = 2 BEGIN SELECT RAISE(ROLLBACK, 'fuera'); END",
+  );
+  await driver.exec('BEGIN');
+  await expect(
+    driver.batch(
+      [
+        {
+          sql: INSERT,
+          rows: [
+            [1, 'a'],
+            [2, 'b'],
+            [3, 'c'],
+          ],
+        },
+      ],
+      { keepGoing: true },
+    ),
+  ).rejects.toMatchObject({
+    message: 'fuera',
+    row: 1,
+  });
+  expect((await driver.exec('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
+});
+
 describe('kept statements', () => {
   it('a SELECT * run again after ALTER TABLE reads the added column; a text of many statements runs whole', async () => {
     const driver = createNodeSqlDriver();

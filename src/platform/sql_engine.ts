@@ -91,6 +91,7 @@ export class SqlConnection {
   private runAll(statements: readonly SqlBatchStatement[], keepGoing: boolean): SqlBatchResult {
     const results: SqlBatchResult = [];
     const lastIds: number[] = [];
+    const inTransaction = this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
     statements.forEach(({ sql, rows }, index) => {
       const outcomes: SqlRowOutcome[] = [];
       results.push(outcomes);
@@ -105,7 +106,9 @@ export class SqlConnection {
           outcomes.push(result);
         } catch (error) {
           const text = sqliteErrorText(error);
-          if (!keepGoing) throw new SqlBatchError(text, index, row);
+          // a failure that ended the caller's transaction: the rows after it must not commit alone
+          const ended = inTransaction && this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0;
+          if (!keepGoing || ended) throw new SqlBatchError(text, index, row);
           outcomes.push({ error: text });
         }
       }
