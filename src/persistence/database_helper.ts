@@ -94,11 +94,18 @@ export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: 
 /** A failed statement, with the statement text (never its bound values) for the crash report. */
 class StatementError extends Error {
   readonly statement: string | undefined;
+  /** The index of the failed row in a write list. */
+  write: number | undefined;
   constructor(message: string, statement?: string, cause?: unknown) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'StatementError';
     this.statement = statement;
   }
+}
+
+/** The index in its write list of the row whose failure `error` is; undefined for any other error. */
+export function failedWrite(error: unknown): number | undefined {
+  return error instanceof StatementError ? error.write : undefined;
 }
 
 // Joiners are written into the statement text: only AND / OR, with any blanks, or nothing.
@@ -310,8 +317,10 @@ async function writeRows(conn: SqlDriver, writes: readonly DbWrite[]): Promise<n
   try {
     results = await conn.batch(statements);
   } catch (error) {
-    const sql = error instanceof SqlBatchError ? statements[error.statement]?.sql : undefined;
-    throw new StatementError(messageOf(error), sql, error);
+    if (!(error instanceof SqlBatchError)) throw new StatementError(messageOf(error), undefined, error);
+    const failed = new StatementError(messageOf(error), statements[error.statement]?.sql, error);
+    failed.write = at.findIndex((place) => place.statement === error.statement && place.row === error.row);
+    throw failed;
   }
   return at.map(({ statement, row }, index) => {
     const outcome = results[statement][row];

@@ -3,7 +3,7 @@ import type { SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import {
-  type DbStatements,
+  type DbValue,
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
@@ -12,11 +12,12 @@ import { readableRows } from './readable_rows';
 
 const SALES_PAY = 'sales_pay';
 
-function payValues(
+/** The row of a payment; `saleId` may be the id a write list gives the sale's own insert. */
+export function salePayValues<V extends DbValue>(
   pay: PayModel,
-  saleId: number | null,
+  saleId: V,
   saleSession: string | null,
-): Record<string, SqlValue> {
+): Record<string, SqlValue | V> {
   return {
     pay_type: pay.payType,
     created_at: pay.createdAt,
@@ -45,22 +46,10 @@ export class SalePayDatabase {
     const database = SalePayDatabase.database;
     const id = await database.insert(
       SALES_PAY,
-      payValues(pay, pay.saleId, Prefs.getString('sale_session_token')),
+      salePayValues(pay, pay.saleId, Prefs.getString('sale_session_token')),
     );
     if (id !== 0) return onSuccess(id);
     onError(database.errorMessage);
-  }
-
-  /** Inside a transaction: throws when the payment is not stored. */
-  static async insertIn(
-    tx: DbStatements,
-    saleId: number,
-    pay: PayModel,
-    saleSession: string | null,
-  ): Promise<number> {
-    const id = await tx.insert(SALES_PAY, payValues(pay, saleId, saleSession));
-    if (id <= 0) throw new Error('El pago no fue insertado');
-    return id;
   }
 
   static async getPayBySale(saleId: number): Promise<PayModel[]> {

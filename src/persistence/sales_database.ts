@@ -5,17 +5,20 @@ import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
   type DbStatements,
+  type DbValue,
+  failedWrite,
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
   updateRowsByKey,
 } from './database_helper';
 import { readableRows } from './readable_rows';
-import { SalePayDatabase } from './sale_pay_database';
+import { salePayValues } from './sale_pay_database';
 import { recordText, writeStorageCopy } from './storage_copy';
 
 const SALES = 'sales';
 const SALES_ITEMS = 'sales_items';
+const SALES_PAY = 'sales_pay';
 
 export const SALE_EXISTS = 'Ya existe una venta con ese id';
 export const ITEMS_NOT_SAVED = 'No se insertaron todos los items';
@@ -57,7 +60,7 @@ function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
   };
 }
 
-function itemValues(saleId: number, item: SaleItem): Record<string, SqlValue> {
+function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record<string, SqlValue | V> {
   return {
     product_id: item.productId,
     sale_id: saleId,
@@ -169,13 +172,6 @@ export class SaleItemDataBase {
     onError(this.database.errorMessage);
     return false;
   }
-
-  /** Inside a transaction: throws when the line is not stored. */
-  static async insertIn(tx: DbStatements, saleId: number, item: SaleItem): Promise<number> {
-    const id = await tx.insert(SALES_ITEMS, itemValues(saleId, item));
-    if (id <= 0) throw new Error('El producto no fue insertado');
-    return id;
-  }
 }
 
 type SaveStage = 'sale' | 'items' | 'payments';
@@ -208,26 +204,35 @@ export class SalesDatabase {
       const existing = await tx.select(SALES, [InternalDataBaseOperators.whereBuild('id', sale.id)]);
       if (existing.length > 0) return null;
       if (numberInvoice !== undefined) await numberInvoice(tx, sale);
-      const saleId = await tx.insert(SALES, saleValues(sale));
-      if (saleId <= 0) throw new Error('La venta no fue insertada');
-      stage = 'items';
-      for (const item of sale.saleItems) {
-        try {
-          console.log(`Se inserto un producto: ${await SaleItemDataBase.insertIn(tx, saleId, item)}`);
-        } catch (error) {
-          console.log(`No se inserto un producto: ${messageOf(error)}`);
-          throw error;
-        }
-      }
-      stage = 'payments';
-      for (const pay of sale.payMethods) {
-        try {
-          console.log(`Se inserto un pago: ${await SalePayDatabase.insertIn(tx, saleId, pay, saleSession)}`);
-        } catch (error) {
+      // the sale, its lines and its payments as one list: the lines and payments take the sale's id
+      const saleRow = { insertIdOf: 0 };
+      const lines = sale.saleItems.length;
+      let ids: number[];
+      try {
+        ids =
+          (await tx.write([
+            { insert: SALES, values: saleValues(sale) },
+            ...sale.saleItems.map((item) => ({ insert: SALES_ITEMS, values: itemValues(saleRow, item) })),
+            ...sale.payMethods.map((pay) => ({
+              insert: SALES_PAY,
+              values: salePayValues(pay, saleRow, saleSession),
+            })),
+          ])) ?? [];
+      } catch (error) {
+        const index = failedWrite(error) ?? 0;
+        if (index > lines) {
+          stage = 'payments';
           console.log(`No se inserto un pago: ${messageOf(error)}`);
-          throw error;
+        } else if (index > 0) {
+          stage = 'items';
+          console.log(`No se inserto un producto: ${messageOf(error)}`);
         }
+        throw error;
       }
+      const saleId = ids[0] ?? 0;
+      if (saleId <= 0) throw new Error('La venta no fue insertada');
+      for (const id of ids.slice(1, lines + 1)) console.log(`Se inserto un producto: ${id}`);
+      for (const id of ids.slice(lines + 1)) console.log(`Se inserto un pago: ${id}`);
       return saleId;
     });
     if (!result.ok) {
