@@ -311,6 +311,41 @@ describe('SalesDataSource over the store', () => {
     expect(platform.crashes).toHaveLength(1);
   });
 
+  it('pending sales get their own lines in storage order, however the lines of sales interleave', async () => {
+    const a = await sale({ sale_token: 'A' });
+    const b = await sale({ sale_token: 'B' });
+    const sent = await sale({ sale_token: 'SENT', sync: 1 });
+    for (const [saleId, product] of [
+      [b, 'b1'],
+      [a, 'a1'],
+      [sent, 's1'],
+      [b, 'b2'],
+      [a, 'a2'],
+    ] as const) {
+      await db.insert('sales_items', {
+        sale_id: saleId,
+        product_id: product,
+        product_name: product,
+        product_price: '1000.0',
+        custom_price: 'fasle',
+        quantity: 1,
+      });
+    }
+    await payment(b, 'PayType.cash', '1.0');
+    await payment(a, 'PayType.qr', '2.0');
+    const pending = await SalesDataSource.getSalesSyncPending();
+    expect(
+      pending.map((s) => [
+        s.saleToken,
+        s.saleItems.map((i) => i.productId),
+        s.payMethods.map((p) => p.amount),
+      ]),
+    ).toEqual([
+      ['A', ['a1', 'a2'], [2]],
+      ['B', ['b1', 'b2'], [1]],
+    ]);
+  });
+
   it('cancelInvoice cancels, sets the sale pending and starts the upload', async () => {
     const sync = vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
     const id = await sale({ sync: 1 });

@@ -194,6 +194,20 @@ async function boxSaleRows(token: string, db: DbStatements): Promise<BoxSaleRows
   return result;
 }
 
+const PENDING_ITEMS = 'SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)';
+const PENDING_PAYS = 'SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)';
+
+/** Rows by their `sale_id`, each group in the order read. */
+function bySale(rows: readonly SqlRow[]): Map<SqlValue, SqlRow[]> {
+  const groups = new Map<SqlValue, SqlRow[]>();
+  for (const row of rows) {
+    const group = groups.get(row.sale_id);
+    if (group === undefined) groups.set(row.sale_id, [row]);
+    else group.push(row);
+  }
+  return groups;
+}
+
 /** The sales of this terminal for the sales history, the close-box report and the upload. */
 export class SalesDataSource {
   /**
@@ -255,8 +269,12 @@ export class SalesDataSource {
    */
   static async getSalesSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
     return readIn(db, async (tx) => {
+      // three reads for the whole upload, the lines and payments grouped by sale in storage order
+      const rows = await tx.select('sales', where('sync', 0));
+      const itemsOf = bySale(await tx.selectSql(PENDING_ITEMS, [0]));
+      const paysOf = bySale(await tx.selectSql(PENDING_PAYS, [0]));
       const sales: InternalSaleModel[] = [];
-      for (const row of await tx.select('sales', where('sync', 0))) {
+      for (const row of rows) {
         let sale: InternalSaleModel;
         try {
           sale = InternalSaleModel.fromJson(row);
@@ -264,8 +282,8 @@ export class SalesDataSource {
           reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
           continue;
         }
-        const items = await tx.select('sales_items', where('sale_id', sale.id));
-        const pays = await tx.select('sales_pay', where('sale_id', sale.id));
+        const items = itemsOf.get(sale.id) ?? [];
+        const pays = paysOf.get(sale.id) ?? [];
         try {
           sale.setItems(items.map((item) => SaleItem.fromJson(item)));
           sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
