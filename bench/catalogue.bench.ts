@@ -8,7 +8,9 @@ import type { InternalDataBaseHandle } from '../src/persistence/database_helper'
 import { FamyliDataBase } from '../src/persistence/famyli_database';
 import { GridConfigDataBase } from '../src/persistence/grid_config_database';
 import { ProductDataBase } from '../src/persistence/product_database';
+import type { SqlValue } from '../src/platform/ports';
 import { openTestDatabase } from '../src/test/test_database';
+import { BareEngine } from './bare_engine';
 import { median, quietly, timeMs } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store every commit
@@ -62,42 +64,80 @@ async function upsert(db: InternalDataBaseHandle, data: Download): Promise<void>
   await new GridConfigDataBase(db).save(failed, data.tiles);
 }
 
-/** The same final rows, each inserted once, in one transaction. */
-async function plainInsert(db: InternalDataBaseHandle, data: Download): Promise<void> {
-  const result = await db.transaction(async (tx) => {
-    for (const family of new Map(data.families.map((f) => [f.idFamilia, f])).values()) {
-      await tx.insert('family', { id: family.idFamilia, descrip: family.descrip, active: 1 });
-    }
-    for (const c of new Map(data.categories.map((c) => [c.idClasification, c])).values()) {
-      await tx.insert('categories', {
+/** The final rows of each table, as the engine takes them: one row of values per row. */
+function finalRows(data: Download): { sql: string; update: string; rows: SqlValue[][] }[] {
+  const families = [...new Map(data.families.map((f) => [f.idFamilia, f])).values()];
+  const categories = [...new Map(data.categories.map((c) => [c.idClasification, c])).values()];
+  const products = data.products.map((p) => {
+    const { active, ...row } = EssentialPorductModel.fromProductModel(p).toJson();
+    return { ...row, active: sqlBool(active) };
+  });
+  const table = (name: string, rows: Record<string, SqlValue>[]) => {
+    const names = Object.keys(rows[0]);
+    const rest = names.filter((n) => n !== 'id');
+    return {
+      sql: `INSERT INTO ${name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      update: `UPDATE ${name} SET ${rest.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
+      rows: rows.map((row) => names.map((n) => row[n])),
+    };
+  };
+  return [
+    table(
+      'family',
+      families.map((f) => ({ id: f.idFamilia, descrip: f.descrip, active: 1 })),
+    ),
+    table(
+      'categories',
+      categories.map((c, index) => ({
+        id: index + 1,
         idClassification: c.idClasification,
         descrip: c.descrip,
         idFamily: c.familyId,
         isCombo: sqlBool(c.isCombo),
         idTypeCategory: c.idTypeCategory,
         active: 1,
-      });
-    }
-    for (const product of data.products) {
-      const { active, ...row } = EssentialPorductModel.fromProductModel(product).toJson();
-      await tx.insert('products', { ...row, active: sqlBool(active) });
-    }
-    for (const t of data.tiles) {
-      await tx.insert('grid_config', {
+      })),
+    ),
+    table('products', products),
+    table(
+      'grid_config',
+      data.tiles.map((t, index) => ({
+        id: index + 1,
         idProduct: t.idProduct,
         position: t.position,
         color: t.color,
         active: sqlBool(t.active),
-      });
-    }
-  });
-  if (!result.ok) throw new Error(result.error);
+      })),
+    ),
+  ];
+}
+
+/** The floor of an empty store: every row inserted by a statement prepared once, one transaction. */
+function bareInsert(engine: BareEngine, tables: ReturnType<typeof finalRows>): void {
+  engine.exec('BEGIN');
+  for (const { sql, rows } of tables) engine.run(sql, rows);
+  engine.exec('COMMIT');
+}
+
+/** The floor of a full store: each table's ids, keys and states read, every row updated by id. */
+function bareUpdate(engine: BareEngine, tables: ReturnType<typeof finalRows>): void {
+  engine.exec('BEGIN');
+  for (const { update, rows, sql } of tables) {
+    const table = sql.split(' ')[2];
+    engine.rows(`SELECT id, active FROM ${table}`);
+    engine.run(
+      update,
+      rows.map(([id, ...rest]) => [...rest, id]),
+    );
+  }
+  engine.exec('COMMIT');
 }
 
 interface Figures {
   empty: number;
   full: number;
-  baseline: number;
+  emptyFloor: number;
+  fullFloor: number;
 }
 
 let measured: Promise<Figures> | null = null;
@@ -106,19 +146,28 @@ let measured: Promise<Figures> | null = null;
 function measure(): Promise<Figures> {
   measured ??= quietly(async () => {
     const data = download();
+    const tables = finalRows(data);
     const empty: number[] = [];
     const full: number[] = [];
-    const baseline: number[] = [];
+    const emptyFloor: number[] = [];
+    const fullFloor: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const plain = await openTestDatabase();
-      baseline.push(await timeMs(() => plainInsert(plain, data)));
+      const engine = await BareEngine.open();
+      emptyFloor.push(await timeMs(async () => bareInsert(engine, tables)));
+      fullFloor.push(await timeMs(async () => bareUpdate(engine, tables)));
+      engine.close();
       const db = await openTestDatabase();
       empty.push(await timeMs(() => upsert(db, data)));
       full.push(await timeMs(() => upsert(db, data)));
       const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM products WHERE active = 1');
       if (n !== PRODUCTS) throw new Error(`expected ${PRODUCTS} active products, found ${String(n)}`);
     }
-    return { empty: median(empty), full: median(full), baseline: median(baseline) };
+    return {
+      empty: median(empty),
+      full: median(full),
+      emptyFloor: median(emptyFloor),
+      fullFloor: median(fullFloor),
+    };
   });
   return measured;
 }
@@ -135,8 +184,8 @@ export const benchmarks: {
       const f = await measure();
       return {
         figure: ms(f.empty),
-        baseline: `plain INSERT in one transaction ${ms(f.baseline)}`,
-        ratio: f.empty / f.baseline,
+        baseline: `bare engine, inserts prepared once, one transaction ${ms(f.emptyFloor)}`,
+        ratio: f.empty / f.emptyFloor,
       };
     },
   },
@@ -146,8 +195,8 @@ export const benchmarks: {
       const f = await measure();
       return {
         figure: ms(f.full),
-        baseline: `plain INSERT in one transaction ${ms(f.baseline)}`,
-        ratio: f.full / f.baseline,
+        baseline: `bare engine, reads of id and active and updates by id prepared once ${ms(f.fullFloor)}`,
+        ratio: f.full / f.fullFloor,
       };
     },
   },

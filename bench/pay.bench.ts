@@ -18,6 +18,7 @@ import { installTestPlatform } from '../src/test/test_platform';
 import { InternalSaleModelRebuild } from '../src/utils/device_print';
 import { invoiceText } from '../src/utils/print_texts';
 import { Prefs } from '../src/utils/share_preferences';
+import { BareEngine } from './bare_engine';
 import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' and the code's own cost; on the device's file store
@@ -55,7 +56,11 @@ async function openStore(): Promise<SqlDriver> {
 }
 
 /** `count` sales of 5 lines and 2 payments each (cash and QR), written by the engine itself. */
-async function fillSales(driver: SqlDriver, count: number, sync: number): Promise<void> {
+async function fillSales(
+  driver: Pick<SqlDriver, 'exec'> | BareEngine,
+  count: number,
+  sync: number,
+): Promise<void> {
   await driver.exec('BEGIN');
   await driver.exec(
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
@@ -228,20 +233,12 @@ async function finishSale(): Promise<{ figure: string; ratio: number; baseline: 
   };
 }
 
-async function bareUploadReads(driver: SqlDriver): Promise<void> {
-  const { rows } = await driver.exec('SELECT * FROM sales WHERE sync = ?', [0]);
-  for (const row of rows) {
-    await driver.exec('SELECT * FROM sales_items WHERE sale_id = ?', [row.id]);
-    await driver.exec('SELECT * FROM sales_pay WHERE sale_id = ?', [row.id]);
-  }
-  await driver.exec('SELECT * FROM billing_config WHERE id = ? ORDER BY id DESC LIMIT 1', [1]);
-  await driver.exec('SELECT * FROM user_session WHERE sync = ?', [0]);
-  const boxes = (await driver.exec('SELECT * FROM sale_session WHERE sync = ?', [0])).rows;
-  for (const box of boxes) {
-    await driver.exec('SELECT * FROM boxtransaction WHERE box_session = ? ORDER BY id DESC', [
-      box.session_token,
-    ]);
-  }
+/** The floor: the bare engine's three reads of the same pending sales, then JSON.stringify of the body. */
+function bareUploadBody(engine: BareEngine, body: unknown): number {
+  engine.rows('SELECT * FROM sales WHERE sync = ?', [0]);
+  engine.rows('SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)', [0]);
+  engine.rows('SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)', [0]);
+  return JSON.stringify(body).length;
 }
 
 async function uploadBody(): Promise<{ figure: string; ratio: number; baseline: string }> {
@@ -249,6 +246,8 @@ async function uploadBody(): Promise<{ figure: string; ratio: number; baseline: 
   const ROUNDS = 15;
   const driver = await openStore();
   await fillSales(driver, PENDING, 0);
+  const engine = await BareEngine.open();
+  await fillSales(engine, PENDING, 0);
   const billing = new BillingConfigDatabase();
   const layered: number[] = [];
   const bare: number[] = [];
@@ -261,12 +260,13 @@ async function uploadBody(): Promise<{ figure: string; ratio: number; baseline: 
       async (id) => (await billing.select({ id }))[0] ?? null,
     );
     const sessions = await SessionsDatasource.getSyncStructureData();
-    const text = encodeJson(SaleAndSessionModel.build(saleModels, sessions).toJson());
+    const body = SaleAndSessionModel.build(saleModels, sessions).toJson();
+    const text = encodeJson(body);
     if (saleModels.length !== PENDING) throw new Error(`${saleModels.length} sales in the body`);
     size = text.length;
     const layeredTime = performance.now() - start;
     start = performance.now();
-    await bareUploadReads(driver);
+    bareUploadBody(engine, body);
     const plain = performance.now() - start;
     if (round >= 2) {
       layered.push(layeredTime);
@@ -277,7 +277,7 @@ async function uploadBody(): Promise<{ figure: string; ratio: number; baseline: 
   const base = median(bare);
   return {
     figure: `${figure.toFixed(1)} ms to build the upload body of ${PENDING.toLocaleString('en')} pending sales (${(size / 1024).toFixed(0)} KiB)`,
-    baseline: `bare SQL of the same reads ${base.toFixed(1)} ms`,
+    baseline: `bare engine's three reads and JSON.stringify of the body ${base.toFixed(1)} ms`,
     ratio: figure / base,
   };
 }

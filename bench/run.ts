@@ -21,8 +21,10 @@ function line(name: string, result: BenchResult): string {
 }
 
 const folder = dirname(fileURLToPath(import.meta.url));
+// `npm run bench -- catalogue schema` runs only the modules whose names hold one of the words
+const only = process.argv.slice(2);
 const files = readdirSync(folder)
-  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => f.endsWith('.bench.ts') && (only.length === 0 || only.some((word) => f.includes(word))))
   .sort();
 
 for (const file of files) {

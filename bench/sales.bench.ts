@@ -5,6 +5,7 @@ import { SalesDatabase } from '../src/persistence/sales_database';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { installTestPlatform } from '../src/test/test_platform';
+import { BareEngine } from './bare_engine';
 import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store the one commit
@@ -15,7 +16,7 @@ const ROUNDS = 300;
 const WARM_UP = 30;
 
 /** 100,000 sales of 5 lines and 2 payments each, written by the engine itself. */
-async function fillStore(driver: SqlDriver): Promise<void> {
+async function fillStore(driver: Pick<SqlDriver, 'exec'> | BareEngine): Promise<void> {
   await driver.exec('BEGIN');
   await driver.exec(
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES})
@@ -73,17 +74,17 @@ function newSale(round: number): InternalSaleModel {
   );
 }
 
-/** The same eight rows as plain statements in one transaction, with no layer in between. */
-async function bareInserts(driver: SqlDriver, sale: InternalSaleModel): Promise<void> {
+/** The same eight rows on the bare engine, each text prepared once, in one transaction. */
+function bareInserts(engine: BareEngine, sale: InternalSaleModel): void {
   const insert = (table: string, values: Record<string, SqlValue>) => {
     const names = Object.keys(values);
-    return driver.exec(
+    return engine.run(
       `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      Object.values(values),
+      [Object.values(values)],
     );
   };
-  await driver.exec('BEGIN');
-  const { lastInsertRowid: saleId } = await insert('sales', {
+  engine.exec('BEGIN');
+  const saleId = insert('sales', {
     created_at: sale.createdAt,
     updated_at: '',
     user_session: sale.userSession,
@@ -105,7 +106,7 @@ async function bareInserts(driver: SqlDriver, sale: InternalSaleModel): Promise<
     active: 1,
   });
   for (const item of sale.saleItems) {
-    await insert('sales_items', {
+    insert('sales_items', {
       product_id: item.productId,
       sale_id: saleId,
       product_name: item.productName,
@@ -116,7 +117,7 @@ async function bareInserts(driver: SqlDriver, sale: InternalSaleModel): Promise<
     });
   }
   for (const pay of sale.payMethods) {
-    await insert('sales_pay', {
+    insert('sales_pay', {
       pay_type: pay.payType,
       created_at: pay.createdAt,
       amount: '37500.0',
@@ -127,7 +128,7 @@ async function bareInserts(driver: SqlDriver, sale: InternalSaleModel): Promise<
       active: '1',
     });
   }
-  await driver.exec('COMMIT');
+  engine.exec('COMMIT');
 }
 
 async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline: string }> {
@@ -136,6 +137,8 @@ async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline
   const db = new InternalDataBaseHandle();
   await db.init();
   await fillStore(driver);
+  const engine = await BareEngine.open();
+  await fillStore(engine);
   const sales = new SalesDatabase(db);
   const layered: number[] = [];
   const bare: number[] = [];
@@ -151,7 +154,7 @@ async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline
     if (failure !== null) throw new Error(failure);
     const saved = performance.now() - start;
     start = performance.now();
-    await bareInserts(driver, newSale(round));
+    bareInserts(engine, newSale(round));
     const plain = performance.now() - start;
     if (round >= WARM_UP) {
       layered.push(saved);
@@ -163,7 +166,7 @@ async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline
   await db.close();
   return {
     figure: `${figure.toFixed(3)} ms per sale (5 lines, 2 payments) with ${STORED_SALES.toLocaleString('en')} stored`,
-    baseline: `bare SQL inserts in one transaction ${base.toFixed(3)} ms`,
+    baseline: `bare engine inserts prepared once, one transaction ${base.toFixed(3)} ms`,
     ratio: figure / base,
   };
 }

@@ -1,8 +1,8 @@
 import { InternalDataBaseHandle } from '../src/persistence/database_helper';
-import { tableDefinitions } from '../src/persistence/table_schema';
 import type { SqlDriver } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { installTestPlatform } from '../src/test/test_platform';
+import { BareEngine } from './bare_engine';
 import { median, quietly } from './support';
 
 // In memory, so these figures show the statements' own cost; on the device's file store every commit
@@ -33,27 +33,12 @@ function reusable(driver: SqlDriver): SqlDriver {
   };
 }
 
-function bareCreate(
-  name: string,
-  columns: readonly { name: string; type: string }[],
-  autoID: boolean,
-): string {
-  const first = autoID ? ['id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL'] : [];
-  return `CREATE TABLE ${name} (${[...first, ...columns.map((c) => `${c.name} ${c.type}`)].join(', ')})`;
-}
-
 /** Open a new in-memory database and create the seventeen tables with their final columns, one commit. */
 async function bareBaseline(): Promise<number> {
-  const statements = tableDefinitions.map((t) =>
-    bareCreate(t.name, t.autoID ? t.columns : [...(t.onCreated ?? []), ...t.columns], t.autoID),
-  );
   return timed(ROUNDS, async () => {
-    const driver = createNodeSqlDriver();
-    await driver.open('internal');
-    await driver.exec('BEGIN');
-    for (const statement of statements) await driver.exec(statement);
-    await driver.exec('COMMIT');
-    await driver.close();
+    const engine = await BareEngine.open({ schema: false });
+    engine.createSchema();
+    engine.close();
   });
 }
 
@@ -86,27 +71,27 @@ async function baselineOnce(): Promise<number> {
 
 export const benchmarks = [
   {
-    name: 'schema: open and migrate a new database (17 tables, ALTER per column)',
+    name: 'schema: open and migrate a new database (17 tables created whole)',
     run: () =>
       quietly(async () => {
         const base = await baselineOnce();
         const figure = await openNew();
         return {
           figure: `${ms(figure)} per open`,
-          baseline: `bare CREATE of 17 tables ${ms(base)}`,
+          baseline: `bare engine CREATE of the 17 tables and indexes ${ms(base)}`,
           ratio: figure / base,
         };
       }),
   },
   {
-    name: 'schema: re-open an up-to-date database (34 statements, no ALTER)',
+    name: 'schema: re-open an up-to-date database (17 column queries, no CREATE or ALTER)',
     run: () =>
       quietly(async () => {
         const base = await baselineOnce();
         const figure = await reopen();
         return {
           figure: `${ms(figure)} per open`,
-          baseline: `bare CREATE of 17 tables ${ms(base)}`,
+          baseline: `bare engine CREATE of the 17 tables and indexes ${ms(base)}`,
           ratio: figure / base,
         };
       }),
