@@ -4,9 +4,7 @@ import { SessionsDatasource } from '../src/datasource/sessions_datasource';
 import { SyncDataSource } from '../src/datasource/sync_datasource';
 import { PayStatus, PayType } from '../src/models/enums';
 import { encodeJson } from '../src/models/json_double';
-import { OrderItemModel } from '../src/models/order_item_model';
-import { EssentialPorductModel } from '../src/models/product_model';
-import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../src/models/sale_models';
+import { type InternalSaleModel, PayOptionsModel } from '../src/models/sale_models';
 import { buildUploadSales, SaleAndSessionModel } from '../src/models/upload_models';
 import { BillingConfigDatabase } from '../src/persistence/billing_config_database';
 import { replaceInternalDataBase } from '../src/persistence/database_helper';
@@ -19,6 +17,7 @@ import { InternalSaleModelRebuild } from '../src/utils/device_print';
 import { invoiceText } from '../src/utils/print_texts';
 import { Prefs } from '../src/utils/share_preferences';
 import { BareEngine } from './bare_engine';
+import { order, STORE_SEED, salesFill } from './store_seed';
 import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' and the code's own cost; on the device's file store
@@ -32,87 +31,8 @@ async function openStore(): Promise<SqlDriver> {
   await Prefs.setString('sale_session_token', 'BOX');
   // the upload would go to the network: not part of these figures
   SyncDataSource.syncAll = async () => {};
-  await driver.exec(
-    `INSERT INTO billing_config (bussinessName, bussinessBillingName, bussinessDescription, bussinessAddress,
-       bussinessPhone, bussinessTimbrado, bussinessTimbradoStartDate, bussinessTimbradoEndDate, bussinessRuc,
-       bussinessBillingNumberStart, bussinessBillingNumberEnd, bussinessStoreNumber, bussinessStoreBoxNumber)
-     VALUES ('Tavrin SA', 'Tavrin', 'Restaurante', 'Av. España 123', '021 555 000', '12345678',
-       '2020-01-01T00:00:00.000', '2099-12-31T00:00:00.000', '80012345-6', 1, 9999999, '001', '002')`,
-  );
-  await driver.exec(
-    `INSERT INTO users (external_id, created_at, full_name, user_name, password, pin, active, rol_id)
-     VALUES ('1', '', 'Cajero Demo', 'Cajero Demo', 'x', 'X', 1, 1)`,
-  );
-  await driver.exec(
-    `INSERT INTO user_session (session_token, user_name, started_at, ended_at, active, sync)
-     VALUES ('USER', '1', '2024-05-01T08:00:00.000', '', 1, 0)`,
-  );
-  await driver.exec(
-    `INSERT INTO sale_session (session_token, user_token_opening, user_token_closing, started_at, ended_at,
-       opening_amount, closing_amount, total_amount, sync)
-     VALUES ('BOX', 'USER', '', '2024-05-01T08:01:00.000', '', '100000.0', '0.0', '0.0', 0)`,
-  );
+  for (const statement of STORE_SEED) await driver.exec(statement);
   return driver;
-}
-
-/** `count` sales of 5 lines and 2 payments each (cash and QR), written by the engine itself. */
-async function fillSales(
-  driver: Pick<SqlDriver, 'exec'> | BareEngine,
-  count: number,
-  sync: number,
-): Promise<void> {
-  await driver.exec('BEGIN');
-  await driver.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
-     INSERT INTO sales (created_at, updated_at, user_session, sale_session, amount, sale_type, pay_method,
-       discount, invoice_number, invoice_internal_number, customer_billing_id, customer_billing_name,
-       billing_config_id, sale_token, iva_10, iva_5, iva_0, sync, active)
-     SELECT '2024-05-01T10:00:00.000', '', 'USER', 'BOX', '75000.0', 'normal', 'PayType.cash,PayType.qr',
-       '0.0', printf('001-002-%07d', i), i, '44444401-7', 'Sin nombre', 1, printf('T%019d', i),
-       '75000', '0', '0', ${sync}, 1 FROM n`,
-  );
-  await driver.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count * 5})
-     INSERT INTO sales_items (sale_id, product_id, product_name, product_price, custom_price, quantity, user_id)
-     SELECT (i + 4) / 5, CAST(i % 50 AS TEXT), 'Producto', '15000.0', 'fasle', 1, '0' FROM n`,
-  );
-  await driver.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count * 2})
-     INSERT INTO sales_pay (pay_type, created_at, amount, transaction_id, data, sale_id, sale_session, active)
-     SELECT CASE i % 2 WHEN 1 THEN 'PayType.cash' ELSE 'PayType.qr' END, '2024-05-01T10:00:00.000',
-       '37500.0', printf('QR%d', i), '', (i + 1) / 2, 'BOX', 1 FROM n`,
-  );
-  await driver.exec('COMMIT');
-}
-
-function order(): SaleOrderSource {
-  const lines = [1, 2, 3, 4, 5].map((n) => {
-    const line = OrderItemModel.fromEssentialModel(
-      new EssentialPorductModel({
-        id: n,
-        idCategory: '1',
-        descrip: `Producto ${n}`,
-        price: '15000.0',
-        imgData: '',
-        active: true,
-        iva: 10,
-        appPosition: n,
-        code: '',
-      }),
-    );
-    return line;
-  });
-  return {
-    getSelectItemsMode: false,
-    getProductListSelected: [],
-    getTableModel: null,
-    getOpenAccountModel: null,
-    getProductList: lines,
-    getMonto: 75000,
-    getDescuento: 0,
-    getCustomerBillingid: '44444401-7',
-    getCustomerBillingName: 'Sin nombre',
-  };
 }
 
 async function bareFinish(driver: SqlDriver, sale: InternalSaleModel, round: number): Promise<void> {
@@ -184,7 +104,7 @@ async function finishSale(): Promise<{ figure: string; ratio: number; baseline: 
   const ROUNDS = 200;
   const WARM_UP = 20;
   const driver = await openStore();
-  await fillSales(driver, STORED, 1);
+  for (const statement of salesFill(STORED, 1)) await driver.exec(statement);
   const sales = new SalesProviders();
   const layered: number[] = [];
   const bare: number[] = [];
@@ -245,9 +165,9 @@ async function uploadBody(): Promise<{ figure: string; ratio: number; baseline: 
   const PENDING = 1_000;
   const ROUNDS = 15;
   const driver = await openStore();
-  await fillSales(driver, PENDING, 0);
+  for (const statement of salesFill(PENDING, 0)) await driver.exec(statement);
   const engine = await BareEngine.open();
-  await fillSales(engine, PENDING, 0);
+  for (const statement of salesFill(PENDING, 0)) await engine.exec(statement);
   const billing = new BillingConfigDatabase();
   const layered: number[] = [];
   const bare: number[] = [];
@@ -286,7 +206,7 @@ async function boxSummary(): Promise<{ figure: string; ratio: number; baseline: 
   const SALES = 10_000;
   const ROUNDS = 30;
   const driver = await openStore();
-  await fillSales(driver, SALES, 1);
+  for (const statement of salesFill(SALES, 1)) await driver.exec(statement);
   const layered: number[] = [];
   const bare: number[] = [];
   for (let round = 0; round < ROUNDS + 3; round++) {
