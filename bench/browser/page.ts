@@ -1,0 +1,379 @@
+// The browser benchmarks, run in Chromium by bench/browser.ts: the app's own modules and SQL worker on
+// the origin's private file system, each figure beside a floor measured in the same page: the engine
+// alone in a worker of its own, statements prepared once, the whole task in one message.
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { SalesDataSource } from '../../src/datasource/sales_datasource';
+import { SessionsDatasource } from '../../src/datasource/sessions_datasource';
+import { SyncDataSource } from '../../src/datasource/sync_datasource';
+import { PayStatus, PayType } from '../../src/models/enums';
+import { encodeJson, encodeJsonByValue } from '../../src/models/json_double';
+import { EssentialPorductModel } from '../../src/models/product_model';
+import { PayOptionsModel } from '../../src/models/sale_models';
+import { buildUploadSales, SaleAndSessionModel } from '../../src/models/upload_models';
+import { BillingConfigDatabase } from '../../src/persistence/billing_config_database';
+import { InternalDataBase, replaceInternalDataBase } from '../../src/persistence/database_helper';
+import { schemaIndexes, tableDefinitions, wholeCreateStatement } from '../../src/persistence/table_schema';
+import { chooseAdapters } from '../../src/platform/adapters';
+import { PayProvider } from '../../src/providers/pay_provider';
+import { SalesProviders } from '../../src/providers/sales_providers';
+import { SyncProductsProvider } from '../../src/providers/sync_products_provider';
+import { Prefs } from '../../src/utils/share_preferences';
+import { order, STORE_SEED, salesFill } from '../store_seed';
+import type { BareRequest } from './bare_worker';
+
+export interface BrowserFigure {
+  name: string;
+  figure: string;
+  baseline: string;
+  ratio: number;
+}
+
+const SCHEMA = [...tableDefinitions.map(wholeCreateStatement), ...schemaIndexes];
+
+// --- what reaches the app's SQL worker ---
+
+let counting = false;
+let messages = 0;
+let commits = 0;
+const post = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+  if (counting && (message as { op?: string }).op !== undefined) {
+    messages++;
+    commits += commitsIn(message as { sql?: string; statements?: { sql: string }[] });
+  }
+  return post.call(this, message, ...rest);
+};
+
+function commitsIn(message: { sql?: string; statements?: { sql: string }[] }): number {
+  const texts = [message.sql ?? '', ...(message.statements ?? []).map((s) => s.sql)];
+  return texts.filter((sql) => /^\s*COMMIT\b/i.test(sql)).length;
+}
+
+function counted(): { messages: number; commits: number } {
+  return { messages, commits };
+}
+
+function startCounting(): void {
+  messages = 0;
+  commits = 0;
+  counting = true;
+}
+
+// --- the floor's worker ---
+
+class Bare {
+  private readonly worker = new Worker(new URL('./bare_worker.ts', import.meta.url), { type: 'module' });
+  private next = 1;
+
+  call(
+    request: BareRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never,
+  ): Promise<unknown> {
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      const listen = (event: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>) => {
+        if (event.data.id !== id) return;
+        this.worker.removeEventListener('message', listen);
+        if (event.data.ok) resolve(event.data.value);
+        else reject(new Error(event.data.error));
+      };
+      this.worker.addEventListener('message', listen);
+      post.call(this.worker, { ...request, id });
+    });
+  }
+
+  open(file: string): Promise<unknown> {
+    return this.call({ op: 'open', file, schema: SCHEMA });
+  }
+
+  close(): void {
+    this.worker.terminate();
+  }
+}
+
+// --- set-up ---
+
+async function installPlatform(): Promise<void> {
+  // the adapters the app itself picks in a browser
+  chooseAdapters();
+  await Prefs.init();
+  await Prefs.setString('session_token', 'USER');
+  await Prefs.setString('sale_session_token', 'BOX');
+  // the upload would go to the network: not part of these figures
+  SyncDataSource.syncAll = async () => {};
+}
+
+async function openStore(fill: string[]): Promise<void> {
+  const db = replaceInternalDataBase();
+  await db.init();
+  for (const statement of [...STORE_SEED, ...fill]) await db.query(statement);
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function insertText(table: string, names: readonly string[]): string {
+  return `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+}
+
+function rowsOf(table: string, rows: Record<string, SqlValue>[]): { sql: string; rows: SqlValue[][] } {
+  const names = Object.keys(rows[0] ?? { id: null });
+  return { sql: insertText(table, names), rows: rows.map((row) => names.map((n) => row[n])) };
+}
+
+// --- the benchmarks ---
+
+async function download(): Promise<BrowserFigure> {
+  const bare = new Bare();
+  await bare.open('floor-download');
+  await replaceInternalDataBase().init();
+  const provider = new SyncProductsProvider();
+  startCounting();
+  let start = performance.now();
+  await provider.startSyncAgain();
+  const figure = performance.now() - start;
+  counting = false;
+  const sent = counted();
+  if (!provider.synchronized) throw new Error(`download failed: ${provider.messageError}`);
+  const [{ n }] = await InternalDataBase().query('SELECT COUNT(*) AS n FROM products WHERE active = 1');
+
+  const families = [...new Map(provider.familyList.map((f) => [f.idFamilia, f])).values()];
+  const categories = [...new Map(provider.categoryList.map((c) => [c.idClasification, c])).values()];
+  const steps = [
+    { sql: 'BEGIN' },
+    rowsOf(
+      'users',
+      provider.usersList.map((u) => ({
+        created_at: '',
+        full_name: u.fullName,
+        user_name: u.userName,
+        password: u.password,
+        external_id: u.externalId,
+        pin: u.pin,
+        rol_id: u.rolId,
+        active: 1,
+      })),
+    ),
+    rowsOf(
+      'family',
+      families.map((f) => ({ id: f.idFamilia, descrip: f.descrip, active: 1 })),
+    ),
+    rowsOf(
+      'categories',
+      categories.map((c) => ({
+        idClassification: c.idClasification,
+        descrip: c.descrip,
+        idFamily: c.familyId,
+        isCombo: c.isCombo ? 1 : 0,
+        idTypeCategory: c.idTypeCategory,
+        active: 1,
+      })),
+    ),
+    rowsOf(
+      'products',
+      provider.productList.map((p) => {
+        const { active, ...row } = EssentialPorductModel.fromProductModel(p).toJson();
+        return { ...row, active: active ? 1 : 0 };
+      }),
+    ),
+    { sql: 'COMMIT' },
+  ];
+  start = performance.now();
+  await bare.call({ op: 'run', steps });
+  const floor = performance.now() - start;
+  bare.close();
+  return {
+    name: `start-up download of ${String(n)} products and ${provider.usersList.length} users (requests, users and catalogue stored; ${sent.messages} messages, ${sent.commits} commits)`,
+    figure: ms(figure),
+    baseline: `bare engine inserts of the same rows in one message ${ms(floor)}`,
+    ratio: figure / floor,
+  };
+}
+
+async function finish(): Promise<BrowserFigure> {
+  const ROUNDS = 30;
+  const bare = new Bare();
+  await bare.open('floor-finish');
+  await bare.call({ op: 'run', steps: [...STORE_SEED, ...salesFill(10_000, 1)].map((sql) => ({ sql })) });
+  await openStore(salesFill(10_000, 1));
+  const sales = new SalesProviders();
+  const layered: number[] = [];
+  const floors: number[] = [];
+  let sent = { messages: 0, commits: 0 };
+  for (let round = 0; round < ROUNDS + 3; round++) {
+    const pay = new PayProvider();
+    pay.payOptions.push(
+      new PayOptionsModel(PayType.cash, PayStatus.success, 37500, ''),
+      new PayOptionsModel(PayType.qr, PayStatus.success, 37500, `QR${round}`),
+    );
+    let failure: string | null = null;
+    startCounting();
+    let start = performance.now();
+    await sales.finishSale(
+      order(),
+      pay,
+      (message) => (failure = message),
+      () => {},
+    );
+    const took = performance.now() - start;
+    counting = false;
+    sent = counted();
+    if (failure !== null) throw new Error(failure);
+    const saleRow: SqlValue[] = [
+      '2024-05-01T10:00:00.000',
+      'USER',
+      'BOX',
+      '75000.0',
+      `B${round}`,
+      round,
+      `B${round}`,
+    ];
+    start = performance.now();
+    await bare.call({
+      op: 'run',
+      steps: [
+        { sql: 'BEGIN' },
+        {
+          sql: insertText('sales', [
+            'created_at',
+            'user_session',
+            'sale_session',
+            'amount',
+            'invoice_number',
+            'invoice_internal_number',
+            'sale_token',
+          ]),
+          rows: [saleRow],
+        },
+        {
+          sql: `INSERT INTO sales_items (product_id, sale_id, product_name, product_price, custom_price, quantity, user_id)
+                VALUES (?, (SELECT max(id) FROM sales), 'Producto', '15000.0', 'true', 1, 0)`,
+          rows: [['1'], ['2'], ['3'], ['4'], ['5']],
+        },
+        {
+          sql: `INSERT INTO sales_pay (pay_type, created_at, amount, transaction_id, data, sale_id, sale_session, active)
+                VALUES (?, '2024-05-01T10:00:00.000', '37500.0', ?, '', (SELECT max(id) FROM sales), 'BOX', '1')`,
+          rows: [
+            ['PayType.cash', ''],
+            ['PayType.qr', `QR${round}`],
+          ],
+        },
+        { sql: 'COMMIT' },
+      ],
+    });
+    const floor = performance.now() - start;
+    if (round >= 3) {
+      layered.push(took);
+      floors.push(floor);
+    }
+  }
+  bare.close();
+  const figure = median(layered);
+  const floor = median(floors);
+  return {
+    name: `finish a sale (number, store 5 lines and 2 payments) with 10,000 stored (${sent.messages} messages, ${sent.commits} commits)`,
+    figure: ms(figure),
+    baseline: `bare engine's sale, lines and payments in one message and one commit ${ms(floor)}`,
+    ratio: figure / floor,
+  };
+}
+
+async function upload(): Promise<BrowserFigure> {
+  const ROUNDS = 10;
+  const bare = new Bare();
+  await bare.open('floor-upload');
+  await bare.call({ op: 'run', steps: [...STORE_SEED, ...salesFill(1_000, 0)].map((sql) => ({ sql })) });
+  await openStore(salesFill(1_000, 0));
+  const billing = new BillingConfigDatabase();
+  const layered: number[] = [];
+  const floors: number[] = [];
+  let same = true;
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    let start = performance.now();
+    const pending = await SalesDataSource.getSalesSyncPending();
+    const { saleModels } = await buildUploadSales(
+      pending,
+      async (id) => (await billing.select({ id }))[0] ?? null,
+    );
+    const sessions = await SessionsDatasource.getSyncStructureData();
+    const body = SaleAndSessionModel.build(saleModels, sessions).toJson();
+    const text = encodeJson(body);
+    const took = performance.now() - start;
+    if (saleModels.length !== 1_000) throw new Error(`${saleModels.length} sales in the body`);
+    same &&= text === encodeJsonByValue(body);
+    start = performance.now();
+    await bare.call({
+      op: 'rows',
+      reads: [
+        { sql: 'SELECT * FROM sales WHERE sync = ?', bind: [0] },
+        {
+          sql: 'SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)',
+          bind: [0],
+        },
+        { sql: 'SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)', bind: [0] },
+      ],
+    });
+    JSON.stringify(body);
+    const floor = performance.now() - start;
+    if (round >= 2) {
+      layered.push(took);
+      floors.push(floor);
+    }
+  }
+  bare.close();
+  if (!same) throw new Error('the fast encoder gave another text than the value-by-value one');
+  const figure = median(layered);
+  const floor = median(floors);
+  return {
+    name: 'build the upload body of 1,000 pending sales (text checked against the value-by-value encoder)',
+    figure: ms(figure),
+    baseline: `bare engine's three reads in one message and JSON.stringify ${ms(floor)}`,
+    ratio: figure / floor,
+  };
+}
+
+async function open(): Promise<BrowserFigure> {
+  let start = performance.now();
+  const bare = new Bare();
+  await bare.open('floor-open');
+  const floor = performance.now() - start;
+  bare.close();
+  startCounting();
+  start = performance.now();
+  await replaceInternalDataBase().init();
+  const figure = performance.now() - start;
+  counting = false;
+  const sent = counted();
+  const [{ n }] = await InternalDataBase().query(
+    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+  );
+  start = performance.now();
+  await replaceInternalDataBase().init();
+  const again = performance.now() - start;
+  return {
+    name: `open a new database: worker, engine, file and ${String(n)} tables (${sent.messages} messages); re-open ${ms(again)}`,
+    figure: ms(figure),
+    baseline: `bare engine worker, file and the same CREATE statements ${ms(floor)}`,
+    ratio: figure / floor,
+  };
+}
+
+const benchmarks: Record<string, () => Promise<BrowserFigure>> = { open, download, finish, upload };
+
+(window as unknown as { __bench: unknown }).__bench = {
+  names: Object.keys(benchmarks),
+  async run(name: string): Promise<BrowserFigure> {
+    await installPlatform();
+    const log = console.log;
+    console.log = () => {};
+    try {
+      return await benchmarks[name]();
+    } finally {
+      console.log = log;
+    }
+  },
+};
