@@ -6,6 +6,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Answer, BackOffice, failure } from './back_office';
+import { attachDocumentSocket, type DocumentSocket } from './document_socket';
+import { checkCollection, checkId, DocumentStore, DocumentStoreError } from './document_store';
 import { FileStore } from './file_store';
 import { type QrOutcome, QrProcessor } from './qr_processor';
 import type { RealtimeServer } from './realtime_server';
@@ -24,6 +26,8 @@ export interface DevServerOptions {
 
 export interface DevServer {
   url: string;
+  /** The document store served at /documents. */
+  documents: DocumentStore;
   close(): Promise<void>;
 }
 
@@ -134,8 +138,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const expected = `Bearer ${options.token ?? process.env.DEVSERVER_TOKEN ?? 'dev-token'}`;
   const office = new BackOffice();
   const files = new FileStore();
-  // single documents of the hosted document store (the release manifest), by "collection/id"
-  const documents = new Map<string, unknown>();
+  const documents = new DocumentStore();
+  let socket: DocumentSocket | null = null;
   const faults = new Map<string, Fault>();
   const processor = options.realtime === undefined ? null : new QrProcessor(options.realtime);
 
@@ -214,11 +218,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path === '/__dev/reset' && method === 'POST') {
       office.reset();
       files.reset();
-      documents.clear();
       faults.clear();
       await processor?.reset();
+      documents.reset();
+      socket?.faults.splice(0);
       return { status: 200, body: {} };
     }
+    if (path.startsWith('/__dev/documents')) return documentSwitch(method, path, req);
     if (path === '/__dev/qr' && method === 'POST') {
       const parsed = parseJson(await readBody(req));
       return parsed.ok ? planQr(parsed.value) : failure(400, 'JSON inválido');
@@ -231,18 +237,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const at = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('path') ?? '';
       if (!/^[^.#$[\]]*$/.test(at)) return failure(400, 'path inválido');
       return { status: 200, body: { value: await options.realtime.read(at) } };
-    }
-    if (path === '/__dev/documents' && method === 'POST') {
-      const parsed = parseJson(await readBody(req));
-      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
-      const { collection, id, data } = parsed.value;
-      if (typeof collection !== 'string' || typeof id !== 'string' || collection === '' || id === '') {
-        return failure(400, 'collection e id deben ser textos');
-      }
-      if (data !== null && !isObject(data)) return failure(400, 'data debe ser un objeto o null');
-      if (data === null) documents.delete(`${collection}/${id}`);
-      else documents.set(`${collection}/${id}`, data);
-      return { status: 200, body: { collection, id } };
     }
     if (path === '/__dev/files' && method === 'POST') {
       const parsed = parseJson(await readBody(req));
@@ -268,6 +262,51 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return null;
   }
 
+  /** Documents set, deleted and listed by tests and scripts; faults of the document socket. */
+  async function documentSwitch(method: string, path: string, req: IncomingMessage): Promise<Answer | null> {
+    try {
+      if (path === '/__dev/documents' && method === 'GET') {
+        const collection = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('collection');
+        return { status: 200, body: documents.list(collection ?? '') };
+      }
+      const parsed = parseJson(await readBody(req));
+      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
+      const body = parsed.value;
+      if (path === '/__dev/documents' && method === 'POST') {
+        const collection = checkCollection(body.collection);
+        const id = checkId(body.id);
+        if (body.data === null) documents.delete(collection, id);
+        else documents.set(collection, id, body.data);
+        return { status: 200, body: { collection, id } };
+      }
+      if (path === '/__dev/documents/fault' && method === 'POST') {
+        if (socket === null) return failure(503, 'Sin almacén de documentos');
+        if (body.clear === true) {
+          socket.faults.splice(0);
+          return { status: 200, body: { cleared: true } };
+        }
+        const { op, delayMs, error, times } = body;
+        if (typeof op !== 'string') return failure(400, 'op debe ser texto');
+        if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0))
+          return failure(400, 'delayMs debe ser un entero no negativo');
+        if (error !== undefined && typeof error !== 'string') return failure(400, 'error debe ser texto');
+        if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
+          return failure(400, 'times debe ser un entero positivo');
+        socket.faults.push({
+          op,
+          delayMs: delayMs as number | undefined,
+          error: error as string | undefined,
+          times: times as number | undefined,
+        });
+        return { status: 200, body: { op } };
+      }
+    } catch (failed) {
+      if (failed instanceof DocumentStoreError) return failure(400, failed.message);
+      throw failed;
+    }
+    return null;
+  }
+
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     cors(req, res, options.appOrigin);
     const method = req.method ?? 'GET';
@@ -284,14 +323,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path.startsWith('/__dev/')) {
       const answer = devRefusal(req) ?? (await development(method, path, req));
       send(res, answer ?? failure(404, 'Not found'));
-      return;
-    }
-    if (path.startsWith('/documents/') && method === 'GET') {
-      const found = documents.get(decoded.slice('/documents/'.length));
-      send(
-        res,
-        found === undefined ? failure(404, 'No existe el documento') : { status: 200, body: { data: found } },
-      );
       return;
     }
     if (path.startsWith('/storage/')) {
@@ -336,6 +367,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       send(res, failure(500, 'Error interno'));
     });
   });
+  socket = attachDocumentSocket(server, documents, (origin) => APP_ORIGINS.has(origin));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, '127.0.0.1', () => {
@@ -346,8 +378,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    documents,
     close: () =>
       new Promise<void>((resolve) => {
+        socket?.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -6,8 +6,9 @@ import { ConsoleCrashReporter } from './crash_console';
 import { SentryCrashReporter } from './crash_sentry';
 import { CapacitorDevicePort } from './device_capacitor';
 import { LocalDevicePort } from './device_local';
+import { LazyDocumentStore } from './document_store_lazy';
+import { documentsUrlOf, SocketDocumentStore } from './document_store_socket';
 import { FirebaseFileStore } from './files_firebase';
-import { standInDocument } from './files_stand_in';
 import { emulatorAddress, firebaseApp } from './firebase_app';
 import { type HostedServices, setHostedServices } from './hosted';
 import { createLocalHostedServices } from './hosted_local';
@@ -43,15 +44,29 @@ function realtimeDatabase(): FirebaseRealtimeDatabase {
   });
 }
 
-/** The hosted-service options are set but this build carries no document-store client for them. */
-function unavailableHostedServices(): HostedServices {
-  const local = createLocalHostedServices(realtimeDatabase());
+/** The hosted services of the deployment: the SDK's realtime and document databases, each loaded lazily. */
+function deployedHostedServices(): HostedServices {
   return {
-    ...local,
     files: new FirebaseFileStore(),
     async init() {
-      throw new Error('Los servicios en la nube configurados no están disponibles en esta versión');
+      await firebaseApp();
     },
+    realtime: realtimeDatabase(),
+    documents: new LazyDocumentStore(async () => {
+      const [app, sdk] = await Promise.all([firebaseApp(), import('./document_store_firestore')]);
+      return sdk.firestoreDocumentStore(app);
+    }),
+  };
+}
+
+/**
+ * The local stand-ins: the document collections live in the stand-in back office and are reached
+ * over its WebSocket, so every window of the browser is a terminal of the same client.
+ */
+function localHostedServices(): HostedServices {
+  return {
+    ...createLocalHostedServices(realtimeDatabase()),
+    documents: new SocketDocumentStore(documentsUrlOf(settings.backOfficeHost)),
   };
 }
 
@@ -74,14 +89,7 @@ export function chooseAdapters(): ChosenAdapters {
     taxpayers: new WorkerTaxpayerFiles(),
     packageFiles: packages ?? new CapacitorPackageFiles(),
   };
-  let hosted: HostedServices;
-  if (settings.hostedServices === null) {
-    const local = createLocalHostedServices(realtimeDatabase());
-    local.documents.documentFallback = (collection, id) => standInDocument(collection, id);
-    hosted = local;
-  } else {
-    hosted = unavailableHostedServices();
-  }
+  const hosted = settings.hostedServices === null ? localHostedServices() : deployedHostedServices();
   setPlatform(chosen);
   setHostedServices(hosted);
   return { platform: chosen, hosted, native, reporterCatchesUncaught: sentry, terminalSimulator: simulator };

@@ -16,17 +16,3 @@ export class StandInFileStore implements FileStorePort {
     return `${this.host()}/storage/o/${encoded}?alt=media`;
   }
 }
-
-/** One document of the stand-in's document store, read over HTTP; undefined when there is none. */
-export async function standInDocument(
-  collection: string,
-  id: string,
-  host: string = settings.backOfficeHost,
-): Promise<Record<string, unknown> | undefined> {
-  const response = await fetch(`${host}/documents/${collection}/${encodeURIComponent(id)}`, {
-    cache: 'no-store',
-  });
-  if (response.status === 404) return undefined;
-  if (!response.ok) throw new Error(`El almacén de documentos respondió ${response.status}`);
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
-}

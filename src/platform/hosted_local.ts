@@ -78,15 +78,8 @@ export class LocalDocumentStore implements DocumentStorePort {
     this.tell(collection, { type: before === undefined ? 'added' : 'modified', id, data: copy(data) });
   }
 
-  /** Where a document not held here is looked for (the stand-in's store in the browser). */
-  documentFallback:
-    | ((collection: string, id: string) => Promise<Record<string, unknown> | undefined>)
-    | null = null;
-
   async getDocument(collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-    const held = this.documents(collection).get(id);
-    if (held === undefined && this.documentFallback !== null) return this.documentFallback(collection, id);
-    return copy(held);
+    return copy(this.documents(collection).get(id));
   }
 
   async delete(collection: string, id: string): Promise<void> {
