@@ -1,6 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freshContext, openApp, resetBackOffice, topScreen, waitForRoute } from './support';
+import {
+  closeBrowser,
+  freshContext,
+  openApp,
+  resetBackOffice,
+  toProvisionedSaleScreen,
+  topScreen,
+  waitForRoute,
+} from './support';
 
 /** A horizontal drag across most of the element. */
 async function swipe(page: Page, target: Locator): Promise<void> {
@@ -13,25 +21,9 @@ async function swipe(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * A provisioned terminal with an open cash box: the start-up download fills users and catalogue from
- * the stand-in, the cashier signs in with the PIN and the sale screen opens.
- */
-async function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavrin.setup_config', 'true');
-    localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
-    localStorage.setItem('tavrin.discount_system', 'true');
-  });
-  const opened = await openApp(context);
-  await waitForRoute(opened.page, 'session');
-  await opened.page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
-  const dialog = opened.page.getByRole('dialog');
-  for (const digit of '1234') await dialog.getByRole('button', { name: digit, exact: true }).click();
-  await waitForRoute(opened.page, 'sale');
-  return opened;
+/** A provisioned terminal with an open cash box and the discount switched on. */
+function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+  return toProvisionedSaleScreen(context, { discount_system: 'true' });
 }
 
 describe('sale screen', () => {

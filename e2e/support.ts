@@ -146,3 +146,26 @@ export async function realtimeValue(path: string): Promise<unknown> {
   const answer = (await devControl(`realtime?path=${encodeURIComponent(path)}`)) as { value: unknown };
   return answer.value;
 }
+
+/**
+ * A provisioned terminal with an open cash box: the start-up download fills users and catalogue from
+ * the stand-in, the cashier signs in with the PIN and the sale screen opens. `prefs` are stored
+ * switches (their text values) for the first load only.
+ */
+export async function toProvisionedSaleScreen(
+  context: BrowserContext,
+  prefs: Record<string, string> = {},
+): Promise<{ page: Page; logs: string[] }> {
+  await context.addInitScript((switches: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tavrin.setup_config', 'true');
+    localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
+    for (const [key, value] of Object.entries(switches)) localStorage.setItem(`tavrin.${key}`, value);
+  }, prefs);
+  const opened = await openApp(context);
+  await waitForRoute(opened.page, 'session');
+  await signIn(opened.page);
+  await waitForRoute(opened.page, 'sale');
+  return opened;
+}

@@ -96,6 +96,7 @@ describe('dining tables', () => {
     await waitForRoute(page, 'sale', 5_000);
 
     const rows = topScreen(page).locator('.order-row');
+    await expect.poll(() => rows.count()).toBe(3);
     await longPress(page, rows.nth(0));
     await rows.nth(0).click();
     await rows.nth(1).click();

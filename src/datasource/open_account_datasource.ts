@@ -346,6 +346,11 @@ export class OpenAccountDataSource {
 
   // --- the shared collection into the local tables ---
 
+  /** The open local accounts as stored, each with its lines (no reconciliation). */
+  static getLocalOpenAccounts(): Promise<OpenAccountModel[]> {
+    return OpenAccountDataBase.getAccounts();
+  }
+
   /** The open local accounts after a reconciliation, each with its lines. */
   static async getOpenAccounts(): Promise<OpenAccountModel[]> {
     await OpenAccountDataSource.syncOpenAccounts();

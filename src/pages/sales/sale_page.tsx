@@ -21,6 +21,7 @@ import { UserSessions } from '../../utils/user_session';
 import { CustomBTN, PrefBoolWidget } from '../../widgets/custom_componesnts';
 import { NumericKeyboardItem, NumericKeyboardItemFunction } from '../../widgets/key_board';
 import { HistoricalSaleDrawer, useCashierName } from './components/historical_sale_drawer';
+import { OpenAccount } from './components/open_account';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProcuctsPage, ProductFamily } from './components/products_page';
@@ -151,11 +152,6 @@ export function BtnFunction(props: {
 
 const emptyButton = <span style={{ width: sx(100), height: sy(100) }} />;
 
-// The open-accounts view is built later; until then the drawer opens on an empty slot of its width.
-function drawerSlot(name: 'cuentas'): ReactNode {
-  return <div className="drawer-slot" data-drawer-slot={name} />;
-}
-
 export function FunctionsPanel() {
   const navigator = useNavigator();
   const drawer = lookup(DrawerSalesProvider);
@@ -198,7 +194,7 @@ export function FunctionsPanel() {
             <BtnFunction
               icon={PeopleIcon}
               label="Cuentas"
-              ontab={() => drawer.open(DRAWER_WIDTH, drawerSlot('cuentas'))}
+              ontab={() => drawer.open(DRAWER_WIDTH, <OpenAccount />)}
             />
           }
         />

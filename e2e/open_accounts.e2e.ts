@@ -1,0 +1,190 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  freshContext,
+  resetBackOffice,
+  topScreen,
+  toSaleScreen,
+  waitForRoute,
+} from './support';
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+const SWITCHES = { open_accounts_system: 'true', cash_pay: 'true', printer: 'true' };
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-1920.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
+  await page.setViewportSize({ width: 1920, height: 1080 });
+}
+
+function drawer(page: Page): Locator {
+  return page.locator('.end-drawer');
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await topScreen(page).getByRole('button', { name: 'Cuentas', exact: true }).click();
+  const d = drawer(page);
+  await d.locator('.open-accounts').waitFor();
+  return d;
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  await page.locator('.drawer-barrier').click({ position: { x: 10, y: 10 } });
+  await drawer(page).waitFor({ state: 'detached' });
+}
+
+function panel(page: Page, name: string): Locator {
+  return drawer(page).locator(`.open-account-panel[data-account="${name}"]`);
+}
+
+async function lineStates(page: Page, name: string): Promise<string[]> {
+  return panel(page, name)
+    .locator('.open-account-line')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-state') ?? ''));
+}
+
+async function addProduct(page: Page, family: string, product: string): Promise<void> {
+  const sale = topScreen(page);
+  await sale.locator('.product-family-item', { hasText: family }).click();
+  await sale.getByLabel(product, { exact: true }).click();
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('row not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function payCash(page: Page): Promise<void> {
+  await topScreen(page).getByText('Finalizar orden', { exact: true }).click();
+  await waitForRoute(page, 'pay_page', 5_000);
+  const pay = topScreen(page);
+  await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+  await pay.locator('[data-testid="pay-option-card"][data-pay-type="PayType.cash"]').waitFor();
+  await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+}
+
+describe('open accounts shared by two terminals of one client', () => {
+  let first: BrowserContext;
+  let second: BrowserContext;
+
+  beforeEach(async () => {
+    await resetBackOffice();
+    first = await freshContext();
+    second = await freshContext();
+    for (const context of [first, second]) {
+      await context.addInitScript((switches: Record<string, string>) => {
+        for (const [key, value] of Object.entries(switches)) localStorage.setItem(`tavrin.${key}`, value);
+      }, SWITCHES);
+    }
+  });
+  afterEach(async () => {
+    await first.close();
+    await second.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('opened on one, filled on both, two lines paid on the second, printed, closed on both for good', async () => {
+    const a = await toSaleScreen(first);
+    const b = await toSaleScreen(second);
+
+    const drawerA = await openDrawer(a.page);
+    await drawerA.getByText('No hay cuentas abiertas').waitFor();
+    await drawerA.getByRole('button', { name: 'Abrir cuenta' }).click();
+    const dialog = a.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Abrir cuenta' }).click();
+    await dialog.getByText('Ingrese un nombre').waitFor();
+    await dialog.getByLabel('Nombre de la cuenta').fill('Juan');
+    await dialog.getByRole('button', { name: 'Abrir cuenta' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await panel(a.page, 'Juan').waitFor();
+
+    // the second terminal lists it as soon as its drawer opens
+    await openDrawer(b.page);
+    await panel(b.page, 'Juan').waitFor();
+
+    // lines added on the first terminal
+    await panel(a.page, 'Juan').locator('.open-account-header').click();
+    await panel(a.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
+    await drawer(a.page).waitFor({ state: 'detached' });
+    await topScreen(a.page).getByText('Cuenta abierta').waitFor();
+    await addProduct(a.page, 'Bebidas', 'Coca-Cola 500 ml');
+    const added = Date.now();
+    await expect
+      .poll(() => panel(b.page, 'Juan').locator('.open-account-pending').textContent())
+      .toBe('1 Items');
+    console.log(`line added on one terminal shown on the other after ${Date.now() - added} ms`);
+    await addProduct(a.page, 'Panadería', 'Medialuna');
+    await expect
+      .poll(() => panel(b.page, 'Juan').locator('.open-account-pending').textContent())
+      .toBe('2 Items');
+
+    // ... and one on the second, which then pays two of the three
+    await panel(b.page, 'Juan').locator('.open-account-header').click();
+    await panel(b.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
+    await drawer(b.page).waitFor({ state: 'detached' });
+    await addProduct(b.page, 'Panadería', 'Chipa almidón');
+    const rows = topScreen(b.page).locator('.order-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => topScreen(a.page).locator('.order-row').count()).toBe(3);
+    await longPress(b.page, rows.nth(0));
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await expect(topScreen(b.page).locator('.order-checkbox[data-selected="true"]').count()).resolves.toBe(2);
+    await payCash(b.page);
+    await b.page.getByText('Venta registrada con exito').first().waitFor();
+    await waitForRoute(b.page, 'sale', 5_000);
+
+    for (const page of [b.page, a.page]) {
+      await openDrawer(page);
+      await panel(page, 'Juan').locator('.open-account-header').click();
+      await expect.poll(() => lineStates(page, 'Juan')).toEqual(['Pendiente', 'Pagado', 'Pagado']);
+      await expect(panel(page, 'Juan').locator('.open-account-sum').textContent()).resolves.toBe('3.000 ₲');
+    }
+    await shot(a.page, 'accounts-drawer');
+
+    // the pre-bill of the pending line
+    await panel(a.page, 'Juan').getByRole('button', { name: 'Imprimir' }).click();
+    const receipt = a.page.getByTestId('paper-roll').getByTestId('receipt').last();
+    await receipt.waitFor();
+    const text = await receipt.innerText();
+    expect(text).toContain('CUENTA ABIERTA');
+    expect(text).toContain('Juan');
+    expect(text).toContain('Chipa');
+
+    // the first terminal pays the last line and closes the account
+    await panel(a.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
+    await drawer(a.page).waitFor({ state: 'detached' });
+    await payCash(a.page);
+    await a.page.getByText('¿Desea cerrar la cuenta?').waitFor();
+    await a.page.getByRole('button', { name: 'Si, cerrar' }).click();
+    await waitForRoute(a.page, 'sale', 5_000);
+
+    await closeDrawer(b.page);
+    for (const page of [a.page, b.page]) {
+      const d = await openDrawer(page);
+      await d.getByText('No hay cuentas abiertas').waitFor();
+      await closeDrawer(page);
+    }
+    await b.page.reload();
+    await waitForRoute(b.page, 'session');
+    const again = await openDrawerAfterSignIn(b.page);
+    await again.getByText('No hay cuentas abiertas').waitFor();
+    for (const logs of [a.logs, b.logs]) expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+async function openDrawerAfterSignIn(page: Page): Promise<Locator> {
+  const { signIn } = await import('./support');
+  await signIn(page);
+  await waitForRoute(page, 'sale');
+  return openDrawer(page);
+}
