@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   freshContext,
+  longPress,
   resetBackOffice,
+  signIn,
   topScreen,
   toSaleScreen,
   waitForRoute,
@@ -50,15 +52,6 @@ async function addProduct(page: Page, family: string, product: string): Promise<
   const sale = topScreen(page);
   await sale.locator('.product-family-item', { hasText: family }).click();
   await sale.getByLabel(product, { exact: true }).click();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('row not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function payCash(page: Page): Promise<void> {
@@ -183,7 +176,6 @@ describe('open accounts shared by two terminals of one client', () => {
 });
 
 async function openDrawerAfterSignIn(page: Page): Promise<Locator> {
-  const { signIn } = await import('./support');
   await signIn(page);
   await waitForRoute(page, 'sale');
   return openDrawer(page);

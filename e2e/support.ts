@@ -169,3 +169,18 @@ export async function toProvisionedSaleScreen(
   await waitForRoute(opened.page, 'sale');
   return opened;
 }
+
+/** A press held past the long-press time on the middle of `target`. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  // rows are drawn anew on every change of the order: wait until one stands still
+  let box = null;
+  for (let i = 0; i < 20 && box === null; i++) {
+    await target.waitFor();
+    box = await target.boundingBox();
+  }
+  if (box === null) throw new Error('row not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}

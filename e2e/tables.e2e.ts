@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   freshContext,
+  longPress,
   query,
   resetBackOffice,
   signIn,
@@ -20,15 +21,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openTables(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Mesas', exact: true }).click();
   await waitForRoute(page, 'tables_page', 5_000);
-}
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('row not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 describe('dining tables', () => {

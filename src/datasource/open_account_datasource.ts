@@ -363,7 +363,7 @@ export class OpenAccountDataSource {
    * closings whose delete failed are retried. A failed read changes nothing but the sync marks.
    */
   static async syncOpenAccounts(): Promise<void> {
-    const local = await OpenAccountDataBase.getAccounts();
+    const local = await OpenAccountDocuments.openRows();
     const read = await store().getOpenAllAccounts();
     await OpenAccountDocuments.markAllUnconfirmed();
     if (read.error) return;

@@ -306,6 +306,12 @@ export const OpenAccountDocuments = {
     });
   },
 
+  /** The open accounts' rows, without their lines. */
+  async openRows(): Promise<OpenAccountModel[]> {
+    const rows = await InternalDataBase().select(TABLE, [InternalDataBaseOperators.whereBuild('active', 1)]);
+    return rows.map((row) => OpenAccountModel.fromJson(row));
+  },
+
   /** Every open account unconfirmed until the collection has been read. */
   markAllUnconfirmed(): Promise<number> {
     return InternalDataBase().update(TABLE, { fire_sync: 0 }, [
