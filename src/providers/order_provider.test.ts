@@ -546,3 +546,27 @@ describe('open-account mode', () => {
     expect(order.getSelectItemsMode).toBe(false);
   });
 });
+
+describe('the account in the order following other terminals', () => {
+  const stored = (p: EssentialPorductModel, uniqueId: string, active = 0) => {
+    const line = OrderItemModel.fromEssentialModel(p);
+    line.uniqueID = uniqueId;
+    line.active = active;
+    return line;
+  };
+
+  it('keeps its line objects and selection by unique id, drops lines paid elsewhere, appends new ones', () => {
+    const a = stored(A, 'u1');
+    const b = stored(B, 'u2');
+    order.setOpenAccountModel = accountOf([a, b]);
+    order.selectItemModeOn();
+    order.addItemSelected(a, 0);
+    order.addItemSelected(b, 1);
+    order.refreshOpenAccountLines([stored(A, 'u1'), stored(B, 'u2', 1), stored(C, 'u3')]);
+    expect(order.visibleLines).toEqual([a, order.visibleLines[1]]);
+    expect(order.visibleLines.map((l) => l.uniqueID)).toEqual(['u1', 'u3']);
+    expect(order.getProductListSelected).toEqual([a]);
+    expect(b.active).toBe(1);
+    expect(order.getMonto).toBe(10000);
+  });
+});
