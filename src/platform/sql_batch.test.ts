@@ -224,6 +224,9 @@ describe('kept statements', () => {
     const many = Array.from({ length: 100 }, (_, i) => `SELECT ${i} AS n`);
     for (const sql of many) await driver.exec(sql);
     expect((await driver.exec(INSERT, [2, 'b'])).lastInsertRowid).toBe(2);
+    // a run without values does not take those of the run before
+    expect((await driver.exec('SELECT ? AS v', [5])).rows).toEqual([{ v: 5 }]);
+    expect((await driver.exec('SELECT ? AS v')).rows).toEqual([{ v: null }]);
     expect((await driver.exec('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 2 }]);
   });
 });

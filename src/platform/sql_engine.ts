@@ -151,7 +151,9 @@ export class SqlConnection {
     const totalBefore = this.db.changes(true);
     const rows: SqlRow[] = [];
     try {
+      // every run of a text binds all its parameters, so bindings are only cleared for a run without
       if (bind !== undefined && bind.length > 0) stmt.bind(bind as SqlValue[]);
+      else if (stmt.parameterCount > 0) stmt.clearBindings();
       let names: string[] | null = null;
       const values: EngineValue[] = [];
       while (stmt.step()) {
@@ -165,7 +167,7 @@ export class SqlConnection {
     } catch (error) {
       throw new Error(sqliteErrorText(error), { cause: error });
     } finally {
-      stmt.resetNoThrow(true);
+      stmt.resetNoThrow();
     }
     // sqlite3_changes() keeps the count of the previous DML after a SELECT; only report this statement's
     const changes = this.db.changes(true) === totalBefore ? 0 : Number(this.db.changes());
