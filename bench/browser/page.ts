@@ -5,6 +5,7 @@ import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { SalesDataSource } from '../../src/datasource/sales_datasource';
 import { SessionsDatasource } from '../../src/datasource/sessions_datasource';
 import { SyncDataSource } from '../../src/datasource/sync_datasource';
+import { SyncDownloadDataSource } from '../../src/datasource/sync_download_datasource';
 import { PayStatus, PayType } from '../../src/models/enums';
 import { encodeJson, encodeJsonByValue } from '../../src/models/json_double';
 import { EssentialPorductModel } from '../../src/models/product_model';
@@ -131,9 +132,20 @@ async function download(): Promise<BrowserFigure> {
   const bare = new Bare();
   await bare.open('floor-download');
   await replaceInternalDataBase().init();
+  // the two requests and the reading of their records alone, for the share of the store in the figure
+  let start = performance.now();
+  await SyncDownloadDataSource.getUsers(
+    () => {},
+    () => {},
+  );
+  await SyncDownloadDataSource.getProducts(
+    () => {},
+    () => {},
+  );
+  const requests = performance.now() - start;
   const provider = new SyncProductsProvider();
   startCounting();
-  let start = performance.now();
+  start = performance.now();
   await provider.startSyncAgain();
   const figure = performance.now() - start;
   counting = false;
@@ -187,7 +199,7 @@ async function download(): Promise<BrowserFigure> {
   const floor = performance.now() - start;
   bare.close();
   return {
-    name: `start-up download of ${String(n)} products and ${provider.usersList.length} users (requests, users and catalogue stored; ${sent.messages} messages, ${sent.commits} commits)`,
+    name: `start-up download of ${String(n)} products and ${provider.usersList.length} users (requests and records alone ${ms(requests)}; ${sent.messages} messages, ${sent.commits} commits)`,
     figure: ms(figure),
     baseline: `bare engine inserts of the same rows in one message ${ms(floor)}`,
     ratio: figure / floor,
