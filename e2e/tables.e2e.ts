@@ -15,7 +15,11 @@ import {
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (SHOTS === undefined) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-1920.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
+  await page.setViewportSize({ width: 1920, height: 1080 });
 }
 
 async function openTables(page: Page): Promise<void> {
