@@ -1,5 +1,6 @@
-import { EssentialPorductModel } from '../src/models/product_model';
+import type { EssentialPorductModel } from '../src/models/product_model';
 import { OrderProvider } from '../src/providers/order_provider';
+import { essentialProduct } from '../src/test/factories';
 import { installTestPlatform } from '../src/test/test_platform';
 import { Prefs } from '../src/utils/share_preferences';
 import { median } from './support';
@@ -13,20 +14,14 @@ const SAMPLES = 200;
 const LOOPS_PER_SAMPLE = 1_000;
 
 function catalogue(): EssentialPorductModel[] {
-  return Array.from(
-    { length: LINES },
-    (_, i) =>
-      new EssentialPorductModel({
-        id: i + 1,
-        idCategory: '1',
-        descrip: `Producto ${i + 1}`,
-        price: String(1000 + 250 * i),
-        imgData: '',
-        active: true,
-        iva: [0, 5, 10][i % 3],
-        appPosition: i,
-        code: '',
-      }),
+  return Array.from({ length: LINES }, (_, i) =>
+    essentialProduct({
+      id: i + 1,
+      descrip: `Producto ${i + 1}`,
+      price: String(1000 + 250 * i),
+      iva: [0, 5, 10][i % 3],
+      appPosition: i,
+    }),
   );
 }
 

@@ -8,6 +8,8 @@ import { type InternalSaleModel, PayOptionsModel } from '../src/models/sale_mode
 import { buildUploadSales, SaleAndSessionModel } from '../src/models/upload_models';
 import { BillingConfigDatabase } from '../src/persistence/billing_config_database';
 import { replaceInternalDataBase } from '../src/persistence/database_helper';
+import { salePayValues } from '../src/persistence/sale_pay_database';
+import { itemValues, saleValues } from '../src/persistence/sales_database';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { PayProvider } from '../src/providers/pay_provider';
@@ -49,48 +51,20 @@ async function bareFinish(driver: SqlDriver, sale: InternalSaleModel, round: num
     await driver.exec('SELECT * FROM sales WHERE billing_config_id = ? ORDER BY id DESC LIMIT 1', [1])
   ).rows;
   const { lastInsertRowid: saleId } = await insert('sales', {
-    created_at: sale.createdAt,
+    ...saleValues(sale),
     updated_at: '',
     user_session: 'USER',
     sale_session: 'BOX',
-    amount: sale.amountText,
-    sale_type: 'normal',
-    pay_method: sale.payMethod,
-    discount: sale.discount,
     invoice_number: `001-002-B${round}`,
     invoice_internal_number: Number(last.invoice_internal_number) + 1,
-    customer_billing_id: sale.customerBillingId,
-    customer_billing_name: sale.customerBillingName,
     billing_config_id: 1,
     sale_token: `B${round}`,
-    iva_10: sale.iva10,
-    iva_5: sale.iva5,
-    iva_0: sale.iva0,
-    sync: 0,
-    active: 1,
   });
   for (const item of sale.saleItems) {
-    await insert('sales_items', {
-      product_id: item.productId,
-      sale_id: saleId,
-      product_name: item.productName,
-      product_price: item.productPrice,
-      custom_price: item.customPrice,
-      quantity: item.quantity,
-      user_id: item.userId,
-    });
+    await insert('sales_items', itemValues(saleId, item));
   }
   for (const pay of sale.payMethods) {
-    await insert('sales_pay', {
-      pay_type: pay.payType,
-      created_at: pay.createdAt,
-      amount: '37500.0',
-      transaction_id: pay.transactionId,
-      sale_session: 'BOX',
-      sale_id: saleId,
-      data: '',
-      active: '1',
-    });
+    await insert('sales_pay', salePayValues(pay, saleId, 'BOX'));
   }
   await driver.exec('COMMIT');
   // the reads of the receipt header

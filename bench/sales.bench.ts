@@ -1,7 +1,8 @@
 import { PayType } from '../src/models/enums';
 import { InternalSaleModel, PayModel, SaleItem } from '../src/models/sale_models';
 import { InternalDataBaseHandle } from '../src/persistence/database_helper';
-import { SalesDatabase } from '../src/persistence/sales_database';
+import { salePayValues } from '../src/persistence/sale_pay_database';
+import { itemValues, SalesDatabase, saleValues } from '../src/persistence/sales_database';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { installTestPlatform } from '../src/test/test_platform';
@@ -84,49 +85,12 @@ function bareInserts(engine: BareEngine, sale: InternalSaleModel): void {
     );
   };
   engine.exec('BEGIN');
-  const saleId = insert('sales', {
-    created_at: sale.createdAt,
-    updated_at: '',
-    user_session: sale.userSession,
-    sale_session: sale.saleSession,
-    amount: sale.amountText,
-    sale_type: 'normal',
-    pay_method: sale.payMethod,
-    discount: sale.discount,
-    invoice_number: sale.invoiceNumber,
-    invoice_internal_number: sale.invoiceInternalNumber,
-    customer_billing_id: sale.customerBillingId,
-    customer_billing_name: sale.customerBillingName,
-    billing_config_id: 1,
-    sale_token: sale.saleToken,
-    iva_10: sale.iva10,
-    iva_5: sale.iva5,
-    iva_0: sale.iva0,
-    sync: 0,
-    active: 1,
-  });
+  const saleId = insert('sales', { ...saleValues(sale), billing_config_id: 1 });
   for (const item of sale.saleItems) {
-    insert('sales_items', {
-      product_id: item.productId,
-      sale_id: saleId,
-      product_name: item.productName,
-      product_price: item.productPrice,
-      custom_price: item.customPrice,
-      quantity: item.quantity,
-      user_id: 0,
-    });
+    insert('sales_items', itemValues(saleId, item));
   }
   for (const pay of sale.payMethods) {
-    insert('sales_pay', {
-      pay_type: pay.payType,
-      created_at: pay.createdAt,
-      amount: '37500.0',
-      transaction_id: pay.transactionId,
-      sale_session: 'BOX',
-      sale_id: saleId,
-      data: '',
-      active: '1',
-    });
+    insert('sales_pay', salePayValues(pay, saleId, 'BOX'));
   }
   engine.exec('COMMIT');
 }

@@ -1,52 +1,21 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
   devRequest,
-  freshContext,
-  openApp,
+  OPEN_BOX,
+  openSignIn,
   query,
-  resetBackOffice,
   shownRoute,
   topScreen,
+  typePin,
+  useFreshTerminal,
   waitForRoute,
 } from './support';
 
-async function typePin(page: Page, digits: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** A provisioned terminal on the sign-in screen; `boxOpen` stores an open cash box first. */
-async function toSignIn(context: BrowserContext, boxOpen: boolean): Promise<{ page: Page; logs: string[] }> {
-  await context.addInitScript((open) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavrin.setup_config', 'true');
-    if (open) localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
-  }, boxOpen);
-  const opened = await openApp(context);
-  await waitForRoute(opened.page, 'session');
-  await opened.page.getByText('Cajero Demo').waitFor();
-  return opened;
-}
-
 describe('the browser back button', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal();
 
   it('leaves the opening amount with no box opened, closes dialogs, and never leaves the app', async () => {
-    const { page, logs } = await toSignIn(context, false);
+    const { page, logs } = await openSignIn(terminal.context);
     const start = page.url();
 
     // on the first screen there is nothing to go back to: the app stays
@@ -78,7 +47,7 @@ describe('the browser back button', () => {
   });
 
   it('from the search screen returns to the sale screen with the order kept, also after a reload', async () => {
-    const { page } = await toSignIn(context, true);
+    const { page } = await openSignIn(terminal.context, OPEN_BOX);
     await page.reload();
     await waitForRoute(page, 'session');
     await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
@@ -105,7 +74,7 @@ describe('the browser back button', () => {
   });
 
   it('on the sale screen asks as "Salir" does: the session ends, uploaded with its end, and the next cashier starts empty', async () => {
-    const { page, logs } = await toSignIn(context, true);
+    const { page, logs } = await openSignIn(terminal.context, OPEN_BOX);
     await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
     await typePin(page, '1234');
     await waitForRoute(page, 'sale');

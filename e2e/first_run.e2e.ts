@@ -1,14 +1,12 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BACKOFFICE_URL,
-  closeBrowser,
   fault,
-  freshContext,
   openApp,
   query,
   resetBackOffice,
   shownRoute,
+  useFreshTerminal,
   waitForRoute,
 } from './support';
 
@@ -27,22 +25,14 @@ const ENTRIES = [
 ];
 
 describe('first run', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await resetBackOffice();
+  const terminal = useFreshTerminal({
+    afterAllExtra: async () => {
+      await resetBackOffice();
+    },
   });
 
   it('setup, box, confirmation, sync and sign-in; the next start opens "sync"', async () => {
-    const { page, logs } = await openApp(context);
+    const { page, logs } = await openApp(terminal.context);
     expect(await shownRoute(page)).toBe('set_up');
     await page.getByText('Casa Central').click();
     await page.getByText('Caja 1', { exact: true }).click();
@@ -81,16 +71,16 @@ describe('first run', () => {
 
   it('an unreadable branch list shows the empty view; "Reintentar" asks again', async () => {
     await fault({ path: '/api/receipt/config/app/branch', status: 200, body: '{"data":[]}', times: 1 });
-    const { page } = await openApp(context);
+    const { page } = await openApp(terminal.context);
     await page.getByText('No se encontró sucursales').waitFor();
     await page.getByText('Reintentar').click();
     await page.getByText('Casa Central').waitFor();
   });
 
   it('a failed download on a new terminal offers only "Volver a intentar"; after a success also "Continuar"', async () => {
-    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    await terminal.context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
     await fault({ path: '/api/employee', status: 500, times: 1 });
-    const { page } = await openApp(context);
+    const { page } = await openApp(terminal.context);
     await page.getByText('Volver a intentar').waitFor({ timeout: 20_000 });
     await expect(page.getByText('Continuar').count()).resolves.toBe(0);
     await page.getByText('500', { exact: true }).waitFor();
@@ -118,8 +108,8 @@ describe('first run', () => {
     body.data[0].selling_price = '-5000';
     body.data[1].iva_percent = 7;
     await fault({ path: '/api/product', status: 200, body: JSON.stringify(body), times: 1 });
-    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
-    const { page } = await openApp(context);
+    await terminal.context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    const { page } = await openApp(terminal.context);
     await page.getByText('2 productos omitidos por precio o IVA inválido').waitFor({ timeout: 20_000 });
     const [stored] = await query(page, 'SELECT COUNT(*) AS n FROM products WHERE active = 1');
     expect(Number(stored?.n)).toBe(body.data.length - 2);

@@ -1,16 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  devRequest,
-  fault,
-  freshContext,
-  openApp,
-  query,
-  resetBackOffice,
-  toSaleScreen,
-  waitForRoute,
-} from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devRequest, fault, openApp, query, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
 
 const SALE_REGISTERED = 'Venta registrada con exito';
 // Coca-Cola 500 ml (IVA 10) + Medialuna (IVA 5) + Banana (kg) (IVA 0)
@@ -59,23 +49,18 @@ async function payCash(page: Page): Promise<void> {
 }
 
 describe('paying a sale', () => {
-  let context: BrowserContext;
+  const terminal = useFreshTerminal({
+    afterAllExtra: async () => {
+      await fault({ clear: true });
+    },
+  });
 
   beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-    await switchOnCashAndPrinter(context);
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await fault({ clear: true });
-    await closeBrowser();
+    await switchOnCashAndPrinter(terminal.context);
   });
 
   it('cash sale of three products: stored, printed with the drawer, uploaded and marked', async () => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     await orderThreeProducts(page);
     const card = page.locator('[data-testid="pay-option-card"]');
     const pay = page.locator('[data-route="pay_page"]');
@@ -136,7 +121,7 @@ describe('paying a sale', () => {
   });
 
   it('cash received below the total is refused and nothing stored; enough received sells', async () => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     await orderThreeProducts(page);
     const card = page.locator('[data-testid="pay-option-card"]');
     const pay = page.locator('[data-route="pay_page"]');
@@ -167,7 +152,7 @@ describe('paying a sale', () => {
   });
 
   it('with the upload failing the sale is stored and pending; "Sincronizar" uploads it later', async () => {
-    const { page } = await toSaleScreen(context);
+    const { page } = await toSaleScreen(terminal.context);
     await fault({ path: '/api/sessions', status: 500 });
     await orderThreeProducts(page);
     await payCash(page);
@@ -192,7 +177,7 @@ describe('paying a sale', () => {
   });
 
   it('a page closed right after "Finalizar venta" keeps the sale whole or not at all, never twice', async () => {
-    const { page } = await toSaleScreen(context);
+    const { page } = await toSaleScreen(terminal.context);
     await orderThreeProducts(page);
     const pay = page.locator('[data-route="pay_page"]');
     await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
@@ -201,7 +186,7 @@ describe('paying a sale', () => {
     await finish.click({ timeout: 1_000 }).catch(() => {});
     await page.close();
 
-    const { page: again } = await openApp(context);
+    const { page: again } = await openApp(terminal.context);
     await waitForRoute(again, 'session', 30_000);
     const sales = await query(again, 'SELECT id FROM sales');
     expect(sales.length).toBeLessThanOrEqual(1);
@@ -211,8 +196,8 @@ describe('paying a sale', () => {
   });
 
   it('the settings lock opens the settings at the fourth right digit, and again after a retype', async () => {
-    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
-    const { page, logs } = await openApp(context);
+    await terminal.context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    const { page, logs } = await openApp(terminal.context);
     await waitForRoute(page, 'session', 30_000);
     await page.getByRole('button', { name: 'Configuración' }).click();
     const field = page.getByRole('dialog').getByLabel('Password');

@@ -1,14 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  freshContext,
-  openApp,
-  resetBackOffice,
-  toProvisionedSaleScreen,
-  topScreen,
-  waitForRoute,
-} from './support';
+import { describe, expect, it } from 'vitest';
+import { openApp, toProvisionedSaleScreen, topScreen, useFreshTerminal, waitForRoute } from './support';
 
 /** A horizontal drag across most of the element. */
 async function swipe(page: Page, target: Locator): Promise<void> {
@@ -27,21 +19,10 @@ function toSaleScreen(context: BrowserContext): Promise<{ page: Page; logs: stri
 }
 
 describe('sale screen', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal();
 
   it('builds an order: families, tiles, keypad quantity, discount, search, sign-out', async () => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     const sale = topScreen(page);
     await sale.locator('.sale-user-card-name', { hasText: 'Cajero Demo' }).waitFor();
     await expect(sale.locator('.product-tile').count()).resolves.toBe(0);
@@ -126,7 +107,7 @@ describe('sale screen', () => {
   });
 
   it('a long press on a tile marks it favourite and colours it; the grid keeps the marks', async () => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     const sale = topScreen(page);
     await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
     const tiles = sale.locator('.product-tile');
@@ -174,7 +155,7 @@ describe('sale screen', () => {
   });
 
   it('a long press on a line of a normal order starts no selection and leaves the edited line', async () => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     const sale = topScreen(page);
     await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
     await sale.getByLabel('Chipa almidón', { exact: true }).click();
@@ -208,14 +189,14 @@ describe('sale screen', () => {
     async (width, height) => {
       const long =
         'Medialuna rellena de dulce de leche con crema pastelera y azúcar impalpable por encima, la docena';
-      await context.route('**/api/product', async (route) => {
+      await terminal.context.route('**/api/product', async (route) => {
         const response = await route.fetch();
         const body = (await response.json()) as { data: { product_name: string }[] };
         for (const product of body.data)
           if (product.product_name === 'Medialuna') product.product_name = long;
         await route.fulfill({ response, json: body });
       });
-      const { page, logs } = await toSaleScreen(context);
+      const { page, logs } = await toSaleScreen(terminal.context);
       await page.setViewportSize({ width, height });
       const sale = topScreen(page);
       await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();
@@ -239,14 +220,14 @@ describe('sale screen', () => {
   );
 
   it('without session tokens the sale screen sends the user back to sign-in after 2 s', async () => {
-    await context.addInitScript(() => {
+    await terminal.context.addInitScript(() => {
       if (sessionStorage.getItem('seeded') !== null) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('tavrin.setup_config', 'true');
       // a cash box is open, but nobody is signed in
       localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
     });
-    const { page, logs } = await openApp(context);
+    const { page, logs } = await openApp(terminal.context);
     await waitForRoute(page, 'session');
     await page.evaluate(() =>
       (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate('sale'),

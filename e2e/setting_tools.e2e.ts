@@ -1,26 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
   devRequest,
   fault,
-  freshContext,
   openApp,
+  openSignIn,
   query,
   resetBackOffice,
   SETTINGS_PASSWORD,
+  setUpFreshTerminal,
   topScreen,
+  useFreshTerminal,
   waitForRoute,
 } from './support';
-
-/** A provisioned terminal on its sign-in screen, the start-up download done. */
-async function toSignIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
-  await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
-  const opened = await openApp(context);
-  await waitForRoute(opened.page, 'session');
-  await opened.page.getByText('Cajero Demo').waitFor();
-  return opened;
-}
 
 /** Through the settings lock, as an administrator does. */
 async function unlockSettings(page: Page): Promise<void> {
@@ -36,11 +28,7 @@ async function openTile(page: Page, title: string, route: string): Promise<void>
 
 /** First-run setup on the given box of "Casa Central", through to the sign-in screen. */
 async function provision(page: Page, box: string): Promise<void> {
-  await waitForRoute(page, 'set_up');
-  await page.getByText('Casa Central').click();
-  await page.getByText(box, { exact: true }).click();
-  await page.getByRole('dialog').getByText('Confirmar y activar').click();
-  await waitForRoute(page, 'session', 30_000);
+  await setUpFreshTerminal(page, box);
   await page.getByText('Cajero Demo').waitFor();
 }
 
@@ -63,22 +51,14 @@ function billingField(page: Page, label: string) {
 }
 
 describe('billing page and deactivation', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await resetBackOffice();
+  const terminal = useFreshTerminal({
+    afterAllExtra: async () => {
+      await resetBackOffice();
+    },
   });
 
   it('shows the newest configuration read only; deactivation uploads first and leads to the setup', async () => {
-    const { page, logs } = await openApp(context);
+    const { page, logs } = await openApp(terminal.context);
     await provision(page, 'Caja 1');
     await openBilling(page);
     const [stored] = await query(page, 'SELECT * FROM billing_config ORDER BY id DESC LIMIT 1');
@@ -132,21 +112,10 @@ describe('billing page and deactivation', () => {
 });
 
 describe('SQL console', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal();
 
   it('lists the two demo users, shows a refusal on screen and keeps the typed text', async () => {
-    const { page, logs } = await toSignIn(context);
+    const { page, logs } = await openSignIn(terminal.context);
     await unlockSettings(page);
     await openTile(page, 'Datos almacenados', 'setting_data');
     await openTile(page, 'Consultar directa de datos', 'setting_data_dbmanager');

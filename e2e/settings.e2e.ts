@@ -1,5 +1,5 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DEVICE_SWITCHES,
   NEXT_START_NOTE,
@@ -8,13 +8,12 @@ import {
   SYSTEM_SWITCHES,
 } from '../src/pages/setting/setting_keys';
 import {
-  closeBrowser,
-  freshContext,
   openApp,
-  resetBackOffice,
   SETTINGS_PASSWORD,
+  setUpFreshTerminal,
   shownRoute,
   topScreen,
+  useFreshTerminal,
   waitForRoute,
 } from './support';
 
@@ -73,20 +72,13 @@ const PAGES: { tile: string; route: string; rows: readonly SwitchRow[] }[] = [
 ];
 
 describe('settings', () => {
-  let context: BrowserContext;
+  const terminal = useFreshTerminal({ reset: false });
   let page: Page;
   let logs: string[];
 
   beforeEach(async () => {
-    context = await freshContext();
-    ({ page, logs } = await openApp(context));
+    ({ page, logs } = await openApp(terminal.context));
     await openSettings(page);
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
   });
 
   it('the menu shows its seven tiles and the version; the idle tiles open nothing', async () => {
@@ -194,26 +186,11 @@ describe('settings', () => {
 });
 
 describe('settings road', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal();
 
   it('a fresh terminal switched on through the lock takes a cash sale, pre-filled, and prints it', async () => {
-    const { page, logs } = await openApp(context);
-    await waitForRoute(page, 'set_up', 20_000);
-    await page.getByText('Casa Central').click();
-    await page.getByText('Caja 1', { exact: true }).click();
-    await page.getByRole('dialog').getByText('Confirmar y activar').click();
-    await waitForRoute(page, 'session', 30_000);
+    const { page, logs } = await openApp(terminal.context);
+    await setUpFreshTerminal(page);
 
     // the gear of the sign-in screen and the settings password
     await page.getByRole('button', { name: 'Configuración' }).click();

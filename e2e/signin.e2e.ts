@@ -1,15 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  devRequest,
-  freshContext,
-  openApp,
-  query,
-  resetBackOffice,
-  waitForRoute,
-} from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devRequest, openSignIn, query, typePin, useFreshTerminal, waitForRoute } from './support';
 
 const PIN_ERROR = 'El pin ingresado es incorrecto. Por favor intente de nuevo';
 
@@ -34,42 +26,17 @@ async function uploads(): Promise<number> {
   return (await uploadBodies()).length;
 }
 
-async function typePin(page: Page, digits: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
-}
-
 /** A tap outside the dialog closes it. */
 async function dismiss(page: Page): Promise<void> {
   await page.mouse.click(5, 5);
   await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 }
 
-/** A provisioned terminal: the start-up download fills the users from the stand-in. */
-async function toSignIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
-  await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
-  const opened = await openApp(context);
-  await waitForRoute(opened.page, 'session');
-  await opened.page.getByText('Cajero Demo').waitFor();
-  return opened;
-}
-
 describe('sign-in and opening the cash box', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal();
 
   it('cards, wrong PIN, box opening with 150000, and a restart straight to the sale screen', async () => {
-    const { page, logs } = await toSignIn(context);
+    const { page, logs } = await openSignIn(terminal.context);
     const cashier = page.locator('.user-card', { hasText: 'Cajero Demo' });
     const admin = page.locator('.user-card', { hasText: 'Administrador Demo' });
     await expect(cashier.innerText()).resolves.toContain('Usuario');
@@ -168,7 +135,7 @@ describe('sign-in and opening the cash box', () => {
   });
 
   it('resizes and the on-screen keyboard do not repeat the screen side work', async () => {
-    const { page } = await toSignIn(context);
+    const { page } = await openSignIn(terminal.context);
     // the upload-status card uploads once when it appears: count after that one has landed
     await page.locator('[data-testid="sync-status-checking"]').waitFor({ state: 'detached' });
     const before = await uploads();

@@ -1,6 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freshContext, openApp, query, resetBackOffice, shownRoute } from './support';
+import { describe, expect, it } from 'vitest';
+import { openApp, query, resetBackOffice, shownRoute, useFreshTerminal } from './support';
 
 // Records, at the moment the first page appears, what the preferences store already holds.
 const SNAPSHOT_AT_FIRST_SCREEN = () => {
@@ -14,21 +13,11 @@ const SNAPSHOT_AT_FIRST_SCREEN = () => {
 };
 
 describe('start-up', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal({ reset: false });
 
   it('first run: the setup page comes first, after the printer width was stored', async () => {
-    await context.addInitScript(SNAPSHOT_AT_FIRST_SCREEN);
-    const { page, logs } = await openApp(context);
+    await terminal.context.addInitScript(SNAPSHOT_AT_FIRST_SCREEN);
+    const { page, logs } = await openApp(terminal.context);
     expect(await shownRoute(page)).toBe('set_up');
     expect(await page.title()).toBe('Tavrin');
     // the simulated terminal is an "E700"
@@ -41,14 +30,14 @@ describe('start-up', () => {
   });
 
   it('a provisioned terminal starts on the sync page', async () => {
-    await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
-    const { page } = await openApp(context);
+    await terminal.context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
+    const { page } = await openApp(terminal.context);
     expect(await shownRoute(page)).toBe('sync');
   });
 
   it('the database file survives a reload with its rows, seventeen tables and version 38', async () => {
     await resetBackOffice();
-    const { page } = await openApp(context);
+    const { page } = await openApp(terminal.context);
     await shownRoute(page);
     // provisioned: the start-up download stores the stand-in's users
     await page.evaluate(() => localStorage.setItem('tavrin.setup_config', 'true'));
@@ -74,9 +63,9 @@ describe('start-up', () => {
   });
 
   it('a second window cannot open the local database: it says so and the first keeps its store', async () => {
-    const { page } = await openApp(context);
+    const { page } = await openApp(terminal.context);
     expect(await shownRoute(page)).toBe('set_up');
-    const second = await context.newPage();
+    const second = await terminal.context.newPage();
     const reported: unknown[][] = [];
     second.on('console', (message) => {
       if (message.text().startsWith('Crash report:'))

@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 
 export const APP_URL = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}/`;
 export const BACKOFFICE_URL = `http://127.0.0.1:${process.env.E2E_BACKOFFICE_PORT ?? 8787}`;
@@ -103,6 +104,75 @@ export async function switchOn(context: BrowserContext, keys: readonly string[])
   }, keys);
 }
 
+export interface FreshTerminal {
+  /** The profile of the running test: empty storage at the start of each test. */
+  readonly context: BrowserContext;
+}
+
+/**
+ * Hooks of a describe block: each test gets a fresh profile (and, unless `reset` is false, a stand-in
+ * back at its seeded demo business); the browser closes after the block. `afterAllExtra` runs first.
+ */
+export function useFreshTerminal(
+  options: { reset?: boolean; afterAllExtra?: () => Promise<void> } = {},
+): FreshTerminal {
+  let context: BrowserContext | null = null;
+  beforeEach(async () => {
+    if (options.reset !== false) await resetBackOffice();
+    context = await freshContext();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+  afterAll(async () => {
+    await options.afterAllExtra?.();
+    await closeBrowser();
+  });
+  return {
+    get context(): BrowserContext {
+      if (context === null) throw new Error('no terminal outside a test');
+      return context;
+    },
+  };
+}
+
+/** Stores "tavrin.<key>" values (JSON texts) once per tab, before the app's first start in it. */
+export async function seedPrefs(context: BrowserContext, prefs: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tavrin.${key}`, value);
+  }, prefs);
+}
+
+/** An open cash box's token, for `seedPrefs`. */
+export const OPEN_BOX = { sale_session_token: JSON.stringify('CAJA0000000000000001') };
+
+/**
+ * A provisioned terminal (with `prefs` seeded) on its sign-in screen, the start-up download done and
+ * the demo cashier listed.
+ */
+export async function openSignIn(
+  context: BrowserContext,
+  prefs: Record<string, string> = {},
+): Promise<{ page: Page; logs: string[] }> {
+  await seedPrefs(context, { setup_config: 'true', ...prefs });
+  const opened = await openApp(context);
+  await waitForRoute(opened.page, 'session');
+  await opened.page.getByText('Cajero Demo').waitFor();
+  return opened;
+}
+
+/** On the set-up screen of a fresh terminal: branch "Casa Central", that box, confirmed; then sign-in. */
+export async function setUpFreshTerminal(page: Page, box = 'Caja 1'): Promise<void> {
+  await waitForRoute(page, 'set_up', 20_000);
+  await page.getByText('Casa Central').click();
+  await page.getByText(box, { exact: true }).click();
+  await page.getByRole('dialog').getByText('Confirmar y activar').click();
+  await waitForRoute(page, 'session', 30_000);
+}
+
 /** First run on a fresh profile, sign-in with PIN 1234 and a box opened with 150000 (or `opening`). */
 export async function toSaleScreen(
   context: BrowserContext,
@@ -110,11 +180,7 @@ export async function toSaleScreen(
 ): Promise<{ page: Page; logs: string[] }> {
   const opened = await openApp(context);
   const { page } = opened;
-  await waitForRoute(page, 'set_up');
-  await page.getByText('Casa Central').click();
-  await page.getByText('Caja 1', { exact: true }).click();
-  await page.getByRole('dialog').getByText('Confirmar y activar').click();
-  await waitForRoute(page, 'session', 30_000);
+  await setUpFreshTerminal(page);
   await signIn(page);
   await page.getByText('Abrir', { exact: true }).click();
   await waitForRoute(page, 'open_box', 5_000);
@@ -124,10 +190,16 @@ export async function toSaleScreen(
   return opened;
 }
 
-export async function signIn(page: Page): Promise<void> {
-  await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+/** Types digits on the open PIN dialog's keypad. */
+export async function typePin(page: Page, digits: string): Promise<void> {
   const dialog = page.getByRole('dialog');
-  for (const digit of '1234') await dialog.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** On the sign-in screen: the cashier's card, then the PIN (the demo cashier's by default). */
+export async function signIn(page: Page, cashier = 'Cajero Demo', pin = '1234'): Promise<void> {
+  await page.locator('.user-card', { hasText: cashier }).click();
+  await typePin(page, pin);
 }
 
 /** A control request of the stand-in (`/__dev/…`); gives the parsed answer. */
@@ -156,15 +228,7 @@ export async function toProvisionedSaleScreen(
   context: BrowserContext,
   prefs: Record<string, string> = {},
 ): Promise<{ page: Page; logs: string[] }> {
-  await context.addInitScript((switches: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavrin.setup_config', 'true');
-    localStorage.setItem('tavrin.sale_session_token', JSON.stringify('CAJA0000000000000001'));
-    for (const [key, value] of Object.entries(switches)) localStorage.setItem(`tavrin.${key}`, value);
-  }, prefs);
-  const opened = await openApp(context);
-  await waitForRoute(opened.page, 'session');
+  const opened = await openSignIn(context, { ...OPEN_BOX, ...prefs });
   await signIn(opened.page);
   await waitForRoute(opened.page, 'sale');
   return opened;

@@ -1,16 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  freshContext,
-  longPress,
-  query,
-  resetBackOffice,
-  signIn,
-  topScreen,
-  toSaleScreen,
-  waitForRoute,
-} from './support';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { longPress, query, signIn, topScreen, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
@@ -28,25 +18,17 @@ async function openTables(page: Page): Promise<void> {
 }
 
 describe('dining tables', () => {
-  let context: BrowserContext;
+  const terminal = useFreshTerminal();
 
   beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-    await context.addInitScript(() => {
+    await terminal.context.addInitScript(() => {
       localStorage.setItem('tavrin.cash_pay', 'true');
       localStorage.setItem('tavrin.table_manager_system', 'true');
     });
   });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
 
   it('a table added in edit mode takes an order of three lines; two paid leave one after a reload', async () => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     await openTables(page);
     const tables = topScreen(page);
     await expect.poll(() => tables.locator('.floor-cell').count()).toBe(135);

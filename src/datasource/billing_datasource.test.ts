@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillingConfigModel } from '../models/billing_config_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { billingConfig } from '../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
 import {
   BillingDaraSource,
@@ -11,21 +12,10 @@ import {
   STAMP_EXPIRED,
 } from './billing_datasource';
 
-const CONFIG = {
-  bussinessName: 'Tavrin SA',
-  bussinessBillingName: 'Tavrin',
-  bussinessDescription: 'Restaurante',
-  bussinessAddress: 'Av. España 123',
-  bussinessPhone: '021 555 000',
-  bussinessTimbrado: '12345678',
+const CONFIG = billingConfig({
   bussinessTimbradoStartDate: '2024-01-01T00:00:00.000',
   bussinessTimbradoEndDate: '2024-12-31T00:00:00.000',
-  bussinessRuc: '80012345-6',
-  bussinessBillingNumberStart: 1,
-  bussinessBillingNumberEnd: 500,
-  bussinessStoreNumber: '001',
-  bussinessStoreBoxNumber: '002',
-};
+});
 
 function config(over: Partial<Record<keyof typeof CONFIG, string | number>> = {}): BillingConfigModel {
   return BillingConfigModel.fromJson({ id: 3, ...CONFIG, ...over });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../models/enums';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { storedSale } from '../test/factories';
 import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
@@ -208,24 +209,7 @@ describe('SalesDataSource over the store', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function sale(over: Record<string, string | number | null> = {}) {
-    return db.insert('sales', {
-      created_at: '2024-05-01T10:00:00.000',
-      updated_at: '',
-      user_session: 'USER',
-      sale_session: 'BOX',
-      sale_type: 'normal',
-      pay_method: 'PayType.cash',
-      amount: '15000.0',
-      discount: '0.0',
-      invoice_number: '001-002-0000001',
-      invoice_internal_number: 1,
-      customer_billing_id: '44444401-7',
-      customer_billing_name: 'Sin nombre',
-      sale_token: `T${Math.random()}`,
-      sync: 0,
-      active: 1,
-      ...over,
-    });
+    return storedSale(db, { sale_token: `T${Math.random()}`, ...over });
   }
 
   function payment(saleId: number, payType: string, amount: string, data = '', session = 'BOX') {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TavrinSyncMethods, type UploadBody } from '../API/tavrin/tavrin_sync_methods';
 import { settings } from '../config/settings';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { billingConfig, storedSale } from '../test/factories';
 import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { SyncDataSource } from './sync_datasource';
@@ -10,21 +11,7 @@ let backOffice: TestBackOffice;
 let db: InternalDataBaseHandle;
 let outcomes: string[];
 
-const CONFIG = {
-  bussinessName: 'Tavrin SA',
-  bussinessBillingName: 'Tavrin',
-  bussinessDescription: 'Restaurante',
-  bussinessAddress: 'Av. España 123',
-  bussinessPhone: '021 555 000',
-  bussinessTimbrado: 'TIMBRADO-1',
-  bussinessTimbradoStartDate: '2020-01-01T00:00:00.000',
-  bussinessTimbradoEndDate: '2099-12-31T00:00:00.000',
-  bussinessRuc: '80012345-6',
-  bussinessBillingNumberStart: 1,
-  bussinessBillingNumberEnd: 500,
-  bussinessStoreNumber: '001',
-  bussinessStoreBoxNumber: '002',
-};
+const CONFIG = billingConfig({ bussinessTimbrado: 'TIMBRADO-1' });
 
 beforeAll(async () => {
   backOffice = await startTestBackOffice();
@@ -72,47 +59,21 @@ async function seedSessions(): Promise<void> {
   });
 }
 
-async function sale(token: string, configId: number): Promise<number> {
-  const id = await db.insert('sales', {
-    created_at: '2024-05-01T10:00:00.000',
-    updated_at: '',
-    user_session: 'USER1',
-    sale_session: 'BOX1',
-    sale_type: 'normal',
-    pay_method: 'PayType.cash',
-    amount: '15000.0',
-    discount: '0.0',
-    invoice_number: `001-002-${token}`,
-    invoice_internal_number: 1,
-    customer_billing_id: '44444401-7',
-    customer_billing_name: 'Sin nombre',
-    billing_config_id: configId,
-    sale_token: token,
-    iva_10: '15000',
-    iva_5: '0',
-    iva_0: '0',
-    sync: 0,
-    active: 1,
-  });
-  await db.insert('sales_items', {
-    sale_id: id,
-    product_id: '1',
-    product_name: 'Chipa',
-    product_price: '15000.0',
-    custom_price: 'fasle',
-    quantity: 1,
-    user_id: '0',
-  });
-  await db.insert('sales_pay', {
-    sale_id: id,
-    sale_session: 'BOX1',
-    pay_type: 'PayType.cash',
-    amount: '15000.0',
-    transaction_id: '',
-    data: '',
-    active: 1,
-  });
-  return id;
+function sale(token: string, configId: number): Promise<number> {
+  return storedSale(
+    db,
+    {
+      user_session: 'USER1',
+      sale_session: 'BOX1',
+      invoice_number: `001-002-${token}`,
+      billing_config_id: configId,
+      sale_token: token,
+      iva_10: '15000',
+      iva_5: '0',
+      iva_0: '0',
+    },
+    { lines: true },
+  );
 }
 
 async function sync(): Promise<void> {

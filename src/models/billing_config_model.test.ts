@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { billingConfig } from '../test/factories';
 import { BillingConfigModel } from './billing_config_model';
 
-const billingMap = {
-  bussinessName: 'Tavrin SA',
+const billingMap = billingConfig({
   bussinessBillingName: 'Tavrin SA',
-  bussinessDescription: 'Restaurante',
-  bussinessAddress: 'Av. España 123',
-  bussinessPhone: '021 555 000',
-  bussinessTimbrado: '12345678',
   bussinessTimbradoStartDate: '2023-01-01T00:00:00.000',
   bussinessTimbradoEndDate: '2023-12-31T00:00:00.000',
-  bussinessRuc: '80012345-6',
   bussinessBillingNumberStart: '1',
   bussinessBillingNumberEnd: '500',
-  bussinessStoreNumber: '001',
-  bussinessStoreBoxNumber: '002',
-};
+});
 
 describe('BillingConfigModel', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { essentialProduct } from '../test/factories';
 import { installTestPlatform } from '../test/test_platform';
 import { AccountColor, AccountType, OpenAccountStatus } from './enums';
 import { OpenAccountModel } from './open_account_model';
 import { OrderItemModel } from './order_item_model';
-import { EssentialPorductModel } from './product_model';
 
 beforeEach(() => {
   installTestPlatform();
@@ -11,17 +11,7 @@ beforeEach(() => {
 
 function line(productId: number, price: string, active = 0, quantity = 1): OrderItemModel {
   const item = OrderItemModel.fromEssentialModel(
-    new EssentialPorductModel({
-      id: productId,
-      idCategory: '0',
-      descrip: `P${productId}`,
-      price,
-      imgData: '',
-      active: true,
-      iva: 5,
-      appPosition: 0,
-      code: '',
-    }),
+    essentialProduct({ id: productId, idCategory: '0', price, iva: 5, appPosition: 0 }),
   );
   item.active = active;
   item.cantidad = quantity;

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { essentialProduct } from '../test/factories';
 import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayType } from './enums';
 import { OrderItemModel } from './order_item_model';
-import { EssentialPorductModel } from './product_model';
+import type { EssentialPorductModel } from './product_model';
 import {
   discountPercent,
   InternalSaleModel,
@@ -15,17 +16,7 @@ import {
 } from './sale_models';
 
 function product(id: number, price: string, iva: number): EssentialPorductModel {
-  return new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip: `P${id}`,
-    price,
-    imgData: '',
-    active: true,
-    iva,
-    appPosition: 0,
-    code: '',
-  });
+  return essentialProduct({ id, price, iva, appPosition: 0 });
 }
 
 function line(id: number, price: string, iva: number, quantity = 1, active = 0): OrderItemModel {

@@ -1,28 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { billingConfigModel } from '../test/factories';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import { BillingConfigModel } from './billing_config_model';
+import type { BillingConfigModel } from './billing_config_model';
 import { PayType } from './enums';
 import { encodeJson } from './json_double';
 import { InternalSaleModel, PayModel, SaleItem } from './sale_models';
 import { buildUploadSales, SaleAndSessionModel, SaleModel } from './upload_models';
 
 function config(id: number, name: string): BillingConfigModel {
-  return new BillingConfigModel({
+  return billingConfigModel({
     id,
-    createdAt: '',
     bussinessName: name,
     bussinessBillingName: name,
-    bussinessDescription: 'Restaurante',
     bussinessAddress: 'Asuncion',
     bussinessPhone: '021',
-    bussinessTimbrado: '12345678',
     bussinessTimbradoStartDate: '2024-01-01T00:00:00.000',
     bussinessTimbradoEndDate: '2024-12-31T00:00:00.000',
     bussinessRuc: '80000000-1',
-    bussinessBillingNumberStart: 1,
     bussinessBillingNumberEnd: 1000,
-    bussinessStoreNumber: '001',
-    bussinessStoreBoxNumber: '002',
   });
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillingConfigModel } from '../models/billing_config_model';
+import { billingConfig } from '../test/factories';
 import { openTestDatabase } from '../test/test_database';
 import { BillingConfigDatabase } from './billing_config_database';
 import type { InternalDataBaseHandle } from './database_helper';
@@ -7,19 +8,14 @@ import type { InternalDataBaseHandle } from './database_helper';
 function config(name: string, id = 0): BillingConfigModel {
   return BillingConfigModel.fromJson({
     id,
-    bussinessName: name,
-    bussinessBillingName: name,
-    bussinessDescription: 'Restaurante',
-    bussinessAddress: 'Av. España 123',
-    bussinessPhone: '021 555 000',
-    bussinessTimbrado: '12345678',
-    bussinessTimbradoStartDate: '2023-01-01T00:00:00.000',
-    bussinessTimbradoEndDate: '2023-12-31T00:00:00.000',
-    bussinessRuc: '80012345-6',
-    bussinessBillingNumberStart: '1',
-    bussinessBillingNumberEnd: '500',
-    bussinessStoreNumber: '001',
-    bussinessStoreBoxNumber: '002',
+    ...billingConfig({
+      bussinessName: name,
+      bussinessBillingName: name,
+      bussinessTimbradoStartDate: '2023-01-01T00:00:00.000',
+      bussinessTimbradoEndDate: '2023-12-31T00:00:00.000',
+      bussinessBillingNumberStart: '1',
+      bussinessBillingNumberEnd: '500',
+    }),
   });
 }
 

@@ -36,7 +36,7 @@ export interface SaveSaleOptions {
   numberInvoice?: NumberInvoice;
 }
 
-function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
+export function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
   return {
     created_at: sale.createdAt,
     updated_at: sale.updatedAt,
@@ -60,7 +60,7 @@ function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
   };
 }
 
-function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record<string, SqlValue | V> {
+export function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record<string, SqlValue | V> {
   return {
     product_id: item.productId,
     sale_id: saleId,

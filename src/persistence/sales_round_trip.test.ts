@@ -3,10 +3,11 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BillingConfigModel } from '../models/billing_config_model';
 import { PayType } from '../models/enums';
 import { encodeJson } from '../models/json_double';
-import { EssentialPorductModel } from '../models/product_model';
+import type { EssentialPorductModel } from '../models/product_model';
 import { InternalSaleModel, PayModel } from '../models/sale_models';
 import { buildUploadSales, SaleAndSessionModel } from '../models/upload_models';
 import { OrderProvider } from '../providers/order_provider';
+import { billingConfigModel, essentialProduct } from '../test/factories';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { BillingConfigDatabase } from './billing_config_database';
@@ -32,39 +33,23 @@ afterEach(() => {
 });
 
 function product(id: number, descrip: string, price: string, iva: number): EssentialPorductModel {
-  return new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip,
-    price,
-    imgData: '',
-    active: true,
-    iva,
-    appPosition: id,
-    code: '',
-  });
+  return essentialProduct({ id, descrip, price, iva });
 }
 
 it('builds, stores, reads back and uploads a sale exactly as the golden body', async () => {
   await Prefs.setString('session_token', 'USERSESSIONTOKEN0001');
   await Prefs.setString('sale_session_token', 'BOXSESSIONTOKEN00001');
-  const config = new BillingConfigModel({
-    id: 0,
-    createdAt: '',
+  const config = billingConfigModel({
     bussinessName: 'Bar Central',
     bussinessBillingName: 'Bar Central',
-    bussinessDescription: 'Restaurante',
     bussinessAddress: 'Palma 123, Asuncion',
-    bussinessPhone: '021 555 000',
     bussinessTimbrado: '16000001',
     bussinessTimbradoStartDate: '2024-01-01T00:00:00.000',
     bussinessTimbradoEndDate: '2024-12-31T00:00:00.000',
-    bussinessRuc: '80012345-6',
     bussinessBillingNumberStart: '1',
     bussinessBillingNumberEnd: '5000',
-    bussinessStoreNumber: '001',
-    bussinessStoreBoxNumber: '002',
   });
+
   const billing = new BillingConfigDatabase(db);
   await billing.save(
     config,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TableColor, TableStatus, TableType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
-import { EssentialPorductModel } from '../models/product_model';
 import { SaleItem } from '../models/sale_models';
 import { TableModel } from '../models/table_models';
+import { essentialProduct } from '../test/factories';
 import { openTestDatabase } from '../test/test_database';
 import type { InternalDataBaseHandle } from './database_helper';
 import { TableConfigDataBase } from './table_config_database';
@@ -57,17 +57,7 @@ async function saveLine(tableId: number, productId: string, price = '700.0'): Pr
 
 function orderLine(rowId: number, price: string): OrderItemModel {
   const line = new OrderItemModel(
-    new EssentialPorductModel({
-      id: 1,
-      idCategory: '0',
-      descrip: 'Cafe',
-      price,
-      imgData: '',
-      active: true,
-      iva: 10,
-      appPosition: 0,
-      code: '',
-    }),
+    essentialProduct({ id: 1, idCategory: '0', descrip: 'Cafe', price, appPosition: 0 }),
   );
   line.id = rowId;
   return line;

@@ -2,26 +2,16 @@ import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { lookup, resetRegistryForTests } from '../app/registry';
 import { TableColor, TableStatus, TableType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
-import { EssentialPorductModel } from '../models/product_model';
+import type { EssentialPorductModel } from '../models/product_model';
 import { TableModel } from '../models/table_models';
+import { essentialProduct } from '../test/factories';
 import { installTestPlatform } from '../test/test_platform';
 import { CurrentProductProvider } from './current_product_provider';
 import { KeyPadProvider } from './key_pad_provider';
 import { OrderProvider } from './order_provider';
 import { PayKeyPadProvider, type TextFieldController } from './pay_key_pad_provider';
 
-const product = (id: number, price: string) =>
-  new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip: `P${id}`,
-    price,
-    imgData: '',
-    active: true,
-    iva: 10,
-    appPosition: 0,
-    code: '',
-  });
+const product = (id: number, price: string) => essentialProduct({ id, price, appPosition: 0 });
 const A = product(1, '10000');
 const B = product(2, '5000');
 

@@ -9,24 +9,15 @@ import {
 } from '../models/enums';
 import { OpenAccountModel } from '../models/open_account_model';
 import { OrderItemModel } from '../models/order_item_model';
-import { EssentialPorductModel } from '../models/product_model';
+import type { EssentialPorductModel } from '../models/product_model';
 import { TableModel } from '../models/table_models';
+import { essentialProduct } from '../test/factories';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type OrderAccount, type OrderLineStores, OrderProvider, type OrderTable } from './order_provider';
 
 const product = (id: number, price: string, iva: number, descrip = `P${id}`) =>
-  new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip,
-    price,
-    imgData: '',
-    active: true,
-    iva,
-    appPosition: id,
-    code: '',
-  });
+  essentialProduct({ id, descrip, price, iva });
 
 const A = product(1, '10000', 10, 'Burger');
 const B = product(2, '5000', 10);

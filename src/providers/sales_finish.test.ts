@@ -4,9 +4,9 @@ import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_co
 import { SyncDataSource } from '../datasource/sync_datasource';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
-import { EssentialPorductModel } from '../models/product_model';
 import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { essentialProduct, signedInTerminal } from '../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
 import type { TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
@@ -19,27 +19,9 @@ let faults: StoreFaults;
 let platform: TestPlatform;
 let sync: ReturnType<typeof vi.spyOn>;
 
-const CONFIG = {
-  bussinessName: 'Tavrin SA',
-  bussinessBillingName: 'Tavrin',
-  bussinessDescription: 'Restaurante',
-  bussinessAddress: 'Av. España 123',
-  bussinessPhone: '021 555 000',
-  bussinessTimbrado: '12345678',
-  bussinessTimbradoStartDate: '2020-01-01T00:00:00.000',
-  bussinessTimbradoEndDate: '2099-12-31T00:00:00.000',
-  bussinessRuc: '80012345-6',
-  bussinessBillingNumberStart: 1,
-  bussinessBillingNumberEnd: 500,
-  bussinessStoreNumber: '001',
-  bussinessStoreBoxNumber: '002',
-};
-
 beforeEach(async () => {
   ({ db, faults, platform } = await openFaultyDatabase());
-  await Prefs.setString('session_token', 'USER');
-  await Prefs.setString('sale_session_token', 'BOX');
-  await db.insert('billing_config', CONFIG);
+  await signedInTerminal(db);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sync = vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
 });
@@ -47,17 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** Two chipas of 15000 less `discount`. */
 function order(discount = 0): SaleOrderSource {
-  const product = new EssentialPorductModel({
-    id: 1,
-    idCategory: '1',
-    descrip: 'Chipa',
-    price: '15000.0',
-    imgData: '',
-    active: true,
-    iva: 10,
-    appPosition: 0,
-    code: '',
-  });
+  const product = essentialProduct({ id: 1, descrip: 'Chipa', appPosition: 0 });
   const line = OrderItemModel.fromEssentialModel(product);
   line.cantidad = 2;
   return {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayStatus, PayType } from '../models/enums';
 import { PayOptionsModel } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { saleRow as storedRow } from '../test/factories';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
@@ -15,22 +16,13 @@ beforeEach(async () => {
 });
 
 function saleRow(token: string, box: string, over: Record<string, string | number> = {}) {
-  return {
-    created_at: '2024-05-01T10:00:00.000',
-    updated_at: '',
-    user_session: 'USER',
-    sale_session: box,
-    sale_type: 'normal',
-    pay_method: 'PayType.cash',
-    amount: '15000.0',
-    discount: '0.0',
-    customer_billing_id: '44444401-7',
-    customer_billing_name: 'Sin nombre',
+  return storedRow({
+    invoice_number: null,
+    invoice_internal_number: null,
     sale_token: token,
-    sync: 0,
-    active: 1,
+    sale_session: box,
     ...over,
-  };
+  });
 }
 
 describe('SalesProviders.fetchHistory', () => {

@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { AccountColor, AccountType, OpenAccountStatus, PayType } from '../models/enums';
 import { OpenAccountModel } from '../models/open_account_model';
 import { LINE_PAID, OrderItemModel } from '../models/order_item_model';
-import { EssentialPorductModel } from '../models/product_model';
+import type { EssentialPorductModel } from '../models/product_model';
 import { InternalSaleModel, PayModel, SaleItem, type SaleOrderSource } from '../models/sale_models';
 import type { ReceiptSource } from '../utils/print_texts';
+import { essentialProduct } from './factories';
 
 /** A golden text from the folder beside the print tests. */
 export function golden(name: string): string {
@@ -92,17 +93,7 @@ export function receipt(
 }
 
 export function product(id: number, descrip: string, price: string, iva = 10): EssentialPorductModel {
-  return new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip,
-    price,
-    imgData: '',
-    active: true,
-    iva,
-    appPosition: id,
-    code: '',
-  });
+  return essentialProduct({ id, descrip, price, iva });
 }
 
 export function line(productModel: EssentialPorductModel, quantity: number, active = 0): OrderItemModel {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { BillingConfigModel } from '../models/billing_config_model';
+import type { BillingConfigModel } from '../models/billing_config_model';
 import { InternalSaleModel, type RemoteOrderRecord } from '../models/sale_models';
 import { UserSession } from '../models/session_models';
 import { UserModel } from '../models/user_model';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { UsersDataBase } from '../persistence/users_database';
+import { billingConfigModel } from '../test/factories';
 import { account, golden, receipt, sale, testOrder } from '../test/print_test_fixtures';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
@@ -24,22 +25,16 @@ import { Prefs } from './share_preferences';
 const SESSION = 'Us3rS3ss10nT0k3nXyZ1';
 
 function config(id: number, name: string, stampStart = '2024-01-01T00:00:00.000'): BillingConfigModel {
-  return new BillingConfigModel({
+  return billingConfigModel({
     id,
-    createdAt: '',
     bussinessName: name,
     bussinessBillingName: `${name} (razón social)`,
     bussinessDescription: 'Venta de alimentos y bebidas',
     bussinessAddress: 'Av. Mcal. López 1234, Asunción',
     bussinessPhone: '021 555 123',
-    bussinessTimbrado: '12345678',
     bussinessTimbradoStartDate: stampStart,
     bussinessTimbradoEndDate: '2024-12-31T00:00:00.000',
-    bussinessRuc: '80012345-6',
-    bussinessBillingNumberStart: 1,
     bussinessBillingNumberEnd: 9999,
-    bussinessStoreNumber: '001',
-    bussinessStoreBoxNumber: '002',
   });
 }
 

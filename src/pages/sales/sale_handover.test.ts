@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayStatus, PayType } from '../../models/enums';
 import { OrderItemModel } from '../../models/order_item_model';
-import { EssentialPorductModel } from '../../models/product_model';
+import type { EssentialPorductModel } from '../../models/product_model';
 import { PayOptionsModel } from '../../models/sale_models';
 import type { TableModel } from '../../models/table_models';
 import { OrderProvider } from '../../providers/order_provider';
 import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
+import { essentialProduct } from '../../test/factories';
 import { installTestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import {
@@ -24,17 +25,7 @@ function product(
   descrip = `Producto ${id}`,
   code = `C${id}`,
 ): EssentialPorductModel {
-  return new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip,
-    price,
-    imgData: '',
-    active: true,
-    iva: 10,
-    appPosition: id,
-    code,
-  });
+  return essentialProduct({ id, descrip, price, code });
 }
 
 let holders: HandOverHolders;

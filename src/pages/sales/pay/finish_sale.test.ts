@@ -3,7 +3,6 @@ import { OUT_OF_RANGE } from '../../../datasource/billing_datasource';
 import { SyncDataSource } from '../../../datasource/sync_datasource';
 import { PayStatus, PayType, TableColor, TableStatus, TableType } from '../../../models/enums';
 import { OrderItemModel } from '../../../models/order_item_model';
-import { EssentialPorductModel } from '../../../models/product_model';
 import { type InternalSaleModel, PayOptionsModel } from '../../../models/sale_models';
 import { TableModel } from '../../../models/table_models';
 import type { InternalDataBaseHandle } from '../../../persistence/database_helper';
@@ -13,8 +12,8 @@ import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
 import { NOT_FULLY_PAID } from '../../../providers/pay_rules';
 import { SalesProviders } from '../../../providers/sales_providers';
+import { billingConfig, essentialProduct, signedInTerminal } from '../../../test/factories';
 import { openTestDatabase } from '../../../test/test_database';
-import { Prefs } from '../../../utils/share_preferences';
 import { CASH_SHORT, KeypadCard } from './card_rules';
 import {
   type FinishSaleDeps,
@@ -24,34 +23,9 @@ import {
   type SaleFollowUpStores,
 } from './finish_sale';
 
-const CONFIG = {
-  bussinessName: 'Tavrin SA',
-  bussinessBillingName: 'Tavrin',
-  bussinessDescription: 'Restaurante',
-  bussinessAddress: 'Av. España 123',
-  bussinessPhone: '021 555 000',
-  bussinessTimbrado: '12345678',
-  bussinessTimbradoStartDate: '2020-01-01T00:00:00.000',
-  bussinessTimbradoEndDate: '2099-12-31T00:00:00.000',
-  bussinessRuc: '80012345-6',
-  bussinessBillingNumberStart: 1,
-  bussinessBillingNumberEnd: 500,
-  bussinessStoreNumber: '001',
-  bussinessStoreBoxNumber: '002',
-};
+const CONFIG = billingConfig();
 
-const product = (id: number, price: string, iva: number) =>
-  new EssentialPorductModel({
-    id,
-    idCategory: '1',
-    descrip: `P${id}`,
-    price,
-    imgData: '',
-    active: true,
-    iva,
-    appPosition: id,
-    code: '',
-  });
+const product = (id: number, price: string, iva: number) => essentialProduct({ id, price, iva });
 
 const cash = (amount: number, status: PayStatus = PayStatus.success) =>
   new PayOptionsModel(PayType.cash, status, amount, '');
@@ -88,9 +62,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   // the upload that follows a stored sale is the upload's own business
   vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
-  await Prefs.setString('session_token', 'USER');
-  await Prefs.setString('sale_session_token', 'BOX');
-  await db.insert('billing_config', CONFIG);
+  await signedInTerminal(db);
   printed = [];
   printError = null;
   const order = new OrderProvider();

@@ -1,0 +1,134 @@
+// Tests only: small records most tests need, each with the fields a test changes given as overrides.
+import { type BillingConfigFields, BillingConfigModel } from '../models/billing_config_model';
+import { type EssentialPorductFields, EssentialPorductModel } from '../models/product_model';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import type { SqlValue } from '../platform/ports';
+import { Prefs } from '../utils/share_preferences';
+
+/** A billing configuration as the setup hands it and the `billing_config` table stores it. */
+export type BillingConfigRow = Omit<BillingConfigFields, 'id' | 'createdAt'>;
+
+/** A configuration with a valid stamp (2020 to 2099) and the range 1 to 500. */
+export function billingConfig(overrides: Partial<BillingConfigRow> = {}): BillingConfigRow {
+  return {
+    bussinessName: 'Tavrin SA',
+    bussinessBillingName: 'Tavrin',
+    bussinessDescription: 'Restaurante',
+    bussinessAddress: 'Av. España 123',
+    bussinessPhone: '021 555 000',
+    bussinessTimbrado: '12345678',
+    bussinessTimbradoStartDate: '2020-01-01T00:00:00.000',
+    bussinessTimbradoEndDate: '2099-12-31T00:00:00.000',
+    bussinessRuc: '80012345-6',
+    bussinessBillingNumberStart: 1,
+    bussinessBillingNumberEnd: 500,
+    bussinessStoreNumber: '001',
+    bussinessStoreBoxNumber: '002',
+    ...overrides,
+  };
+}
+
+/** The same as a model not yet stored (id 0), or of the id given. */
+export function billingConfigModel(
+  overrides: Partial<BillingConfigRow> & { id?: number } = {},
+): BillingConfigModel {
+  const { id = 0, ...row } = overrides;
+  return new BillingConfigModel({ id, createdAt: '', ...billingConfig(row) });
+}
+
+/** A valid cash sale of 15000 in box "BOX" by cashier session "USER", not yet uploaded. */
+export function saleRow(overrides: Record<string, SqlValue> = {}): Record<string, SqlValue> {
+  return {
+    created_at: '2024-05-01T10:00:00.000',
+    updated_at: '',
+    user_session: 'USER',
+    sale_session: 'BOX',
+    sale_type: 'normal',
+    pay_method: 'PayType.cash',
+    amount: '15000.0',
+    discount: '0.0',
+    invoice_number: '001-002-0000001',
+    invoice_internal_number: 1,
+    customer_billing_id: '44444401-7',
+    customer_billing_name: 'Sin nombre',
+    sale_token: 'SALE',
+    sync: 0,
+    active: 1,
+    ...overrides,
+  };
+}
+
+/**
+ * Stores `saleRow(overrides)`; with `lines`, also one line of a chipa and one cash payment, both of
+ * 15000, in the sale's box. The sale's row id.
+ */
+export async function storedSale(
+  db: InternalDataBaseHandle,
+  overrides: Record<string, SqlValue> = {},
+  { lines = false }: { lines?: boolean } = {},
+): Promise<number> {
+  const row = saleRow(overrides);
+  const id = await db.insert('sales', row);
+  if (id === 0) throw new Error(`the sale was not stored: ${db.errorMessage}`);
+  if (!lines) return id;
+  await db.insert('sales_items', {
+    sale_id: id,
+    product_id: '1',
+    product_name: 'Chipa',
+    product_price: '15000.0',
+    custom_price: 'fasle',
+    quantity: 1,
+    user_id: '0',
+  });
+  await db.insert('sales_pay', {
+    sale_id: id,
+    sale_session: row.sale_session,
+    pay_type: 'PayType.cash',
+    amount: '15000.0',
+    transaction_id: '',
+    data: '',
+    active: 1,
+  });
+  return id;
+}
+
+export interface SignedInTerminal {
+  /** Row id of the stored billing configuration. */
+  billingConfigId: number;
+}
+
+/**
+ * A terminal with a cashier signed in (session token `session`) and a box open (`box`), selling under a
+ * stored `billingConfig(billing)`. Only the tokens are kept; no session rows are written.
+ */
+export async function signedInTerminal(
+  db: InternalDataBaseHandle,
+  {
+    session = 'USER',
+    box = 'BOX',
+    billing = {},
+  }: { session?: string; box?: string; billing?: Partial<BillingConfigRow> } = {},
+): Promise<SignedInTerminal> {
+  await Prefs.setString('session_token', session);
+  await Prefs.setString('sale_session_token', box);
+  const billingConfigId = await db.insert('billing_config', { ...billingConfig(billing) });
+  if (billingConfigId === 0) throw new Error(`the billing configuration was not stored: ${db.errorMessage}`);
+  return { billingConfigId };
+}
+
+/** A catalogue product as the sale screen holds it: price 15000.0 at IVA 10, placed at its id. */
+export function essentialProduct(
+  fields: Partial<EssentialPorductFields> & { id: number },
+): EssentialPorductModel {
+  return new EssentialPorductModel({
+    idCategory: '1',
+    descrip: `P${fields.id}`,
+    price: '15000.0',
+    imgData: '',
+    active: true,
+    iva: 10,
+    appPosition: fields.id,
+    code: '',
+    ...fields,
+  });
+}
