@@ -1,7 +1,7 @@
 import { BoxDataSource } from '../src/datasource/box_datasource';
 import { SalesDataSource } from '../src/datasource/sales_datasource';
 import { SessionsDatasource } from '../src/datasource/sessions_datasource';
-import { SyncDataSource } from '../src/datasource/sync_datasource';
+import { UploadTrigger } from '../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../src/models/enums';
 import { encodeJson } from '../src/models/json_double';
 import { type InternalSaleModel, PayOptionsModel } from '../src/models/sale_models';
@@ -32,7 +32,7 @@ async function openStore(): Promise<SqlDriver> {
   await Prefs.setString('session_token', 'USER');
   await Prefs.setString('sale_session_token', 'BOX');
   // the upload would go to the network: not part of these figures
-  SyncDataSource.syncAll = async () => {};
+  UploadTrigger.start = async () => {};
   for (const statement of STORE_SEED) await driver.exec(statement);
   return driver;
 }

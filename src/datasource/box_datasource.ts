@@ -7,7 +7,8 @@ import {
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
-import { readIn, SalesDataSource } from './sales_datasource';
+import { readIn } from '../persistence/transaction_scope';
+import { SalesDataSource } from './sales_datasource';
 
 // The report never carries the PIN digest.
 function cashierMap(user: UserModel | null): JsonMap | null {

@@ -1,6 +1,6 @@
 import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { Prefs } from '../utils/share_preferences';
-import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 
 export const SYNC_CHECK_FAILED = 'No se pudo comprobar el estado de sincronizacion de datos';
 export const DEVICE_DISABLED = 'El dispositivo fue desactivado: configúrelo de nuevo para vender';
@@ -38,7 +38,7 @@ export class DeviceConfigDataSource {
    */
   static async checkSync(): Promise<SyncCheck> {
     let uploaded = false;
-    await SyncDataSource.syncAll({
+    await UploadTrigger.start({
       onSuccess: () => {
         uploaded = true;
       },

@@ -7,7 +7,7 @@ import { startTestBackOffice, type TestBackOffice } from '../test/test_back_offi
 import { openTestDatabase } from '../test/test_database';
 import { LumoraDataSource, NO_TRANSACTION } from './lumora_datasource';
 import { BAD_SEARCH, EMPTY_SEARCH, invoiceSearchRefusal, OrderDataSource } from './order_datasource';
-import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 
 let backOffice: TestBackOffice;
 let db: InternalDataBaseHandle;
@@ -29,7 +29,7 @@ beforeEach(async () => {
   outcomes = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(SyncDataSource, 'syncAll').mockImplementation(async () => {
+  vi.spyOn(UploadTrigger, 'start').mockImplementation(async () => {
     outcomes.push('upload');
   });
 });

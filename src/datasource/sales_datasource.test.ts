@@ -6,7 +6,7 @@ import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { SalesDataSource } from './sales_datasource';
-import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 
 type Pay = [payType: PayType, amount: string, data?: string, active?: number];
 interface BoxCase {
@@ -331,7 +331,7 @@ describe('SalesDataSource over the store', () => {
   });
 
   it('cancelInvoice cancels, sets the sale pending and starts the upload', async () => {
-    const sync = vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+    const sync = vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
     const id = await sale({ sync: 1 });
     const [model] = await SalesDataSource.getSalesBySessionToken('BOX', '');
     const cancelled: number[] = [];

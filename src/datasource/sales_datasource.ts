@@ -1,52 +1,21 @@
 import { BoxSalesSumaryModel, PayTypeCount } from '../models/box_sales_sumary_model';
 import { PayType } from '../models/enums';
 import { parseDoubleText } from '../models/map_readers';
-import { InternalSaleModel, PayModel, SaleItem } from '../models/sale_models';
+import { InternalSaleModel, PayModel } from '../models/sale_models';
 import {
   type DbStatements,
   InternalDataBase,
-  InternalDataBaseHandle,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
 import { attachBoxDetail, SalesDatabase } from '../persistence/sales_database';
+import { readIn } from '../persistence/transaction_scope';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf, reportMessage } from '../utils/failure';
+import { messageOf, reportProblem } from '../utils/failure';
 import { Formater } from '../utils/formater';
-import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 
 function where(column: string, value: SqlValue): InternalDataBaseOperators[] {
   return [InternalDataBaseOperators.whereBuild(column, value)];
-}
-
-/**
- * Runs reads where a failed statement throws: on the handle they run in one transaction (a failed
- * read would otherwise look like an empty table and give wrong totals or an incomplete upload); a
- * transaction given by the caller is used as it is.
- */
-export async function readIn<T>(
-  db: DbStatements,
-  work: (tx: DbStatements) => Promise<T>,
-  isAnswer: (error: unknown) => boolean = () => false,
-): Promise<T> {
-  if (!(db instanceof InternalDataBaseHandle)) return work(db);
-  // an answer thrown by `work` (no such box...) is no failed statement: it passes through unreported
-  const result = await db.transaction(async (tx) => {
-    try {
-      return { value: await work(tx) };
-    } catch (error) {
-      if (isAnswer(error)) return { answer: error };
-      throw error;
-    }
-  });
-  if (!result.ok) throw new Error(result.error);
-  if ('answer' in result.value) throw result.value.answer;
-  return result.value.value;
-}
-
-/** A stored value that is not what it should be: printed and sent to the crash reports, never fatal. */
-function reportProblem(text: string, extra: Record<string, unknown>): void {
-  console.log(text);
-  reportMessage(text, extra);
 }
 
 // Amount texts of the box tables; an empty text is nothing. Null when the text is no number.
@@ -194,20 +163,6 @@ async function boxSaleRows(token: string, db: DbStatements): Promise<BoxSaleRows
   return result;
 }
 
-const PENDING_ITEMS = 'SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)';
-const PENDING_PAYS = 'SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)';
-
-/** Rows by their `sale_id`, each group in the order read. */
-function bySale(rows: readonly SqlRow[]): Map<SqlValue, SqlRow[]> {
-  const groups = new Map<SqlValue, SqlRow[]>();
-  for (const row of rows) {
-    const group = groups.get(row.sale_id);
-    if (group === undefined) groups.set(row.sale_id, [row]);
-    else group.push(row);
-  }
-  return groups;
-}
-
 /** The sales of this terminal for the sales history, the close-box report and the upload. */
 export class SalesDataSource {
   /**
@@ -263,37 +218,10 @@ export class SalesDataSource {
 
   /**
    * The sales not yet confirmed by the back office (valid and cancelled), in storage order, each with
-   * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale that
-   * cannot be read is left out and reported, so it never holds back the others; a failed read of the
-   * store fails the whole list, so no sale goes up without its lines.
+   * its lines and payments (see `SalesDatabase.selectSyncPending`).
    */
-  static async getSalesSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
-    return readIn(db, async (tx) => {
-      // three reads for the whole upload, the lines and payments grouped by sale in storage order
-      const rows = await tx.select('sales', where('sync', 0));
-      const itemsOf = bySale(await tx.selectSql(PENDING_ITEMS, [0]));
-      const paysOf = bySale(await tx.selectSql(PENDING_PAYS, [0]));
-      const sales: InternalSaleModel[] = [];
-      for (const row of rows) {
-        let sale: InternalSaleModel;
-        try {
-          sale = InternalSaleModel.fromJson(row);
-        } catch (error) {
-          reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
-          continue;
-        }
-        const items = itemsOf.get(sale.id) ?? [];
-        const pays = paysOf.get(sale.id) ?? [];
-        try {
-          sale.setItems(items.map((item) => SaleItem.fromJson(item)));
-          sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
-          sales.push(sale);
-        } catch (error) {
-          reportProblem(`Venta ${sale.id} no enviada: ${messageOf(error)}`, { saleId: sale.id });
-        }
-      }
-      return sales;
-    });
+  static getSalesSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
+    return SalesDatabase.selectSyncPending(db);
   }
 
   /** Marks the sale of that token uploaded; the outcome goes to the console only. */
@@ -321,7 +249,7 @@ export class SalesDataSource {
       },
       (count) => {
         console.log(`Factura cenlada ${count}`);
-        void SyncDataSource.syncAll();
+        void UploadTrigger.start();
         callbacks.onSuccess?.(count);
       },
       reason,

@@ -6,6 +6,7 @@ import { billingConfig, storedSale } from '../test/factories';
 import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 
 let backOffice: TestBackOffice;
 let db: InternalDataBaseHandle;
@@ -263,15 +264,20 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 0 });
   });
 
-  it('runs one upload at a time: triggers during a run share one more run after it', async () => {
+  it('started through the trigger, runs one upload at a time: starts during a run share one more run after it', async () => {
     const config = await db.insert('billing_config', CONFIG);
     await sale('SALE1', config);
     const later: Promise<void>[] = [];
+    const start = () =>
+      UploadTrigger.start({
+        onSuccess: () => outcomes.push('ok'),
+        onError: () => outcomes.push('error'),
+      });
     duringUpload(async () => {
       await sale('SALE2', config);
-      later.push(sync(), sync(), sync());
+      later.push(start(), start(), start());
     });
-    await sync();
+    await start();
     await Promise.all(later);
     expect(outcomes).toEqual(['ok', 'ok', 'ok', 'ok']);
     const uploads = (await backOffice.uploads()) as SentBody[];

@@ -11,9 +11,9 @@ import {
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
+import { SalesDatabase } from '../persistence/sales_database';
 import type { SqlValue } from '../platform/ports';
 import { messageOf, reportException } from '../utils/failure';
-import { SalesDataSource } from './sales_datasource';
 import { SessionsDatasource } from './sessions_datasource';
 
 export interface SyncCallbacks {
@@ -115,7 +115,7 @@ async function uploadOnce(): Promise<boolean> {
   const sent: SentState = { users: new Map(), boxes: new Map(), sales: new Map() };
   let body: SaleAndSessionModel;
   try {
-    const pending = await SalesDataSource.getSalesSyncPending();
+    const pending = await SalesDatabase.selectSyncPending();
     const billing = new BillingConfigDatabase();
     // each sale with the configuration it was numbered from; one without any stays pending
     const { saleModels } = await buildUploadSales(pending, async (id) => {
@@ -160,41 +160,19 @@ async function uploadOnce(): Promise<boolean> {
   return true;
 }
 
-// One upload at a time; triggers during a run share the single run queued after it.
-let active: Promise<boolean> | null = null;
-let queued: Promise<boolean> | null = null;
-
-function begin(): Promise<boolean> {
-  const run = uploadOnce().catch((error: unknown) => {
-    console.log(`Error de sincronizacion: ${messageOf(error)}`);
-    reportException(error);
-    return false;
-  });
-  active = run;
-  void run.then(() => {
-    if (active === run && queued === null) active = null;
-  });
-  return run;
-}
-
-function schedule(): Promise<boolean> {
-  if (active === null) return begin();
-  queued ??= active.then(() => {
-    queued = null;
-    return begin();
-  });
-  return queued;
-}
-
 /** The upload of every pending sale and session to the back office. */
 export class SyncDataSource {
   /**
-   * Sends everything pending in one request and marks what the back office echoes. Exactly one of the
-   * callbacks runs (when given); the promise settles after it and never rejects. A call while an upload
-   * runs waits for the one upload that follows it, so its records go up too.
+   * One upload: sends everything pending in one request and marks what the back office echoes.
+   * Exactly one of the callbacks runs (when given); the promise settles after it and never rejects.
+   * Started through `UploadTrigger`, which keeps one upload at a time.
    */
   static async syncAll({ onSuccess, onError }: SyncCallbacks = {}): Promise<void> {
-    const ok = await schedule();
+    const ok = await uploadOnce().catch((error: unknown) => {
+      console.log(`Error de sincronizacion: ${messageOf(error)}`);
+      reportException(error);
+      return false;
+    });
     try {
       if (ok) onSuccess?.();
       else onError?.();

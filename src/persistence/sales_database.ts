@@ -1,6 +1,6 @@
 import { InternalSaleModel, PayModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf } from '../utils/failure';
+import { messageOf, reportProblem } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
@@ -15,10 +15,15 @@ import {
 import { readableRows } from './readable_rows';
 import { salePayValues } from './sale_pay_database';
 import { recordText, writeStorageCopy } from './storage_copy';
+import { readIn } from './transaction_scope';
 
 const SALES = 'sales';
 const SALES_ITEMS = 'sales_items';
 const SALES_PAY = 'sales_pay';
+
+function byColumn(column: string, value: SqlValue): InternalDataBaseOperators[] {
+  return [InternalDataBaseOperators.whereBuild(column, value)];
+}
 
 export const SALE_EXISTS = 'Ya existe una venta con ese id';
 export const ITEMS_NOT_SAVED = 'No se insertaron todos los items';
@@ -176,6 +181,20 @@ export class SaleItemDataBase {
 
 type SaveStage = 'sale' | 'items' | 'payments';
 
+const PENDING_ITEMS = 'SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)';
+const PENDING_PAYS = 'SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)';
+
+/** Rows by their `sale_id`, each group in the order read. */
+function bySale(rows: readonly SqlRow[]): Map<SqlValue, SqlRow[]> {
+  const groups = new Map<SqlValue, SqlRow[]>();
+  for (const row of rows) {
+    const group = groups.get(row.sale_id);
+    if (group === undefined) groups.set(row.sale_id, [row]);
+    else group.push(row);
+  }
+  return groups;
+}
+
 /** Table `sales`: the sales of this terminal. */
 export class SalesDatabase {
   readonly database: InternalDataBaseHandle;
@@ -184,6 +203,41 @@ export class SalesDatabase {
   constructor(database: InternalDataBaseHandle = InternalDataBase()) {
     this.database = database;
     this.saleItemDataBase = new SaleItemDataBase(database);
+  }
+
+  /**
+   * The sales not yet confirmed by the back office (valid and cancelled), in storage order, each with
+   * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale that
+   * cannot be read is left out and reported, so it never holds back the others; a failed read of the
+   * store fails the whole list, so no sale goes up without its lines.
+   */
+  static selectSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
+    return readIn(db, async (tx) => {
+      // three reads for the whole upload, the lines and payments grouped by sale in storage order
+      const rows = await tx.select('sales', byColumn('sync', 0));
+      const itemsOf = bySale(await tx.selectSql(PENDING_ITEMS, [0]));
+      const paysOf = bySale(await tx.selectSql(PENDING_PAYS, [0]));
+      const sales: InternalSaleModel[] = [];
+      for (const row of rows) {
+        let sale: InternalSaleModel;
+        try {
+          sale = InternalSaleModel.fromJson(row);
+        } catch (error) {
+          reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
+          continue;
+        }
+        const items = itemsOf.get(sale.id) ?? [];
+        const pays = paysOf.get(sale.id) ?? [];
+        try {
+          sale.setItems(items.map((item) => SaleItem.fromJson(item)));
+          sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
+          sales.push(sale);
+        } catch (error) {
+          reportProblem(`Venta ${sale.id} no enviada: ${messageOf(error)}`, { saleId: sale.id });
+        }
+      }
+      return sales;
+    });
   }
 
   /**

@@ -123,3 +123,28 @@ export function inOneTransaction<T>(
     return value;
   });
 }
+
+/**
+ * Runs reads where a failed statement throws: on the handle they run in one transaction (a failed
+ * read would otherwise look like an empty table and give wrong totals or an incomplete upload); a
+ * transaction given by the caller is used as it is.
+ */
+export async function readIn<T>(
+  db: DbStatements,
+  work: (tx: DbStatements) => Promise<T>,
+  isAnswer: (error: unknown) => boolean = () => false,
+): Promise<T> {
+  if (!(db instanceof InternalDataBaseHandle)) return work(db);
+  // an answer thrown by `work` (no such box...) is no failed statement: it passes through unreported
+  const result = await db.transaction(async (tx) => {
+    try {
+      return { value: await work(tx) };
+    } catch (error) {
+      if (isAnswer(error)) return { answer: error };
+      throw error;
+    }
+  });
+  if (!result.ok) throw new Error(result.error);
+  if ('answer' in result.value) throw result.value.answer;
+  return result.value.value;
+}

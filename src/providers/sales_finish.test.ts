@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUT_OF_RANGE } from '../datasource/billing_datasource';
 import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
-import { SyncDataSource } from '../datasource/sync_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../models/sale_models';
@@ -23,7 +23,7 @@ beforeEach(async () => {
   ({ db, faults, platform } = await openFaultyDatabase());
   await signedInTerminal(db);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  sync = vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+  sync = vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
 });
 afterEach(() => vi.restoreAllMocks());
 

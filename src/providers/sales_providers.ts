@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { BillingDaraSource } from '../datasource/billing_datasource';
 import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
-import { SyncDataSource } from '../datasource/sync_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
 import { InternalSaleModel, type SaleOrderSource } from '../models/sale_models';
 import { InternalDataBase } from '../persistence/database_helper';
 import { SalesDatabase } from '../persistence/sales_database';
@@ -98,7 +98,7 @@ export class SalesProviders extends ChangeNotifier {
     if (stored === null) return onError(failure);
     this.notifyListeners();
     onDone(stored.id, stored.sale);
-    void SyncDataSource.syncAll();
+    void UploadTrigger.start();
   }
 
   /** Numbers and stores `sale`; a failed store leaves it to be looked up before the next one. */

@@ -31,6 +31,12 @@ export function reportMessage(message: string, extra?: Record<string, unknown>):
   }
 }
 
+/** A stored value that is not what it should be: printed and sent to the crash reports, never fatal. */
+export function reportProblem(text: string, extra: Record<string, unknown>): void {
+  console.log(text);
+  reportMessage(text, extra);
+}
+
 /** Work started and not awaited: a failure is printed, never left unhandled. */
 export function background(work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(messageOf(error)));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncDataSource } from '../datasource/sync_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { UsersDataBase } from '../persistence/users_database';
@@ -43,7 +43,7 @@ describe('SaleSessions', () => {
     events = [];
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(SyncDataSource, 'syncAll').mockImplementation(async () => {
+    vi.spyOn(UploadTrigger, 'start').mockImplementation(async () => {
       events.push('sync');
     });
   });

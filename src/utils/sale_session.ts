@@ -1,5 +1,5 @@
 import { SalesDataSource } from '../datasource/sales_datasource';
-import { SyncDataSource } from '../datasource/sync_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
 import { SaleSessionModel } from '../models/session_models';
 import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { closeSaleSessionRow, closingCopy, SaleSessionDatabase } from '../persistence/sale_session_database';
@@ -49,7 +49,7 @@ export class SaleSessions {
         () => {
           background(Prefs.setString('sale_session_token', token));
           background(Prefs.setString('sale_session_date', startedAt));
-          background(SyncDataSource.syncAll());
+          background(UploadTrigger.start());
           onDone();
         },
         model,
@@ -120,7 +120,7 @@ export class SaleSessions {
     if (changed === 0) return onError(db.errorMessage || NO_BOX_SESSION);
     closingCopy(model, comment);
     background(Prefs.setString('sale_session_token', ''));
-    background(SyncDataSource.syncAll());
+    background(UploadTrigger.start());
     onDone();
   }
 }

@@ -1,4 +1,4 @@
-import { SyncDataSource } from '../datasource/sync_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
 import { UserSession } from '../models/session_models';
 import type { UserModel } from '../models/user_model';
 import { UserSessionDataBase } from '../persistence/user_session_database';
@@ -81,7 +81,7 @@ export class UserSessions {
       () => {
         background(Prefs.setString('session_token', ''));
         background(Prefs.setString('user_name', ''));
-        background(SyncDataSource.syncAll());
+        background(UploadTrigger.start());
         onDone();
       },
       session,

@@ -4,7 +4,7 @@ import { PersonIcon } from '../../app/icons';
 import { type Navigator, useNavigator, useRoute } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
-import { SyncDataSource } from '../../datasource/sync_datasource';
+import { UploadTrigger } from '../../datasource/upload_trigger';
 import type { UserModel } from '../../models/user_model';
 import { UsersDataBase } from '../../persistence/users_database';
 import { KeyPadProvider } from '../../providers/key_pad_provider';
@@ -21,7 +21,7 @@ import { UserPinKeyBoardPanel } from './user_pin_keyboard_panel';
 
 // Fire and forget: the upload reports its own failures.
 function startUpload(): void {
-  SyncDataSource.syncAll().catch((error: unknown) => console.log(messageOf(error)));
+  UploadTrigger.start().catch((error: unknown) => console.log(messageOf(error)));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type IconComponent, SdCardIcon, svgIcon } from '../../app/icons';
 import { sr, sx, sy } from '../../app/scaling';
-import { SyncDataSource } from '../../datasource/sync_datasource';
+import { UploadTrigger } from '../../datasource/upload_trigger';
 import { AppColors } from '../../utils/app_colors';
 import { messageOf } from '../../utils/failure';
 import { CustomBTN } from '../../widgets/custom_componesnts';
@@ -109,7 +109,7 @@ export function SyncStatus() {
 
   const sync = async () => {
     try {
-      await SyncDataSource.syncAll();
+      await UploadTrigger.start();
     } finally {
       if (shown.current) {
         setIsSyncing(false);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
-import { SyncDataSource } from '../../datasource/sync_datasource';
+import { UploadTrigger } from '../../datasource/upload_trigger';
 import { openTestDatabase } from '../../test/test_database';
 import { installTestPlatform } from '../../test/test_platform';
 import { PaxUtils } from '../../utils/pax_utils';
@@ -54,7 +54,7 @@ describe('upload-status check', () => {
 
   it('finds an unconfirmed sale and box session in the local store', async () => {
     const db = await openTestDatabase();
-    vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+    vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
     await expect(dataPending()).resolves.toBe(false);
     await db.insert('sale_session', {
       session_token: 'BOX',

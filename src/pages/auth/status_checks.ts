@@ -1,6 +1,6 @@
 import { SalesDataSource } from '../../datasource/sales_datasource';
 import { SessionsDatasource } from '../../datasource/sessions_datasource';
-import { SyncDataSource } from '../../datasource/sync_datasource';
+import { UploadTrigger } from '../../datasource/upload_trigger';
 import { recordText } from '../../persistence/storage_copy';
 import { messageOf } from '../../utils/failure';
 import { passwordDigestMatches } from '../../utils/password_digest';
@@ -16,7 +16,7 @@ export interface PendingSources {
 }
 
 export const storePendingSources: PendingSources = {
-  upload: () => SyncDataSource.syncAll(),
+  upload: () => UploadTrigger.start(),
   pendingSales: () => SalesDataSource.getSalesSyncPending(),
   pendingUserSessions: () => SessionsDatasource.getUserSessionsSyncPending(),
   pendingSaleSessions: () => SessionsDatasource.getSaleSessionsSyncPending(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUT_OF_RANGE } from '../../../datasource/billing_datasource';
-import { SyncDataSource } from '../../../datasource/sync_datasource';
+import { UploadTrigger } from '../../../datasource/upload_trigger';
 import { PayStatus, PayType, TableColor, TableStatus, TableType } from '../../../models/enums';
 import { OrderItemModel } from '../../../models/order_item_model';
 import { type InternalSaleModel, PayOptionsModel } from '../../../models/sale_models';
@@ -61,7 +61,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   // the upload that follows a stored sale is the upload's own business
-  vi.spyOn(SyncDataSource, 'syncAll').mockResolvedValue();
+  vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
   await signedInTerminal(db);
   printed = [];
   printError = null;
