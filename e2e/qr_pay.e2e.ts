@@ -1,15 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BACKOFFICE_URL,
-  closeBrowser,
   devControl,
-  freshContext,
   openApp,
   query,
   realtimeValue,
-  resetBackOffice,
   toSaleScreen,
+  useFreshTerminal,
   waitForRoute,
 } from './support';
 
@@ -59,25 +57,17 @@ async function orderOf35000(page: Page): Promise<void> {
 }
 
 describe('realtime database: registration, presence and QR charges', () => {
-  let context: BrowserContext;
+  const terminal = useFreshTerminal();
 
   beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-    await context.addInitScript(() => {
+    await terminal.context.addInitScript(() => {
       localStorage.setItem('tavrin.qr_pay', 'true');
       localStorage.setItem('tavrin.order_on_visor', 'true');
     });
   });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
 
   it('a fresh profile registers its device node; background and foreground change its presence', async () => {
-    const { page } = await openApp(context);
+    const { page } = await openApp(terminal.context);
     await waitForRoute(page, 'set_up');
     const key = await deviceKey(page);
     const node = `demo/devices/${key}`;
@@ -96,7 +86,7 @@ describe('realtime database: registration, presence and QR charges', () => {
   });
 
   it('"Pagar con QR" of 35.000: QR on screen and display, paid, one QR payment stored and uploaded', async () => {
-    const { page } = await toSaleScreen(context);
+    const { page } = await toSaleScreen(terminal.context);
     await orderOf35000(page);
     const pay = page.locator('[data-route="pay_page"]');
     await devControl('qr', { outcome: 'paid', delayMs: 1500 });
@@ -135,7 +125,7 @@ describe('realtime database: registration, presence and QR charges', () => {
   });
 
   it('a refused charge shows "Error al procesar el pago" with the message and records nothing', async () => {
-    const { page } = await toSaleScreen(context);
+    const { page } = await toSaleScreen(terminal.context);
     await orderOf35000(page);
     const pay = page.locator('[data-route="pay_page"]');
     await devControl('qr', { outcome: 'refused', delayMs: 300, message: 'Fondos insuficientes' });
@@ -150,7 +140,7 @@ describe('realtime database: registration, presence and QR charges', () => {
   });
 
   it('"Cancelar" while waiting closes the dialog and reverses the charge', async () => {
-    const { page } = await toSaleScreen(context);
+    const { page } = await toSaleScreen(terminal.context);
     await orderOf35000(page);
     const pay = page.locator('[data-route="pay_page"]');
     await devControl('qr', { outcome: 'silent' });

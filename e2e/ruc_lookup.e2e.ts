@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freshContext, resetBackOffice, toSaleScreen, waitForRoute } from './support';
+import { describe, expect, it } from 'vitest';
+import { toSaleScreen, useFreshTerminal, waitForRoute } from './support';
 
 /** One taxpayer of a shipped demo file: [RUC, name, check digit]. */
 function demoTaxpayer(file: number, line: number): [string, string, string] {
@@ -31,23 +31,13 @@ async function typeOnKeypad(page: Page, text: string): Promise<void> {
 }
 
 describe('customer lookup by RUC on the pay keypad', () => {
-  let context: BrowserContext;
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
+  const terminal = useFreshTerminal();
 
   it.each([
     ['without its check digit', false],
     ['with its check digit', true],
   ])('a RUC of the demo files typed %s becomes "ruc-dv" with its name', async (_name, withDigit) => {
-    const page = await toPayPage(context);
+    const page = await toPayPage(terminal.context);
     const [ruc, name, digit] = demoTaxpayer(withDigit ? 3 : 8, 1234);
     await typeOnKeypad(page, withDigit ? `${ruc}${digit}` : ruc);
     await page.getByRole('button', { name: 'Buscar' }).click();
@@ -56,7 +46,7 @@ describe('customer lookup by RUC on the pay keypad', () => {
   });
 
   it('an unknown RUC opens "Cliente no encontrado"; the form takes the RUC it shows and the name', async () => {
-    const page = await toPayPage(context);
+    const page = await toPayPage(terminal.context);
     await typeOnKeypad(page, '9999');
     await page.getByRole('button', { name: 'Buscar' }).click();
     const dialog = page.getByRole('dialog');
