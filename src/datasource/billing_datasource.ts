@@ -7,8 +7,8 @@ import {
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
 import type { NumberInvoice } from '../persistence/sales_database';
+import { parseLocalDateTime } from '../utils/date_text';
 import { messageOf } from '../utils/failure';
-import { parseLocalDateTime } from '../utils/number_text';
 
 export const CONFIG_NOT_FOUND = 'Configuracion de facturacion no encontrada';
 export const OUT_OF_RANGE = 'El numero de factura no esta en el rango de facturas';

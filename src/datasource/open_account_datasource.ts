@@ -12,13 +12,14 @@ import {
   OpenAccountDataBase,
   OpenAccountDocuments,
 } from '../persistence/open_account_database';
+import { toLocalDateTimeText } from '../utils/date_text';
 import { messageOf } from '../utils/failure';
 import {
   type FirebaseOpenAccountResult,
   OpenAccountFireStore,
   type SharedAccountChange,
 } from '../utils/firebase/firestore/open_account_firestore';
-import { doubleToText, toDartDateTimeText } from '../utils/number_text';
+import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';
 import { productOfRow } from './tables_datasource';
@@ -94,7 +95,7 @@ export class OpenAccountDataSource {
       type: AccountType.person,
       color: AccountColor.blue,
       active: 1,
-      openAt: toDartDateTimeText(new Date()),
+      openAt: toLocalDateTimeText(new Date()),
       userOpenID: userId,
       fireSync: 0,
     });
@@ -171,7 +172,7 @@ export class OpenAccountDataSource {
       return onError(messageOf(failure));
     }
     account.status = OpenAccountStatus.closed;
-    account.closeAt = toDartDateTimeText(new Date());
+    account.closeAt = toLocalDateTimeText(new Date());
     account.userCloseID = userId;
     account.active = 0;
     account.fireSync = 0;

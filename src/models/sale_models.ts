@@ -1,5 +1,6 @@
+import { nowLocalIso, toLocalIso } from '../utils/date_text';
 import { Formater } from '../utils/formater';
-import { doubleToText, nowLocalIso, toLocalIso } from '../utils/number_text';
+import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';
 import type { BillingConfigModel } from './billing_config_model';

@@ -1,5 +1,5 @@
 import type { Datum } from '../API/tavrin/response_models/user_response_model';
-import { toDartDateTimeText } from '../utils/number_text';
+import { toLocalDateTimeText } from '../utils/date_text';
 import { type JsonMap, optInt, optText, reqInt, reqText } from './map_readers';
 
 /** What the download's back-office user record (`Datum` of `ApiUserResponseModel`) hands to the user. */
@@ -63,7 +63,7 @@ export class UserModel {
     return new UserModel({
       id: datum.id,
       externalId: String(datum.id),
-      createdAt: toDartDateTimeText(datum.createdAt),
+      createdAt: toLocalDateTimeText(datum.createdAt),
       fullName: datum.name,
       userName: datum.name,
       password: datum.posPin.toLowerCase(),
@@ -80,7 +80,7 @@ export class UserModel {
     return new UserModel({
       id: reqInt(map, 'id'),
       externalId: reqText(map, 'external_id'),
-      createdAt: optText(map, 'created_at', toDartDateTimeText(new Date())),
+      createdAt: optText(map, 'created_at', toLocalDateTimeText(new Date())),
       fullName: reqText(map, 'full_name'),
       userName: reqText(map, 'user_name'),
       password: secretText(map, 'password'),

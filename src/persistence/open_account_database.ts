@@ -2,7 +2,8 @@ import { OpenAccountStatus } from '../models/enums';
 import { type DocumentLine, planLines, type StoredLine } from '../models/open_account_merge';
 import { OpenAccountModel } from '../models/open_account_model';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { doubleToText, toDartDateTimeText } from '../utils/number_text';
+import { toLocalDateTimeText } from '../utils/date_text';
+import { doubleToText } from '../utils/number_text';
 import {
   type DbStatements,
   InternalDataBase,
@@ -243,7 +244,7 @@ async function applyOne(tx: DbStatements, intake: DocumentIntake): Promise<Intak
       {
         active: 0,
         status: OpenAccountStatus.closed,
-        close_at: account.closeAt ?? toDartDateTimeText(new Date()),
+        close_at: account.closeAt ?? toLocalDateTimeText(new Date()),
         fire_sync: 1,
       },
       [InternalDataBaseOperators.whereBuild('id', localId)],

@@ -8,8 +8,8 @@ import type { ProductCategoryModel } from '../models/product_category_model';
 import type { ProductFamilyModel } from '../models/product_family_model';
 import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
+import { toLocalDateTimeText } from '../utils/date_text';
 import { reportMessage } from '../utils/failure';
-import { toDartDateTimeText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 
 export const SYNC_SAVE_ERROR = 'Error al sincronizar';
@@ -99,7 +99,7 @@ export class SyncProductsProvider extends ChangeNotifier {
     this._onProgress = false;
     this._synchronized = true;
     this._syncError = false;
-    void Prefs.setString('sync_date', toDartDateTimeText(new Date()));
+    void Prefs.setString('sync_date', toLocalDateTimeText(new Date()));
     this.notifyListeners();
   }
 

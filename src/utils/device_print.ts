@@ -9,8 +9,8 @@ import {
   type SaleOrderSource,
 } from '../models/sale_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
+import { nowLocalIso, toLocalDateTimeText } from './date_text';
 import { messageOf, reportException } from './failure';
-import { nowLocalIso, toDartDateTimeText } from './number_text';
 import { PaxUtils } from './pax_utils';
 import {
   OrderTextGenerator,
@@ -100,7 +100,7 @@ function remoteReceiptDetail(order: RemoteOrderRecord): RemoteReceiptDetail {
 }
 
 function dateTimeText(value: Date | string): string {
-  return typeof value === 'string' ? value : toDartDateTimeText(value);
+  return typeof value === 'string' ? value : toLocalDateTimeText(value);
 }
 
 type BuildOutcome = { ok: true } | { ok: false; text: string };

@@ -1,5 +1,5 @@
 import { AccountColor, enumFromText, PayType, TableColor } from '../models/enums';
-import { parseLocalDateTime } from './number_text';
+import { parseLocalDateTime } from './date_text';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 

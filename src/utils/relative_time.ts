@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from './number_text';
+import { parseLocalDateTime } from './date_text';
 
 // Whole numbers of a positive figure, halves away from zero.
 const rounded = (value: number) => Math.round(value);

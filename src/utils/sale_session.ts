@@ -3,8 +3,8 @@ import { UploadTrigger } from '../datasource/upload_trigger';
 import { SaleSessionModel } from '../models/session_models';
 import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { closeSaleSessionRow, closingCopy, SaleSessionDatabase } from '../persistence/sale_session_database';
+import { nowLocalIso } from './date_text';
 import { background } from './failure';
-import { nowLocalIso } from './number_text';
 import { Prefs } from './share_preferences';
 import { TokenGenerator } from './token_generator';
 

@@ -2,8 +2,8 @@ import { UploadTrigger } from '../datasource/upload_trigger';
 import { UserSession } from '../models/session_models';
 import type { UserModel } from '../models/user_model';
 import { UserSessionDataBase } from '../persistence/user_session_database';
+import { nowLocalIso } from './date_text';
 import { background, messageOf } from './failure';
-import { nowLocalIso } from './number_text';
 import { Prefs } from './share_preferences';
 import { TokenGenerator } from './token_generator';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { parseLocalDateTime, toDartDateTimeText, toLocalDate, toLocalIso } from '../../../utils/number_text';
+import { parseLocalDateTime, toLocalDate, toLocalDateTimeText, toLocalIso } from '../../../utils/date_text';
 
 /** A back-office response record: `fromJson` fills it from the decoded body and returns it. */
 export abstract class ApiResponseModel<T = unknown> {
@@ -90,7 +90,7 @@ export function writeIsoDate(value: Date): string {
 
 /** The standard date-time text: "2024-01-09 07:05:00.000", with "Z" for a UTC value. */
 export function writeDateTimeText(value: Date): string {
-  return isUtcDate(value) ? value.toISOString().replace('T', ' ') : toDartDateTimeText(value);
+  return isUtcDate(value) ? value.toISOString().replace('T', ' ') : toLocalDateTimeText(value);
 }
 
 // ---- the envelope shared by the back office's responses ----

@@ -3,8 +3,8 @@ import { DeviceConnection, deviceConnectionToStatus } from '../../../models/enum
 import { TransactionModel } from '../../../models/firebase/transaction_model';
 import { hostedServices } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
+import { toLocalDateTimeText } from '../../date_text';
 import { messageOf } from '../../failure';
-import { toDartDateTimeText } from '../../number_text';
 import { Prefs } from '../../share_preferences';
 import { TokenGenerator } from '../../token_generator';
 
@@ -204,11 +204,11 @@ export class FirebaseDataBaseServiceHandle {
         await realtime.set(`${node}/status/active`, ONLINE);
         await realtime.set(`${node}/model`, model);
         await realtime.set(`${node}/AppVersion`, version);
-        await realtime.set(`${node}/datetime`, toDartDateTimeText(new Date()));
+        await realtime.set(`${node}/datetime`, toLocalDateTimeText(new Date()));
         console.log('Device registration successfull on firebase');
       } else {
         void realtime.set(`${node}/status/active`, ONLINE).catch((e) => console.log(messageOf(e)));
-        await realtime.set(`${node}/datetime`, toDartDateTimeText(new Date()));
+        await realtime.set(`${node}/datetime`, toLocalDateTimeText(new Date()));
         console.log('Device found on firebase');
       }
     } catch (error) {
