@@ -1,3 +1,4 @@
+import type { GridConfigModel } from '../models/grid_config_model';
 import type { ProductFamilyModel } from '../models/product_family_model';
 import type { EssentialPorductModel } from '../models/product_model';
 import { CategoryDataBase } from '../persistence/category_database';
@@ -53,5 +54,18 @@ export class ProductsDatasource {
       (favourite ? favourites : others).push(product);
     }
     return [...favourites, ...others];
+  }
+
+  /** Upserts tile settings by product in one transaction; a failure reaches onError once. */
+  static saveGridConfig(
+    onError: (message: string) => void,
+    configs: readonly GridConfigModel[],
+  ): Promise<void> {
+    return new GridConfigDataBase(InternalDataBase()).save(onError, configs);
+  }
+
+  /** Every stored tile setting. */
+  static selectGridConfig(): Promise<GridConfigModel[]> {
+    return new GridConfigDataBase(InternalDataBase()).selectGridConfig();
   }
 }

@@ -29,6 +29,11 @@ function rowsRead<T>(outcome: SelectOutcome<T>): T[] {
 
 /** Users by back-office id or by cashier-session token; active or not, as stored. */
 export class UsersDatasource {
+  /** The users the back office still lists, for the sign-in cards. */
+  static getActiveUsers(): Promise<UserModel[]> {
+    return new UsersDataBase().fetch();
+  }
+
   /** The cashier of a cashier session. */
   static async getUserByToke(token: string): Promise<UserModel> {
     const sessions = rowsRead(

@@ -1,5 +1,3 @@
-import { createElement, useEffect } from 'react';
-import { showDialog } from '../app/dialogs';
 import { UsersDatasource } from '../datasource/users_datasource';
 import { PayType } from '../models/enums';
 import {
@@ -30,38 +28,6 @@ export interface PrintContext {
   /** Shows the notice "Impresion" / "Imprimiendo..."; the function returned closes that notice only. */
   showPrinting(): () => void;
 }
-
-function PrintingNotice(props: { done: Promise<void>; close: () => void }) {
-  const { done, close } = props;
-  useEffect(() => {
-    let shown = true;
-    void done.then(() => {
-      if (shown) close();
-    });
-    return () => {
-      shown = false;
-    };
-  }, [done, close]);
-  return createElement(
-    'div',
-    { className: 'printing-notice', style: { padding: '24px 32px', minWidth: 280 } },
-    createElement('h2', { style: { margin: '0 0 16px', fontSize: 22 } }, 'Impresion'),
-    createElement('p', { style: { margin: 0, fontSize: 18 } }, 'Imprimiendo...'),
-  );
-}
-
-/** The notice shown over the calling screen, through the app's dialog host. */
-export const screenPrintContext: PrintContext = {
-  showPrinting() {
-    let finish = () => {};
-    const done = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    // Closing only this notice: if it was dismissed by a tap outside, the screen below stays.
-    void showDialog((close) => createElement(PrintingNotice, { done, close: () => close() }));
-    return finish;
-  },
-};
 
 /** The receipt header of a back-office order, as its record carries it. */
 interface RemoteReceiptDetail {

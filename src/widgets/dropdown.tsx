@@ -4,9 +4,9 @@ import { showDialog } from '../app/dialogs';
 import { CancelIcon, type IconComponent, svgIcon } from '../app/icons';
 import { lookup } from '../app/registry';
 import { sr, sx, sy } from '../app/scaling';
+import { ProductsDatasource } from '../datasource/products_datasource';
 import { GridConfigModel } from '../models/grid_config_model';
 import type { EssentialPorductModel } from '../models/product_model';
-import { GridConfigDataBase } from '../persistence/grid_config_database';
 import { ProductItemProvider } from '../providers/product_item_provider';
 import { CustomBTN, LONG_PRESS_MS } from './custom_componesnts';
 
@@ -86,7 +86,7 @@ async function saveTile(
   active: boolean,
   onError: (message: string) => void,
 ): Promise<void> {
-  await new GridConfigDataBase().save(onError, [new GridConfigModel(0, product.id, 0, color, active)]);
+  await ProductsDatasource.saveGridConfig(onError, [new GridConfigModel(0, product.id, 0, color, active)]);
 }
 
 export class MenuItems {
@@ -113,7 +113,7 @@ export class MenuItems {
       );
       await reloadGrid();
       if (favourite) {
-        const all = await new GridConfigDataBase().selectGridConfig();
+        const all = await ProductsDatasource.selectGridConfig();
         console.log(all);
         for (const config of all) console.log(config.toJson());
       }

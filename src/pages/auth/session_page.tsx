@@ -5,8 +5,8 @@ import { type Navigator, useNavigator, useRoute } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { UploadTrigger } from '../../datasource/upload_trigger';
+import { UsersDatasource } from '../../datasource/users_datasource';
 import type { UserModel } from '../../models/user_model';
-import { UsersDataBase } from '../../persistence/users_database';
 import { KeyPadProvider } from '../../providers/key_pad_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { PinPovider } from '../../providers/pin_povider';
@@ -115,8 +115,7 @@ export function UsersSection(props: { showing: number }) {
   useEffect(() => {
     if (showing === 0) return;
     let live = true;
-    new UsersDataBase()
-      .fetch()
+    UsersDatasource.getActiveUsers()
       .catch((error: unknown) => {
         // a row that cannot be read shows no cards, as a failed read does
         console.log(messageOf(error));

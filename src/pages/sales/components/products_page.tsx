@@ -7,7 +7,6 @@ import { ProductsDatasource } from '../../../datasource/products_datasource';
 import { GridConfigModel } from '../../../models/grid_config_model';
 import type { ProductFamilyModel } from '../../../models/product_family_model';
 import type { EssentialPorductModel } from '../../../models/product_model';
-import { GridConfigDataBase } from '../../../persistence/grid_config_database';
 import { CurrentProductProvider } from '../../../providers/current_product_provider';
 import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
@@ -426,7 +425,7 @@ async function favoriteChange(
   product: EssentialPorductModel,
   color: string,
 ): Promise<void> {
-  await new GridConfigDataBase().save(
+  await ProductsDatasource.saveGridConfig(
     (message) => console.log(message),
     [new GridConfigModel(0, product.id, 0, color, favourite)],
   );

@@ -4,8 +4,9 @@ import { lookup } from '../../../app/registry';
 import { sx, sy } from '../../../app/scaling';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
-import { Device, screenPrintContext } from '../../../utils/device_print';
+import { Device } from '../../../utils/device_print';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
+import { screenPrintContext } from '../../../widgets/printing_notice';
 
 function SaleOptionsSheet() {
   return (
