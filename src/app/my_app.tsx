@@ -3,6 +3,8 @@ import { Prefs } from '../utils/share_preferences';
 import { attachDebugNavigator } from './debug_hook';
 import { DialogHost, MessageBarHost } from './dialogs';
 import { Navigator, NavigatorView } from './navigator';
+import { registerRootHolders } from './registry';
+import { ROOT_HOLDERS } from './root_holders';
 import { buildRoute, isRouteName, type RouteName } from './routes';
 import { followWindowSize } from './scaling';
 import { followSystemBack } from './system_back';
@@ -16,6 +18,7 @@ export function firstRoute(): RouteName {
 
 /** The root: scaling, theme, title, and the named routes from the first one. */
 export function MyApp() {
+  useState(() => registerRootHolders(ROOT_HOLDERS));
   // Built once: the first route is decided at start and holds until the next start.
   const [navigator] = useState(() => new Navigator(firstRoute(), isRouteName));
   useEffect(() => attachDebugNavigator(navigator), [navigator]);

@@ -21,11 +21,6 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
-/** The argument the calling page was pushed with. */
-export function useRouteArgument<T>(): T | undefined {
-  return useRoute().argument as T | undefined;
-}
-
 /**
  * Draws every route of the stack. Pages beneath the top stay mounted (their state and timers live on,
  * as on the terminal) but are hidden and inert.

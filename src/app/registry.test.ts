@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { isCreated, lookup, resetRegistryForTests } from './registry';
+import { isCreated, lookup, registerRootHolders, resetRegistryForTests } from './registry';
+import { ROOT_HOLDERS } from './root_holders';
 
 let built = 0;
 class CounterProvider extends ChangeNotifier {
@@ -29,5 +30,36 @@ describe('root registry', () => {
   it('keeps one instance per class', () => {
     expect(lookup(OtherProvider)).not.toBe(lookup(CounterProvider));
     expect(isCreated(OtherProvider)).toBe(true);
+  });
+});
+
+describe('registered root holders', () => {
+  beforeEach(() => resetRegistryForTests());
+
+  it('once registered, only the listed holders are looked up, each still created at its first lookup', () => {
+    built = 0;
+    registerRootHolders([CounterProvider]);
+    expect(built).toBe(0);
+    expect(lookup(CounterProvider)).toBe(lookup(CounterProvider));
+    expect(built).toBe(1);
+    expect(() => lookup(OtherProvider)).toThrow('OtherProvider is not a root state holder');
+    expect(isCreated(OtherProvider)).toBe(false);
+  });
+
+  it('the shell lists the twelve holders in their order', () => {
+    expect(ROOT_HOLDERS.map((holder) => holder.name)).toEqual([
+      'PinPovider',
+      'ProductItemProvider',
+      'OrderProvider',
+      'SyncProductsProvider',
+      'CurrentProductProvider',
+      'KeyPadProvider',
+      'SalesProviders',
+      'DrawerSalesProvider',
+      'PayProvider',
+      'SearchSaleProvider',
+      'PayKeyPadProvider',
+      'BranchProvider',
+    ]);
   });
 });

@@ -3,31 +3,22 @@ import type { ChangeNotifier } from './change_notifier';
 /** A root state holder class: built with no arguments. */
 export type HolderClass<T extends ChangeNotifier> = new () => T;
 
-/**
- * The twelve application-wide state holders, in their registration order. The registry is keyed by
- * class, so this list only documents the order; nothing here is created before a screen looks it up.
- */
-export const ROOT_HOLDERS = [
-  'PinPovider',
-  'ProductItemProvider',
-  'OrderProvider',
-  'SyncProductsProvider',
-  'CurrentProductProvider',
-  'KeyPadProvider',
-  'SalesProviders',
-  'DrawerSalesProvider',
-  'PayProvider',
-  'SearchSaleProvider',
-  'PayKeyPadProvider',
-  'BranchProvider',
-] as const;
-
-export type RootHolderName = (typeof ROOT_HOLDERS)[number];
-
 const holders = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
+let registered: ReadonlySet<HolderClass<ChangeNotifier>> | null = null;
+
+/**
+ * The shell's root holders, in their registration order. From here on only these are looked up; each
+ * is still created at its first lookup, not here.
+ */
+export function registerRootHolders(list: readonly HolderClass<ChangeNotifier>[]): void {
+  registered = new Set(list);
+}
 
 /** The one instance of `Holder` for the whole run, created at its first lookup. */
 export function lookup<T extends ChangeNotifier>(Holder: HolderClass<T>): T {
+  if (registered !== null && !registered.has(Holder)) {
+    throw new Error(`${Holder.name} is not a root state holder`);
+  }
   let holder = holders.get(Holder);
   if (holder === undefined) {
     holder = new Holder();
@@ -44,4 +35,5 @@ export function isCreated<T extends ChangeNotifier>(Holder: HolderClass<T>): boo
 /** Forgets every holder (tests only: a real run keeps them until the process ends). */
 export function resetRegistryForTests(): void {
   holders.clear();
+  registered = null;
 }

@@ -44,14 +44,3 @@ export function addPinKey(entry: PinEntry, label: string): { entry: PinEntry; co
   const pin = [...entry.pin, label];
   return { entry: { pin, error: false, message: entry.message }, compare: pin.length === PIN_LENGTH };
 }
-
-/** A key press with the comparison it may lead to. */
-export function pressPinKey(
-  entry: PinEntry,
-  label: string,
-  storedDigest: () => string,
-): { entry: PinEntry; outcome: PinOutcome } {
-  const added = addPinKey(entry, label);
-  if (added.compare) return comparePinEntry(added.entry, storedDigest);
-  return { entry: added.entry, outcome: label === 'C' ? 'cleared' : 'typing' };
-}
