@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { exposeDebugHook } from './app/debug_hook';
 import { MyApp } from './app/my_app';
 import { installSellingStores, startOpenAccountsListener } from './app/selling_stores';
 import { runStartUp } from './app/start_up';
@@ -43,9 +42,10 @@ async function main(): Promise<void> {
     if (!catchesUncaught) report(event.reason);
   });
   try {
-    const adapters = chooseAdapters();
+    const adapters = await chooseAdapters();
     installSellingStores();
-    exposeDebugHook(window, adapters.native);
+    // its own chunk: the native shell never loads it
+    if (!adapters.native) (await import('./app/debug_hook')).exposeDebugHook(window, false);
     const result = await runStartUp({
       hosted: {
         init: () => hostedServices().init(),

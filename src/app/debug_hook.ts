@@ -1,6 +1,6 @@
 import { InternalDataBase } from '../persistence/database_helper';
 import type { SqlRow } from '../platform/ports';
-import type { Navigator } from './navigator_stack';
+import { appNavigator } from './app_navigator';
 
 // A read-only look into the local store for the browser tests, which run the production build
 // served from this machine. Never exposed on the terminal or on any other host.
@@ -104,13 +104,6 @@ export interface TavrinDebug {
   navigate(route: string): void;
 }
 
-let appNavigator: Navigator | null = null;
-
-/** The shell hands over its Navigator; only the local debug hook uses it. */
-export function attachDebugNavigator(navigator: Navigator): void {
-  appNavigator = navigator;
-}
-
 export function exposeDebugHook(win: Window, native: boolean): void {
   if (native || !LOCAL_HOSTS.has(win.location.hostname)) return;
   const debug: TavrinDebug = {
@@ -120,8 +113,9 @@ export function exposeDebugHook(win: Window, native: boolean): void {
       return InternalDataBase().query(sql);
     },
     navigate(route) {
-      if (appNavigator === null) throw new Error('La aplicación aún no muestra ninguna página');
-      void appNavigator.pushNamed(route);
+      const navigator = appNavigator();
+      if (navigator === null) throw new Error('La aplicación aún no muestra ninguna página');
+      void navigator.pushNamed(route);
     },
   };
   Object.defineProperty(win, '__tavrinDebug', { value: Object.freeze(debug), configurable: false });

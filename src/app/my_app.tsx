@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Prefs } from '../utils/share_preferences';
-import { attachDebugNavigator } from './debug_hook';
+import { setAppNavigator } from './app_navigator';
 import { DialogHost, MessageBarHost } from './dialogs';
 import { Navigator, NavigatorView } from './navigator';
 import { registerRootHolders } from './registry';
@@ -21,7 +21,10 @@ export function MyApp() {
   useState(() => registerRootHolders(ROOT_HOLDERS));
   // Built once: the first route is decided at start and holds until the next start.
   const [navigator] = useState(() => new Navigator(firstRoute(), isRouteName));
-  useEffect(() => attachDebugNavigator(navigator), [navigator]);
+  useEffect(() => {
+    setAppNavigator(navigator);
+    return () => setAppNavigator(null);
+  }, [navigator]);
   useEffect(() => followSystemBack(navigator), [navigator]);
   useEffect(() => {
     document.title = APP_TITLE;

@@ -23,7 +23,7 @@ import { FirebaseRealtimeDatabase } from './realtime_firebase';
 import { createBrowserSqlDriver } from './sql_browser';
 import { WorkerTaxpayerFiles } from './taxpayers_browser';
 import { CapacitorTerminalChannel } from './terminal_capacitor';
-import { attachSimulatorPanel, TerminalSimulator } from './terminal_simulator';
+import type { TerminalSimulator } from './terminal_simulator';
 
 export interface ChosenAdapters {
   platform: Platform;
@@ -70,13 +70,20 @@ function localHostedServices(): HostedServices {
   };
 }
 
+/** The simulated terminal and its panel, in a chunk of their own that the native shell never loads. */
+async function startTerminalSimulator(packages: FetchPackageFiles): Promise<TerminalSimulator> {
+  const { attachSimulatorPanel, TerminalSimulator } = await import('./terminal_simulator');
+  const simulator = new TerminalSimulator();
+  attachSimulatorPanel(simulator, document, packages);
+  return simulator;
+}
+
 /** Picks the adapters once, at start-up, from the deployment settings and the shell it runs in. */
-export function chooseAdapters(): ChosenAdapters {
+export async function chooseAdapters(): Promise<ChosenAdapters> {
   const native = Capacitor.isNativePlatform();
   const sentry = settings.sentryDsn !== '';
-  const simulator = native ? null : new TerminalSimulator();
   const packages = native ? null : new FetchPackageFiles();
-  if (simulator !== null) attachSimulatorPanel(simulator, document, packages);
+  const simulator = packages === null ? null : await startTerminalSimulator(packages);
   const chosen: Platform = {
     keyValue: native ? new CapacitorKeyValueStore() : new LocalStorageKeyValueStore(),
     // The WebView of the native shell runs the same SQLite worker as a browser.

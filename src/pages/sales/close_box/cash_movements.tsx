@@ -5,8 +5,8 @@ import { BoxTransactionDataSource, movementRefusal } from '../../../datasource/b
 import { BoxTransactionType } from '../../../models/enums';
 import { BoxTransactionModel } from '../../../models/session_models';
 import { AppColors } from '../../../utils/app_colors';
+import { nowLocalIso } from '../../../utils/date_text';
 import { Formater } from '../../../utils/formater';
-import { nowLocalIso } from '../../../utils/number_text';
 import { timeAgoText } from '../../../utils/relative_time';
 import { Prefs } from '../../../utils/share_preferences';
 import { CircularProgress } from '../../../widgets/circular_progress';

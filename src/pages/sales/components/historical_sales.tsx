@@ -11,10 +11,11 @@ import {
   type PayModel,
   type SaleItem,
 } from '../../../models/sale_models';
-import { Device, screenPrintContext } from '../../../utils/device_print';
+import { parseLocalDateTime } from '../../../utils/date_text';
+import { Device } from '../../../utils/device_print';
 import { Formater } from '../../../utils/formater';
-import { parseLocalDateTime } from '../../../utils/number_text';
 import { CustomElevateBTN } from '../../../widgets/custom_elevate_btn';
+import { screenPrintContext } from '../../../widgets/printing_notice';
 import { ClockIcon, DiscountIcon, ExplicitIcon, PaymentsIcon, ShoppingCartIcon } from './history_icons';
 
 const INDIGO = '#3F51B5';
