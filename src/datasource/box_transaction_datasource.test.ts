@@ -5,7 +5,7 @@ import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { seedSessions } from '../test/session_upload_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { BoxTransactionDataSource, MOVEMENT_AMOUNT, MOVEMENT_REASON } from './box_transaction_datasource';
-import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 import { UserNotFoundError } from './users_datasource';
 
 describe('BoxTransactionDataSource', () => {
@@ -85,7 +85,7 @@ describe('BoxTransactionDataSource', () => {
 
   it('a recorded movement starts the upload; a refused one does not', async () => {
     const seen: string[] = [];
-    vi.spyOn(SyncDataSource, 'syncAll').mockImplementation(async () => {
+    vi.spyOn(UploadTrigger, 'start').mockImplementation(async () => {
       seen.push('upload');
     });
     const record = (amount: number) =>

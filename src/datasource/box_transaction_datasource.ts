@@ -1,8 +1,7 @@
 import type { BoxTransactionModel } from '../models/session_models';
 import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
-import { InternalDataBaseOperators } from '../persistence/database_helper';
 import { background } from '../utils/failure';
-import { SyncDataSource } from './sync_datasource';
+import { UploadTrigger } from './upload_trigger';
 import { UsersDatasource } from './users_datasource';
 
 export const MOVEMENT_AMOUNT = 'Ingrese un monto mayor a 0';
@@ -39,7 +38,7 @@ export class BoxTransactionDataSource {
   ): Promise<void> {
     await BoxTransactionDataSource.newTransaction(model, onError, (id) => {
       onSuccess(id);
-      background(SyncDataSource.syncAll());
+      background(UploadTrigger.start());
     });
   }
 
@@ -51,12 +50,7 @@ export class BoxTransactionDataSource {
     token: string,
     { userName = true }: { userName?: boolean } = {},
   ): Promise<BoxTransactionModel[]> {
-    const found = await new BoxTransactionDataBase().selectOutcome([
-      InternalDataBaseOperators.whereBuild('box_session', token),
-    ]);
-    // A failed read taken as no movements would upload (and confirm) the box without them.
-    if (!found.ok) throw new Error(found.error);
-    const movements = found.rows;
+    const movements = await new BoxTransactionDataBase().selectOfBoxSession(token);
     if (!userName) return movements;
     for (const movement of movements) {
       movement.userSession = (await UsersDatasource.getUserByToke(movement.userSession)).fullName;

@@ -1,10 +1,10 @@
 import type { JsonObject, JsonValue } from '../models/json_double';
 import { encodeJson, JsonDouble } from '../models/json_double';
 import type { SaleSessionModel, UserSession } from '../models/session_models';
+import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
 import { InternalDataBaseOperators } from '../persistence/database_helper';
 import { SaleSessionDatabase } from '../persistence/sale_session_database';
 import { UserSessionDataBase } from '../persistence/user_session_database';
-import { BoxTransactionDataSource } from './box_transaction_datasource';
 
 /** Every terminal sends the same device id; the back office expects this text. */
 export const UPLOAD_DEVICE_ID = '#hhHgmrki4';
@@ -64,9 +64,7 @@ export class SessionsDatasource {
     const saleSessions = await SessionsDatasource.getSaleSessionsSyncPending();
     for (const session of saleSessions) {
       // tokens, not names: the back office links the movement to its cashier session
-      const movements = await BoxTransactionDataSource.selectBySaleSession(session.sessionToken, {
-        userName: false,
-      });
+      const movements = await new BoxTransactionDataBase().selectOfBoxSession(session.sessionToken);
       session.transactions = movements.map((movement) => movement.toJsonForPost());
     }
     const part: SessionSyncStructure = {

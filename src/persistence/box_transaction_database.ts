@@ -35,6 +35,16 @@ export class BoxTransactionDataBase {
     );
   }
 
+  /**
+   * The movements of one box session, newest first. A failed read throws: taken as no movements it
+   * would upload (and confirm) the box without them.
+   */
+  async selectOfBoxSession(token: string): Promise<BoxTransactionModel[]> {
+    const found = await this.selectOutcome([InternalDataBaseOperators.whereBuild('box_session', token)]);
+    if (!found.ok) throw new Error(found.error);
+    return found.rows;
+  }
+
   /** Inserts a movement without id (onSuccess gets the new row id); rewrites the row of a stored one. */
   async save(
     model: BoxTransactionModel,
