@@ -1,15 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  devRequest,
-  freshContext,
-  query,
-  resetBackOffice,
-  switchOn,
-  toSaleScreen,
-  waitForRoute,
-} from './support';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devRequest, query, switchOn, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
 
 const SALE_REGISTERED = 'Venta registrada con exito';
 
@@ -71,23 +62,15 @@ async function openOptions(page: Page, invoice: string) {
 }
 
 describe('the cashier day end', () => {
-  let context: BrowserContext;
+  const terminal = useFreshTerminal();
 
   beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
     // cash, the printer, the external POS and the cash movements
-    await switchOn(context, ['cash_pay', 'printer', 'posEx_pay', 'cash_mov_system']);
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
+    await switchOn(terminal.context, ['cash_pay', 'printer', 'posEx_pay', 'cash_mov_system']);
   });
 
   it('sells, reprints, cancels, moves cash, searches and closes the box', async () => {
-    const { page, logs } = await toSaleScreen(context, '50000');
+    const { page, logs } = await toSaleScreen(terminal.context, '50000');
     await cashSale(page, 'Bebidas', 'Cerveza Munich 710 ml', 1);
     await cashSale(page, 'Frutas y verduras', 'Banana (kg)', 4);
     await externalPosSale(page);

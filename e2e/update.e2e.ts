@@ -1,14 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  devRequest,
-  fault,
-  freshContext,
-  openApp,
-  resetBackOffice,
-  waitForRoute,
-} from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devRequest, fault, openSignIn, resetBackOffice, useFreshTerminal, waitForRoute } from './support';
 
 const PACKAGE = 'updates/demo/tavrin/app.apk';
 const SIZE = 2 * 1024 * 1024;
@@ -43,14 +35,6 @@ async function publish(versionName: string, attributes: string[]): Promise<void>
   });
 }
 
-async function toSignIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
-  await context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
-  const opened = await openApp(context);
-  await waitForRoute(opened.page, 'session');
-  await opened.page.getByText('Cajero Demo').waitFor();
-  return opened;
-}
-
 function navigate(page: Page, route: string): Promise<void> {
   return page.evaluate(
     (r) => (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate(r),
@@ -59,24 +43,16 @@ function navigate(page: Page, route: string): Promise<void> {
 }
 
 describe('self-update', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await resetBackOffice();
+  const terminal = useFreshTerminal({
+    afterAllExtra: async () => {
+      await resetBackOffice();
+    },
   });
 
   it('offers a newer release once, downloads it with a moving ring and hands it to the installer', async () => {
     await publish('1.0.1', ['Cierre de caja más rápido', 'Correcciones']);
     await control('/__dev/files', { path: PACKAGE, size: SIZE, chunkDelayMs: 60 });
-    const { page, logs } = await toSignIn(context);
+    const { page, logs } = await openSignIn(terminal.context);
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Actualización disponible').waitFor();
     await dialog.getByText('Versión 1.0.1').waitFor();
@@ -117,7 +93,7 @@ describe('self-update', () => {
   it('a failed download says so, can be retried, and the dialog can be closed', async () => {
     await publish('2.0.0', []);
     await fault({ path: `/storage/o/${PACKAGE}`, status: 500, body: 'caído', times: 1 });
-    const { page } = await toSignIn(context);
+    const { page } = await openSignIn(terminal.context);
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Versión 2.0.0').waitFor();
     await expect(dialog.getByText('Nuevas características').count()).resolves.toBe(0);
@@ -146,7 +122,7 @@ describe('self-update', () => {
 
   it('the installed release: no offer', async () => {
     await publish('1.0.0', ['Nada nuevo']);
-    const { page, logs } = await toSignIn(context);
+    const { page, logs } = await openSignIn(terminal.context);
     await expect.poll(() => logs.includes('Latest version')).toBe(true);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
   });
