@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { openSessionRows } from '../test/factories';
+import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { DeviceConfigDataSource, pendingText } from './device_config_datasource';
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
 beforeEach(async () => {
   db = await openTestDatabase();
-  await backOffice.reset();
   await Prefs.setBool('setup_config', true);
   await Prefs.setString('billing_config_code', 'DESACT-001');
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -27,25 +21,7 @@ afterEach(() => {
 });
 
 async function openSessions(): Promise<void> {
-  await db.insert('user_session', {
-    session_token: 'USER1',
-    user_name: '1',
-    started_at: '2024-05-01T08:00:00.000',
-    ended_at: '',
-    active: 1,
-    sync: 0,
-  });
-  await db.insert('sale_session', {
-    session_token: 'BOX1',
-    user_token_opening: 'USER1',
-    user_token_closing: '',
-    started_at: '2024-05-01T08:01:00.000',
-    ended_at: '',
-    opening_amount: '100000.0',
-    closing_amount: '0.0',
-    total_amount: '0.0',
-    sync: 0,
-  });
+  await openSessionRows(db, { session: 'USER1', box: 'BOX1' });
 }
 
 /** A sale numbered under no stored configuration: the upload leaves it pending. */

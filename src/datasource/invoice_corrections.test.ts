@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderMethods } from '../API/tavrin/order_methods';
 import { PayType } from '../models/enums';
 import { InternalSaleModel, PayModel } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { LumoraDataSource, NO_TRANSACTION } from './lumora_datasource';
 import { BAD_SEARCH, EMPTY_SEARCH, invoiceSearchRefusal, OrderDataSource } from './order_datasource';
 import { UploadTrigger } from './upload_trigger';
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 let outcomes: string[];
 const outcome = {
@@ -17,14 +17,7 @@ const outcome = {
   onSuccess: () => outcomes.push('ok'),
 };
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
 beforeEach(async () => {
-  await backOffice.reset();
   db = await openTestDatabase();
   outcomes = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,29 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavrinSyncMethods, type UploadBody } from '../API/tavrin/tavrin_sync_methods';
 import { settings } from '../config/settings';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { billingConfig, storedSale } from '../test/factories';
-import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { billingConfig, openSessionRows, storedSale } from '../test/factories';
+import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { SyncDataSource } from './sync_datasource';
 import { UploadTrigger } from './upload_trigger';
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 let outcomes: string[];
 
 const CONFIG = billingConfig({ bussinessTimbrado: 'TIMBRADO-1' });
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
-
 beforeEach(async () => {
   db = await openTestDatabase();
-  await backOffice.reset();
   outcomes = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -31,25 +23,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 async function seedSessions(): Promise<void> {
-  await db.insert('user_session', {
-    session_token: 'USER1',
-    user_name: '1',
-    started_at: '2024-05-01T08:00:00.000',
-    ended_at: '',
-    active: 1,
-    sync: 0,
-  });
-  await db.insert('sale_session', {
-    session_token: 'BOX1',
-    user_token_opening: 'USER1',
-    user_token_closing: '',
-    started_at: '2024-05-01T08:01:00.000',
-    ended_at: '',
-    opening_amount: '100000.0',
-    closing_amount: '0.0',
-    total_amount: '0.0',
-    sync: 0,
-  });
+  await openSessionRows(db, { session: 'USER1', box: 'BOX1' });
   await db.insert('boxtransaction', {
     box_session: 'BOX1',
     user_session: 'USER1',

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BranchBox } from '../API/tavrin/response_models/branch_box_response_model';
 import { settings } from '../config/settings';
 import { BranchDataSource } from '../datasource/branch_datasource';
@@ -10,27 +10,20 @@ import {
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
-import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { ActivationState, BranchProvider } from './branch_provider';
 
 const ASSIGN = '/api/receipt/config/app/box/assing/';
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 let logs: string[];
 let tokens: string[];
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
 beforeEach(async () => {
   db = await openTestDatabase();
-  await backOffice.reset();
   logs = [];
   tokens = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {

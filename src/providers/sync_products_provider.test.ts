@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
-import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { SYNC_SAVE_ERROR, SyncProductsProvider, syncView } from './sync_products_provider';
@@ -13,20 +13,13 @@ import { SYNC_SAVE_ERROR, SyncProductsProvider, syncView } from './sync_products
 const DEMO_PRODUCTS = 41;
 const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8653d9b'];
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 let logs: string[];
 type Json = Record<string, unknown>;
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
 beforeEach(async () => {
   db = await openTestDatabase();
-  await backOffice.reset();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));

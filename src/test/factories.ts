@@ -92,6 +92,39 @@ export async function storedSale(
   return id;
 }
 
+/**
+ * The rows of an open cashier session (`session`, cashier "1") and of the box it opened (`box`), since
+ * 2024-05-01 08:00, neither uploaded yet.
+ */
+export async function openSessionRows(
+  db: InternalDataBaseHandle,
+  {
+    session = 'USER',
+    box = 'BOX',
+    opening = '100000.0',
+  }: { session?: string; box?: string; opening?: string } = {},
+): Promise<void> {
+  await db.insert('user_session', {
+    session_token: session,
+    user_name: '1',
+    started_at: '2024-05-01T08:00:00.000',
+    ended_at: '',
+    active: 1,
+    sync: 0,
+  });
+  await db.insert('sale_session', {
+    session_token: box,
+    user_token_opening: session,
+    user_token_closing: '',
+    started_at: '2024-05-01T08:01:00.000',
+    ended_at: '',
+    opening_amount: opening,
+    closing_amount: '0.0',
+    total_amount: '0.0',
+    sync: 0,
+  });
+}
+
 export interface SignedInTerminal {
   /** Row id of the stored billing configuration. */
   billingConfigId: number;

@@ -1,5 +1,7 @@
 // Tests only: the stand-in back office started in this process on a free port, with the request layer
 // pointed at it. Import from test files, never from the app.
+
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { QrPlan } from '../../devserver/qr_processor';
 import type { RealtimeServer } from '../../devserver/realtime_server';
 import { type DevServer, startDevServer } from '../../devserver/server';
@@ -73,5 +75,40 @@ export async function startTestBackOffice(realtime?: RealtimeServer): Promise<Te
       writable.backOfficeHost = previous;
       await server.close();
     },
+  };
+}
+
+/**
+ * Hooks of a test file: the stand-in started once before its tests and stopped after them, back at its
+ * seeded demo business before each test. The object answers for the running stand-in.
+ */
+export function testBackOfficeForFile(): TestBackOffice {
+  let started: TestBackOffice | null = null;
+  const current = (): TestBackOffice => {
+    if (started === null) throw new Error('the stand-in runs only during the tests of the file');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestBackOffice();
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = null;
+  });
+  beforeEach(async () => {
+    await current().reset();
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    reset: () => current().reset(),
+    fault: (fault) => current().fault(fault),
+    clearFaults: () => current().clearFaults(),
+    uploads: () => current().uploads(),
+    qr: (plan) => current().qr(plan),
+    qrLog: () => current().qrLog(),
+    catalogue: (products, users) => current().catalogue(products, users),
+    close: () => current().close(),
   };
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileBytes } from '../../devserver/file_store';
 import { createLocalHostedServices } from '../platform/hosted_local';
 import { FetchPackageFiles, NO_DOWNLOAD_DIRECTORY } from '../platform/package_files_fetch';
-import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { testBackOfficeForFile } from '../test/test_back_office';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { DownloadManager, downloadFailure, PERMISSION_DENIED, progressPercent } from './download';
 import { FireStorageService } from './firebase/storage/fire_storage_service';
@@ -10,7 +10,7 @@ import { FireStorageService } from './firebase/storage/fire_storage_service';
 const PACKAGE = 'updates/demo/tavrin/app.apk';
 const SIZE = 300_000;
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let files: FetchPackageFiles;
 let test: TestPlatform;
 
@@ -54,14 +54,7 @@ async function packageUrl(): Promise<string> {
   return url;
 }
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
 beforeEach(async () => {
-  await backOffice.reset();
   files = new FetchPackageFiles();
   test = installTestPlatform({ packageFiles: files });
   vi.spyOn(console, 'log').mockImplementation(() => {});

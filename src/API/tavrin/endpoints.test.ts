@@ -1,8 +1,8 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import type { CrashRecord } from '../../platform/crash_console';
-import { startTestBackOffice, type TestBackOffice } from '../../test/test_back_office';
+import { testBackOfficeForFile } from '../../test/test_back_office';
 import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import { BranchMethods } from './branch_methods';
@@ -24,19 +24,12 @@ const writable = settings as { backOfficeHost: string };
 // md5 of the demo PINs 1234 and 0000, as the stand-in keeps them.
 const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8653d9b'];
 
-let backOffice: TestBackOffice;
+const backOffice = testBackOfficeForFile();
 let test: TestPlatform;
 let logs: string[];
 
-beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-});
-afterAll(async () => {
-  await backOffice.close();
-});
 beforeEach(async () => {
   test = installTestPlatform();
-  await backOffice.reset();
   logs = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
