@@ -4,8 +4,8 @@
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { SalesDataSource } from '../../src/datasource/sales_datasource';
 import { SessionsDatasource } from '../../src/datasource/sessions_datasource';
-import { SyncDataSource } from '../../src/datasource/sync_datasource';
 import { SyncDownloadDataSource } from '../../src/datasource/sync_download_datasource';
+import { UploadTrigger } from '../../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../../src/models/enums';
 import { encodeJson, encodeJsonByValue } from '../../src/models/json_double';
 import { EssentialPorductModel } from '../../src/models/product_model';
@@ -100,7 +100,7 @@ async function installPlatform(): Promise<void> {
   await Prefs.setString('session_token', 'USER');
   await Prefs.setString('sale_session_token', 'BOX');
   // the upload would go to the network: not part of these figures
-  SyncDataSource.syncAll = async () => {};
+  UploadTrigger.start = async () => {};
 }
 
 async function openStore(fill: string[]): Promise<void> {
