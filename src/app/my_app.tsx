@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Prefs } from '../utils/share_preferences';
 import { setAppNavigator } from './app_navigator';
 import { DialogHost, MessageBarHost } from './dialogs';
@@ -6,7 +6,7 @@ import { Navigator, NavigatorView } from './navigator';
 import { registerRootHolders } from './registry';
 import { ROOT_HOLDERS } from './root_holders';
 import { buildRoute, isRouteName, type RouteName } from './routes';
-import { followWindowSize } from './scaling';
+import { followFrameSize } from './scaling';
 import { followSystemBack } from './system_back';
 
 export const APP_TITLE = 'Tavrin';
@@ -26,12 +26,14 @@ export function MyApp() {
     return () => setAppNavigator(null);
   }, [navigator]);
   useEffect(() => followSystemBack(navigator), [navigator]);
+  const frame = useRef<HTMLDivElement>(null);
+  // before the first paint, so no screen shows at the wrong scale
+  useLayoutEffect(() => (frame.current === null ? undefined : followFrameSize(frame.current)), []);
   useEffect(() => {
     document.title = APP_TITLE;
-    return followWindowSize(window);
   }, []);
   return (
-    <div className="app" lang="es">
+    <div className="app" lang="es" ref={frame}>
       <NavigatorView navigator={navigator} build={buildRoute} />
       <DialogHost />
       <MessageBarHost />

@@ -27,12 +27,20 @@ export function applyScaling(root: HTMLElement, width: number, height: number): 
   return factors;
 }
 
-/** Keeps the CSS variables in step with the window; returns the unsubscribe. */
-export function followWindowSize(win: Window = window): () => void {
-  const update = () => applyScaling(win.document.documentElement, win.innerWidth, win.innerHeight);
+/**
+ * Keeps the CSS variables in step with the size of the app's frame: the whole window on the
+ * terminal, the space beside the simulator panel in a desktop browser. Returns the unsubscribe.
+ */
+export function followFrameSize(frame: HTMLElement): () => void {
+  const root = frame.ownerDocument.documentElement;
+  const update = () => {
+    const box = frame.getBoundingClientRect();
+    applyScaling(root, box.width, box.height);
+  };
   update();
-  win.addEventListener('resize', update);
-  return () => win.removeEventListener('resize', update);
+  const observer = new ResizeObserver(update);
+  observer.observe(frame);
+  return () => observer.disconnect();
 }
 
 /** A width or font size in design units, as CSS text. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../test/test_platform';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
-import { CARD_ANSWERS, TerminalSimulator } from './terminal_simulator';
+import { CARD_ANSWERS, frameSize, TerminalSimulator } from './terminal_simulator';
 
 let simulator: TerminalSimulator;
 
@@ -76,5 +76,17 @@ describe('TerminalSimulator', () => {
     void Prefs.setInt('max_printer_space', 34);
     await plain.invoke('print', { text: 'b', model: 'PAX', open_box: false });
     expect(plain.receipts.map((receipt) => receipt.width)).toEqual([36, 34]);
+  });
+});
+
+describe('frameSize', () => {
+  it.each([
+    ['a wide window: the height sets it', 2560, 1080, 345, 1920, 1080],
+    ['1920 x 1080 beside the open panel', 1920, 1080, 345, 1575, 885.9375],
+    ['1280 x 800 beside the open panel', 1280, 800, 345, 935, 525.9375],
+    ['1280 x 800 beside the folded tab', 1280, 800, 44, 1236, 695.25],
+    ['a window narrower than the panel', 300, 800, 345, 0, 0],
+  ])('%s', (_name, width, height, panel, frameWidth, frameHeight) => {
+    expect(frameSize(width, height, panel)).toEqual({ width: frameWidth, height: frameHeight });
   });
 });

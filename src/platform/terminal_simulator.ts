@@ -178,22 +178,25 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 const CARD: Styles = {
-  background: 'rgba(30, 30, 40, 0.88)',
+  background: 'rgba(255, 255, 255, 0.08)',
   color: '#e8e8f0',
   borderRadius: '6px',
   padding: '6px 8px',
 };
-const TITLE: Styles = { fontWeight: '600', marginBottom: '2px' };
-// Only the controls take taps; the rest of the panel lets them through to the app below.
+const TITLE: Styles = { fontWeight: '600', marginBottom: '4px' };
 const CONTROL: Styles = {
-  pointerEvents: 'auto',
   font: 'inherit',
-  fontSize: '11px',
+  fontSize: '13px',
+  minHeight: '32px',
+  padding: '0 10px',
   color: '#111',
   background: '#e8e8f0',
   border: '1px solid #999',
-  borderRadius: '3px',
+  borderRadius: '4px',
+  cursor: 'pointer',
 };
+/** The folded panel: a tab at the window's right edge, beside the app's frame. */
+const TAB_WIDTH = 44;
 
 function section(doc: Document, title: string, testId: string): { box: HTMLElement; body: HTMLElement } {
   const box = element(doc, 'section', { testId, style: { ...CARD } });
@@ -203,8 +206,57 @@ function section(doc: Document, title: string, testId: string): { box: HTMLEleme
 }
 
 /**
- * Draws the simulator at the right of the page: customer display, QR display, drawer, card reader,
- * external storage and the paper roll. Returns the function that removes it.
+ * The app's 1920 x 1080 frame fitted into the width the panel leaves: as wide as fits, never
+ * taller than the window, and always 16:9.
+ */
+export function frameSize(
+  windowWidth: number,
+  windowHeight: number,
+  panelWidth: number,
+): {
+  width: number;
+  height: number;
+} {
+  const width = Math.max(0, Math.min(windowWidth - panelWidth, (windowHeight * 16) / 9));
+  return { width, height: (width * 9) / 16 };
+}
+
+/**
+ * Puts `frame` at the window's top left corner, sized by `frameSize` for the panel's present width,
+ * and keeps it so. Layout containment makes the frame the box of the app's fixed layers (dialogs,
+ * drawer, message bar), so they never reach under the panel. Returns the undo.
+ */
+function fitFrame(frame: HTMLElement, panel: HTMLElement): () => void {
+  const win = frame.ownerDocument.defaultView;
+  if (win === null) return () => {};
+  const before = frame.getAttribute('style');
+  const place = () => {
+    const { width, height } = frameSize(win.innerWidth, win.innerHeight, panel.getBoundingClientRect().width);
+    Object.assign(frame.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: `${width}px`,
+      height: `${height}px`,
+      contain: 'layout paint',
+    });
+  };
+  place();
+  win.addEventListener('resize', place);
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+  observer?.observe(panel);
+  return () => {
+    win.removeEventListener('resize', place);
+    observer?.disconnect();
+    if (before === null) frame.removeAttribute('style');
+    else frame.setAttribute('style', before);
+  };
+}
+
+/**
+ * Draws the simulator at the right of the window, beside the app's frame (the element `#root`),
+ * never over it: customer display, QR display, drawer, card reader, external storage and the
+ * paper roll. "Ocultar" folds it to a tab. Returns the function that removes it.
  */
 export function attachSimulatorPanel(
   simulator: TerminalSimulator,
@@ -215,17 +267,20 @@ export function attachSimulatorPanel(
   const panel = element(doc, 'aside', {
     style: {
       position: 'fixed',
-      right: '8px',
-      bottom: '8px',
-      zIndex: '50',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      zIndex: '1000',
       display: 'flex',
       flexDirection: 'column',
       gap: '6px',
+      boxSizing: 'border-box',
       width: 'calc(48ch + 28px)',
-      maxHeight: 'calc(100vh - 16px)',
+      padding: '8px',
+      overflow: 'hidden',
+      background: '#1f2128',
+      color: '#e8e8f0',
       font: '11px / 1.35 ui-monospace, Menlo, Consolas, monospace',
-      pointerEvents: 'none',
-      opacity: '0.95',
     },
   });
   panel.id = PANEL_ID;
@@ -283,18 +338,39 @@ export function attachSimulatorPanel(
     },
   });
 
-  const top = element(doc, 'div', { style: { ...CARD, display: 'flex', justifyContent: 'space-between' } });
+  const top = element(doc, 'div', {
+    style: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' },
+  });
+  const title = element(doc, 'span', { text: 'Terminal simulado', style: { fontWeight: '600' } });
   const toggle = element(doc, 'button', { text: 'Ocultar', style: CONTROL });
   toggle.type = 'button';
   const sections = [display.box, qr.box, drawer.box, card.box, installer.box, storage.box, roll];
-  toggle.addEventListener('click', () => {
-    const hide = toggle.textContent === 'Ocultar';
-    for (const node of sections) node.style.display = hide ? 'none' : '';
-    toggle.textContent = hide ? 'Mostrar' : 'Ocultar';
-  });
-  top.append(element(doc, 'span', { text: 'Terminal simulado', style: TITLE }), toggle);
-  panel.append(...sections, top);
+  const fold = (folded: boolean) => {
+    for (const node of [...sections, title]) node.style.display = folded ? 'none' : '';
+    toggle.textContent = folded ? 'Mostrar' : 'Ocultar';
+    panel.dataset.folded = String(folded);
+    Object.assign(
+      panel.style,
+      folded
+        ? { width: `${TAB_WIDTH}px`, padding: '8px 4px' }
+        : { width: 'calc(48ch + 28px)', padding: '8px' },
+    );
+    Object.assign(top.style, { flexDirection: folded ? 'column' : 'row' });
+    Object.assign(
+      toggle.style,
+      folded
+        ? { writingMode: 'vertical-rl', padding: '10px 0', width: '36px' }
+        : { writingMode: '', padding: '0 10px', width: '' },
+    );
+  };
+  toggle.addEventListener('click', () => fold(toggle.textContent === 'Ocultar'));
+  top.append(title, toggle);
+  panel.append(top, ...sections);
   doc.body.append(panel);
+  fold(false);
+  doc.body.style.background = '#2b2d33';
+  const frame = doc.getElementById('root');
+  const unfit = frame === null ? () => {} : fitFrame(frame, panel);
 
   let shownReceipts = 0;
   let shownStorage = 0;
@@ -384,6 +460,8 @@ export function attachSimulatorPanel(
   return () => {
     unsubscribe();
     unsubscribeInstalls?.();
+    unfit();
+    doc.body.style.background = '';
     panel.remove();
   };
 }

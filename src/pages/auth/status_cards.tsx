@@ -18,7 +18,7 @@ function StatusCard(props: { height: number; children: ReactNode; testId: string
     <div
       data-testid={props.testId}
       style={{
-        width: '48vw',
+        width: sx(921.6),
         height: sy(props.height),
         background: '#ffffff',
         borderRadius: sr(20),

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
 import { AddIcon, CheckIcon, CloseIcon, DeleteIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
-import { sr, sx } from '../../app/scaling';
+import { sr, sx, sy } from '../../app/scaling';
 import { FloorPlan } from '../../datasource/tables_datasource';
 import { TableColor, TableStatus, TableType } from '../../models/enums';
 import { TableModel } from '../../models/table_models';
@@ -157,7 +157,7 @@ function FloorPlanGrid(props: {
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-        maxWidth: `min(100%, calc((100vh - ${sx(200)}) * ${COLUMNS / 9}))`,
+        maxWidth: `min(100%, calc((${sy(1080)} - ${sx(200)}) * ${COLUMNS / 9}))`,
       }}
     >
       {props.cells.map((table, index) => (
@@ -240,7 +240,7 @@ function TableDialog(props: {
   onError: (text: string) => void;
 }) {
   return (
-    <div className="table-dialog" style={{ width: '50vw', padding: sx(24), boxSizing: 'border-box' }}>
+    <div className="table-dialog" style={{ width: sx(960), padding: sx(24), boxSizing: 'border-box' }}>
       <div
         style={{
           display: 'flex',
@@ -304,7 +304,13 @@ export function TableConfigForm(props: {
   return (
     <div className="table-config-form" style={{ display: 'flex', flexDirection: 'column', gap: sx(20) }}>
       <div
-        style={{ display: 'flex', flexDirection: 'column', gap: sx(20), overflow: 'auto', maxHeight: '60vh' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: sx(20),
+          overflow: 'auto',
+          maxHeight: sy(648),
+        }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: sx(5) }}>
           {label('Número de mesa')}

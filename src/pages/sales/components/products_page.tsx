@@ -450,7 +450,7 @@ export function ProductOptions(props: {
   };
   const BoxIcon = favourite ? CheckBoxIcon : CheckBoxBlankIcon;
   return (
-    <div style={{ width: '50vw', display: 'flex', flexDirection: 'column', gap: sy(20) }}>
+    <div style={{ width: sx(960), display: 'flex', flexDirection: 'column', gap: sy(20) }}>
       <hr style={{ width: '100%' }} />
       <div style={{ fontWeight: 600, fontSize: sx(20) }}>Favorito</div>
       <button

@@ -10,7 +10,7 @@ import { screenPrintContext } from '../../../widgets/printing_notice';
 
 function SaleOptionsSheet() {
   return (
-    <div style={{ width: '90vw', height: sy(300), padding: sx(16), boxSizing: 'border-box' }}>
+    <div style={{ width: sx(1728), height: sy(300), padding: sx(16), boxSizing: 'border-box' }}>
       <CustomBTN
         width={sx(150)}
         height={sx(150)}
