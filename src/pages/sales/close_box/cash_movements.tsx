@@ -66,10 +66,11 @@ export function TransactionMoneyObservation(props: {
         <label
           key={text}
           className="money-reason"
-          style={{ gap: sx(12), fontSize: sx(20), padding: `${sy(8)} 0` }}
+          style={{ gap: sx(12), fontSize: sx(20), minHeight: sy(56) }}
         >
           <input
             type="checkbox"
+            style={{ width: sx(28), height: sx(28), margin: 0, flex: 'none' }}
             checked={observation === text}
             onChange={() => {
               setObservation(text);

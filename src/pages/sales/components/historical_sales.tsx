@@ -136,9 +136,9 @@ function SalePanel(props: {
                 <ClockIcon size={sx(20)} color={GREY} />
                 {saleTime(sale.createdAt)}
               </span>
-              <span className="sale-panel-fact" style={{ gap: sx(4) }}>
+              <span className="sale-panel-fact sale-panel-customer" style={{ gap: sx(4) }} title={customer}>
                 <PersonIcon size={sx(20)} color={GREY} />
-                {customer}
+                <span className="sale-panel-customer-name">{customer}</span>
               </span>
               <span className="sale-panel-fact" style={{ gap: sx(4) }}>
                 <PaymentsIcon size={sx(20)} color={GREY} />
@@ -347,10 +347,11 @@ export function InvoiceCancelReason(props: {
             <label
               key={reason.code}
               className="invoice-cancel-reason"
-              style={{ gap: sx(12), fontSize: sx(18) }}
+              style={{ gap: sx(12), fontSize: sx(18), minHeight: sy(56) }}
             >
               <input
                 type="checkbox"
+                style={{ width: sx(28), height: sx(28), margin: 0, flex: 'none' }}
                 checked={reasonCode === reason.code}
                 onChange={() => {
                   setReasonDescription(reason.text);
