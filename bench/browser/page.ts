@@ -95,7 +95,7 @@ class Bare {
 
 async function installPlatform(): Promise<void> {
   // the adapters the app itself picks in a browser
-  chooseAdapters();
+  await chooseAdapters();
   await Prefs.init();
   await Prefs.setString('session_token', 'USER');
   await Prefs.setString('sale_session_token', 'BOX');

@@ -1,11 +1,7 @@
 import { BillingConfigModel, type BillingNumber } from '../models/billing_config_model';
 import type { JsonMap } from '../models/map_readers';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
-import {
-  type DbStatements,
-  InternalDataBase,
-  InternalDataBaseOperators,
-} from '../persistence/database_helper';
+import { type DbStatements, InternalDataBase } from '../persistence/database_helper';
 import type { NumberInvoice } from '../persistence/sales_database';
 import { parseLocalDateTime } from '../utils/date_text';
 import { messageOf } from '../utils/failure';
@@ -17,14 +13,6 @@ export const CONFIG_INVALID = 'La configuracion de facturacion no es valida';
 
 export type InvoiceNumber =
   { ok: true; text: string; number: number; config: BillingConfigModel } | { ok: false; message: string };
-
-/** A refusal of the numbering: the sale it was drawn for is not stored. */
-export class InvoiceRefused extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InvoiceRefused';
-  }
-}
 
 /** Store, box and the number with at least seven digits: 001-002-0000015; never cut. */
 export function invoiceNumberText(store: string, box: string, number: number): string {
@@ -75,6 +63,11 @@ export function nextInvoiceNumber(
   return { ok: true, text, number, config };
 }
 
+// The newest configuration, with the sale of highest row id numbered from it (cancelled ones too).
+const NEWEST_CONFIG_AND_LAST_SALE = `SELECT c.*, s.id AS last_sale_id, s.invoice_internal_number AS last_sale_number
+  FROM (SELECT * FROM billing_config ORDER BY id DESC LIMIT 1) AS c
+  LEFT JOIN sales AS s ON s.id = (SELECT id FROM sales WHERE billing_config_id = c.id ORDER BY id DESC LIMIT 1)`;
+
 /** Invoice numbering from the stored billing configuration, and the store of a new configuration. */
 export class BillingDaraSource {
   /** The newest stored configuration; null when there is none or it cannot be read. */
@@ -89,10 +82,16 @@ export class BillingDaraSource {
 
   /**
    * Draws the next number inside `tx`, whose reads throw on failure: a failed read of the last sale
-   * fails the numbering instead of starting again at the range start.
+   * fails the numbering instead of starting again at the range start. The newest configuration and
+   * its last sale come in one read.
    */
   static async numberIn(tx: DbStatements, now: Date = new Date()): Promise<InvoiceNumber> {
-    const [row] = await tx.select('billing_config', [], { orderBy: 'id DESC', limit: 1 });
+    let row: JsonMap | undefined;
+    try {
+      [row] = await tx.selectSql(NEWEST_CONFIG_AND_LAST_SALE, []);
+    } catch (error) {
+      throw new Error(`No se pudo leer la ultima factura: ${messageOf(error)}`);
+    }
     if (row === undefined) return { ok: false, message: CONFIG_NOT_FOUND };
     let config: BillingConfigModel;
     try {
@@ -100,21 +99,11 @@ export class BillingDaraSource {
     } catch {
       return { ok: false, message: CONFIG_INVALID };
     }
-    let last: JsonMap | undefined;
-    try {
-      [last] = await tx.select(
-        'sales',
-        [InternalDataBaseOperators.whereBuild('billing_config_id', config.id)],
-        { orderBy: 'id DESC', limit: 1 },
-      );
-    } catch (error) {
-      throw new Error(`No se pudo leer la ultima factura: ${messageOf(error)}`);
-    }
     let lastNumber: number | null = null;
-    if (last !== undefined) {
-      const stored = last.invoice_internal_number;
+    if (row.last_sale_id !== null && row.last_sale_id !== undefined) {
+      const stored = row.last_sale_number;
       if (typeof stored !== 'number' || !Number.isInteger(stored)) {
-        throw new Error(`La ultima factura (venta ${String(last.id)}) no tiene un numero valido`);
+        throw new Error(`La ultima factura (venta ${String(row.last_sale_id)}) no tiene un numero valido`);
       }
       lastNumber = stored;
     }
@@ -127,10 +116,11 @@ export class BillingDaraSource {
    */
   static readonly numberInvoice: NumberInvoice = async (tx, sale) => {
     const drawn = await BillingDaraSource.numberIn(tx);
-    if (!drawn.ok) throw new InvoiceRefused(drawn.message);
+    if (!drawn.ok) return drawn.message;
     sale.invoiceNumber = drawn.text;
     sale.invoiceInternalNumber = drawn.number;
     sale.billingConfigId = drawn.config.id;
+    return null;
   };
 
   /**

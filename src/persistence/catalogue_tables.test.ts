@@ -187,9 +187,9 @@ describe('the statements of a download', () => {
     await table.saveProduct(vi.fn(), [received(1), received(2), received(3)]);
     calls.length = 0;
     await table.saveProduct(vi.fn(), [received(2), received(4), received(5)]);
+    // the BEGIN goes out with the first read, in one call
     expect(calls).toEqual([
-      'BEGIN',
-      'SELECT id, active FROM products',
+      'batch: BEGIN x1 | SELECT id, active FR x1',
       'batch: UPDATE products SET x1 | INSERT INTO products x2 | UPDATE products SET x2',
       'COMMIT',
     ]);

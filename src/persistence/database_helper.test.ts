@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleCrashReporter } from '../platform/crash_console';
 import { platform } from '../platform/platform';
-import { openTestDatabase } from '../test/test_database';
+import { SqlBatchError, type SqlDriver } from '../platform/ports';
+import { createNodeSqlDriver } from '../platform/sql_node';
+import { migratedDatabase, openTestDatabase } from '../test/test_database';
 import { installTestPlatform } from '../test/test_platform';
 import {
   buildWhere,
@@ -500,5 +502,75 @@ describe('before init has completed', () => {
     const db = new InternalDataBaseHandle();
     await expect(db.query('SELECT 1')).rejects.toThrow('database is not open');
     expect(db.errorMessage).toBe('');
+  });
+});
+
+describe('calls of a transaction to the connection', () => {
+  let calls: string[];
+  let failBegin: boolean;
+
+  beforeEach(() => {
+    calls = [];
+    failBegin = false;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const inner = createNodeSqlDriver();
+    const driver: SqlDriver = {
+      ...inner,
+      exec: (sql, bind) => {
+        calls.push(sql);
+        return inner.exec(sql, bind);
+      },
+      batch: (statements, options) => {
+        calls.push(statements.map((st) => st.sql.split(' ').slice(0, 3).join(' ')).join(' | '));
+        if (failBegin && statements[0]?.sql === 'BEGIN')
+          return Promise.reject(new SqlBatchError('disk I/O error', 0, 0));
+        return inner.batch(statements, options);
+      },
+    };
+    installTestPlatform({ sqlDriver: () => driver });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the BEGIN goes with the first statement, its references moved past it; COMMIT after the work', async () => {
+    const db = await migratedDatabase();
+    calls.length = 0;
+    const result = await db.transaction(async (tx) => {
+      await tx.select('sales', []);
+      return tx.write([
+        { insert: 'sales', values: { sale_token: 's' } },
+        { insert: 'sales_items', values: { sale_id: { insertIdOf: 0 }, product_id: 'a' } },
+      ]);
+    });
+    expect(result).toEqual({ ok: true, value: [1, 1] });
+    expect(calls).toEqual(['BEGIN | SELECT * FROM', 'INSERT INTO sales | INSERT INTO sales_items', 'COMMIT']);
+
+    calls.length = 0;
+    const first = await db.transaction((tx) =>
+      tx.write([
+        { insert: 'sales', values: { sale_token: 't' } },
+        { insert: 'sales_items', values: { sale_id: { insertIdOf: 0 }, product_id: 'b' } },
+        { insert: 'family', values: { id: 1 } },
+        { insert: 'family', values: { id: 1 } },
+      ]),
+    );
+    expect(first).toEqual({ ok: false, error: 'UNIQUE constraint failed: family.id' });
+    expect(calls).toEqual([
+      'BEGIN | INSERT INTO sales | INSERT INTO sales_items | INSERT INTO family',
+      'ROLLBACK',
+    ]);
+    expect((await db.select('sales_items', [])).map((r) => [r.sale_id, r.product_id])).toEqual([[1, 'a']]);
+  });
+
+  it('a transaction that runs nothing sends nothing; a failed BEGIN fails it', async () => {
+    const db = await migratedDatabase();
+    calls.length = 0;
+    expect(await db.transaction(async () => 7)).toEqual({ ok: true, value: 7 });
+    expect(calls).toEqual([]);
+
+    failBegin = true;
+    const failed = await db.transaction((tx) => tx.insert('family', { descrip: 'x' }));
+    expect(failed).toEqual({ ok: false, error: 'disk I/O error' });
+    failBegin = false;
+    expect(await db.select('family', [])).toEqual([]);
   });
 });

@@ -354,6 +354,69 @@ async function deleteRows(
   return (await run(conn, sql, clause.args)).changes;
 }
 
+/**
+ * The connection of one transaction whose BEGIN goes out with its first statement, in the same call
+ * (one message to the browser's worker instead of two). `begun` tells whether it went out, so a
+ * transaction that ran nothing sends neither BEGIN nor COMMIT. A batch that goes on past failed rows
+ * is sent after a BEGIN of its own: the engine tells such a batch that a failure ended the transaction
+ * only when the transaction was open before it.
+ */
+function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => boolean } {
+  let begun = false;
+  const begin = async (): Promise<void> => {
+    begun = true;
+    await run(conn, 'BEGIN', []);
+  };
+  const withBegin = async (statements: readonly SqlBatchStatement[]): Promise<SqlBatchResult> => {
+    begun = true;
+    // the statements' references to earlier ones move by one, past the BEGIN
+    const shifted = statements.map(({ sql, rows }) => ({
+      sql,
+      rows: rows?.map((row) =>
+        row.map((value) =>
+          value !== null && typeof value === 'object' && 'insertIdOf' in value
+            ? { insertIdOf: value.insertIdOf + 1 }
+            : value,
+        ),
+      ),
+    }));
+    try {
+      return (await conn.batch([{ sql: 'BEGIN' }, ...shifted])).slice(1);
+    } catch (error) {
+      if (!(error instanceof SqlBatchError)) throw error;
+      if (error.statement === 0) throw new StatementError(error.message, 'BEGIN', error);
+      throw new SqlBatchError(error.message, error.statement - 1, error.row);
+    }
+  };
+  return {
+    begun: () => begun,
+    conn: {
+      open: (file) => conn.open(file),
+      close: () => conn.close(),
+      execOne: (sql) => conn.execOne(sql),
+      async exec(sql, bind) {
+        if (begun) return conn.exec(sql, bind);
+        try {
+          const [outcomes] = await withBegin([{ sql, rows: bind === undefined ? undefined : [bind] }]);
+          return outcomes[0] as SqlResult;
+        } catch (error) {
+          // the statement's own failure, as exec would give it
+          if (error instanceof SqlBatchError) throw new Error(error.message, { cause: error });
+          throw error;
+        }
+      },
+      async batch(statements, options) {
+        if (begun) return conn.batch(statements, options);
+        if (options !== undefined && 'keepGoing' in options && options.keepGoing === true) {
+          await begin();
+          return conn.batch(statements, options);
+        }
+        return withBegin(statements);
+      },
+    },
+  };
+}
+
 /** What a select read: its rows, or the failure's text (never an empty list standing for a failure). */
 export type SelectOutcome<T = SqlRow> = { ok: true; rows: T[] } | { ok: false; error: string };
 
@@ -553,7 +616,8 @@ export class InternalDataBaseHandle implements DbStatements {
       return Promise.resolve({ ok: false, error: this.errorMessage });
     }
     return this.enqueue(async (): Promise<TransactionResult<T>> => {
-      const conn = this.connection();
+      const lazy = beginningWithFirst(this.connection());
+      const conn = lazy.conn;
       let open = true;
       const inside = async <R>(step: (c: SqlDriver) => Promise<R>): Promise<R> => {
         if (!open) throw new StatementError('the transaction has already ended');
@@ -569,13 +633,12 @@ export class InternalDataBaseHandle implements DbStatements {
         writeEach: (writes) => inside((c) => writeEachRow(c, writes)),
       };
       try {
-        await run(conn, 'BEGIN', []);
         try {
           const value = await work(tx);
-          await run(conn, 'COMMIT', []);
+          if (lazy.begun()) await run(conn, 'COMMIT', []);
           return { ok: true, value };
         } catch (error) {
-          await conn.exec('ROLLBACK').catch(() => undefined);
+          if (lazy.begun()) await conn.exec('ROLLBACK').catch(() => undefined);
           throw error;
         } finally {
           open = false;

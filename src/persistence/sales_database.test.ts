@@ -236,6 +236,7 @@ describe('SalesDatabase.save', () => {
         const last = await tx.select('sales', [], { orderBy: 'id DESC', limit: 1 });
         s.invoiceInternalNumber = Number(last[0]?.invoice_internal_number ?? 0) + 1;
         s.invoiceNumber = `001-001-${String(s.invoiceInternalNumber).padStart(7, '0')}`;
+        return null;
       },
     });
     expect(numbered.ids).toEqual([1]);
@@ -250,6 +251,10 @@ describe('SalesDatabase.save', () => {
       },
     });
     expect(refused).toEqual({ errors: ['Rango de facturacion agotado'], ids: [] });
+    expect(await count('sales')).toBe(1);
+
+    const answered = await save(sale([item('1')], []), { numberInvoice: async () => 'Timbrado vencido' });
+    expect(answered).toEqual({ errors: ['Timbrado vencido'], ids: [] });
     expect(await count('sales')).toBe(1);
   });
 });

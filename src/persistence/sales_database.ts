@@ -32,13 +32,15 @@ export const SALE_DATA_NOT_SAVED = 'Error al insertar datos de la venta';
 /**
  * Runs inside the sale's transaction before the sale row is written: the place where the invoice
  * number is drawn, so that the number and the sale are stored together or not at all. It may set
- * `invoiceNumber`, `invoiceInternalNumber` and `billingConfigId` on the sale; a throw stores nothing
- * and its message reaches the caller's onError.
+ * `invoiceNumber`, `invoiceInternalNumber` and `billingConfigId` on the sale and gives null; a refusal
+ * (its message) stores nothing, is no failure of the store and goes to `onRefused` (else onError); a
+ * throw stores nothing and its message reaches onError.
  */
-export type NumberInvoice = (tx: DbStatements, sale: InternalSaleModel) => Promise<void>;
+export type NumberInvoice = (tx: DbStatements, sale: InternalSaleModel) => Promise<string | null>;
 
 export interface SaveSaleOptions {
   numberInvoice?: NumberInvoice;
+  onRefused?: (message: string) => void;
 }
 
 export function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
@@ -248,16 +250,22 @@ export class SalesDatabase {
     onError: (message: string) => void,
     onSuccess: (id: number) => void,
     sale: InternalSaleModel,
-    { numberInvoice }: SaveSaleOptions = {},
+    { numberInvoice, onRefused = onError }: SaveSaleOptions = {},
   ): Promise<void> {
     const refusal = saleRecordRefusal(sale);
     if (refusal !== null) return onError(refusal);
     let stage = 'sale' as SaveStage;
     const saleSession = Prefs.getString('sale_session_token');
-    const result = await this.database.transaction(async (tx): Promise<number | null> => {
-      const existing = await tx.select(SALES, [InternalDataBaseOperators.whereBuild('id', sale.id)]);
-      if (existing.length > 0) return null;
-      if (numberInvoice !== undefined) await numberInvoice(tx, sale);
+    const result = await this.database.transaction(async (tx): Promise<number | { refused: string }> => {
+      // a new sale (id 0) has no row yet: row ids start at 1
+      if (sale.id > 0) {
+        const existing = await tx.select(SALES, [InternalDataBaseOperators.whereBuild('id', sale.id)]);
+        if (existing.length > 0) return { refused: SALE_EXISTS };
+      }
+      if (numberInvoice !== undefined) {
+        const refused = await numberInvoice(tx, sale);
+        if (refused !== null) return { refused };
+      }
       // the sale, its lines and its payments as one list: the lines and payments take the sale's id
       const saleRow = { insertIdOf: 0 };
       const lines = sale.saleItems.length;
@@ -298,7 +306,8 @@ export class SalesDatabase {
       return onError(result.error);
     }
     const saleId = result.value;
-    if (saleId === null) return onError(SALE_EXISTS);
+    if (typeof saleId !== 'number')
+      return saleId.refused === SALE_EXISTS ? onError(SALE_EXISTS) : onRefused(saleId.refused);
     this.stored(sale, saleId);
     onSuccess(saleId);
   }

@@ -208,8 +208,7 @@ describe('SalesProviders.finishSale', () => {
   it('a store whose driver commits and then reports a failure gives one sale, finished as stored', async () => {
     const sales = new SalesProviders();
     const pay = paid(30000);
-    // the first COMMIT ends the numbering check, the second the sale
-    faults.lieMatching(/^COMMIT/, 1);
+    faults.lieMatching(/^COMMIT/);
     const outcome = await finish(sales, pay);
     faults.lieMatching(null);
     expect(outcome.errors).toEqual([]);
@@ -222,7 +221,7 @@ describe('SalesProviders.finishSale', () => {
   it('when the look-up after a lying commit fails too, the retry finds the stored sale instead of a second', async () => {
     const sales = new SalesProviders();
     const pay = paid(30000);
-    faults.lieMatching(/^COMMIT/, 1);
+    faults.lieMatching(/^COMMIT/);
     faults.failMatching(/^SELECT .*sales.* WHERE .*sale_token/);
     const first = await finish(sales, pay);
     expect(first.done).toEqual([]);

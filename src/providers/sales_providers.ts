@@ -3,7 +3,6 @@ import { BillingDaraSource } from '../datasource/billing_datasource';
 import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
 import { InternalSaleModel, type SaleOrderSource } from '../models/sale_models';
-import { InternalDataBase } from '../persistence/database_helper';
 import { SalesDatabase } from '../persistence/sales_database';
 import { messageOf } from '../utils/failure';
 import type { PayProvider } from './pay_provider';
@@ -106,26 +105,20 @@ export class SalesProviders extends ChangeNotifier {
     sale: InternalSaleModel,
     failed: (message: string) => void,
   ): Promise<{ id: number; sale: InternalSaleModel } | null> {
-    // A refusal found here is an answer, not a failed statement: it never reaches the crash reports.
-    const check = await InternalDataBase().transaction((tx) => BillingDaraSource.numberIn(tx));
-    if (!check.ok) failed(check.error);
-    else if (!check.value.ok) failed(check.value.message);
-    else {
-      let id: number | null = null;
-      await new SalesDatabase().save(
-        (message) => {
-          this.doubtful = sale;
-          failed(message);
-        },
-        (stored) => {
-          id = stored;
-        },
-        sale,
-        { numberInvoice: BillingDaraSource.numberInvoice },
-      );
-      if (id !== null) return { id, sale };
-    }
-    return null;
+    let id: number | null = null;
+    await new SalesDatabase().save(
+      (message) => {
+        this.doubtful = sale;
+        failed(message);
+      },
+      (stored) => {
+        id = stored;
+      },
+      sale,
+      // a refusal of the numbering is an answer: nothing was written and it never reaches the crash reports
+      { numberInvoice: BillingDaraSource.numberInvoice, onRefused: failed },
+    );
+    return id === null ? null : { id, sale };
   }
 
   /**
