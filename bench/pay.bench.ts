@@ -193,10 +193,17 @@ async function boxSummary(): Promise<{ figure: string; ratio: number; baseline: 
     await driver.exec('SELECT * FROM sale_session WHERE session_token = ?', ['BOX']);
     await driver.exec('SELECT * FROM user_session WHERE session_token = ?', ['USER']);
     await driver.exec('SELECT * FROM users WHERE external_id = ?', ['1']);
-    await driver.exec('SELECT * FROM sales WHERE sale_session = ?', ['BOX']);
-    await driver.exec('SELECT * FROM sales_pay WHERE sale_session = ?', ['BOX']);
-    await driver.exec('SELECT * FROM boxtransaction WHERE box_session = ?', ['BOX']);
-    await driver.exec('SELECT * FROM sale_session WHERE session_token = ?', ['BOX']);
+    // the same reads summed in SQL, with none of the checks of the stored texts
+    await driver.exec('SELECT COUNT(*) AS n FROM sales WHERE sale_session = ?', ['BOX']);
+    await driver.exec(
+      `SELECT p.pay_type, COUNT(*) AS n, TOTAL(CAST(p.amount AS REAL)) AS amount
+        FROM sales s JOIN sales_pay p ON p.sale_id = s.id WHERE s.sale_session = ? GROUP BY p.pay_type`,
+      ['BOX'],
+    );
+    await driver.exec(
+      'SELECT TOTAL(CAST(amount AS REAL)) AS total FROM boxtransaction WHERE box_session = ?',
+      ['BOX'],
+    );
     await driver.exec('COMMIT');
     const plain = performance.now() - start;
     if (round >= 3) {
@@ -208,7 +215,7 @@ async function boxSummary(): Promise<{ figure: string; ratio: number; baseline: 
   const base = median(bare);
   return {
     figure: `${figure.toFixed(1)} ms for the box summary over ${SALES.toLocaleString('en')} sales of one box`,
-    baseline: `bare SQL of the same reads ${base.toFixed(1)} ms`,
+    baseline: `bare SQL of the same reads, summed in SQL ${base.toFixed(1)} ms`,
     ratio: figure / base,
   };
 }
