@@ -570,7 +570,23 @@ describe('calls of a transaction to the connection', () => {
     failBegin = true;
     const failed = await db.transaction((tx) => tx.insert('family', { descrip: 'x' }));
     expect(failed).toEqual({ ok: false, error: 'disk I/O error' });
+    expect((platform().crash as ConsoleCrashReporter).reports.at(-1)?.extra).toEqual({ statement: 'BEGIN' });
     failBegin = false;
+    expect(await db.select('family', [])).toEqual([]);
+  });
+
+  it('a statement after a failed BEGIN sends BEGIN again, so it never commits alone', async () => {
+    const db = await migratedDatabase();
+    calls.length = 0;
+    failBegin = true;
+    const result = await db.transaction(async (tx) => {
+      await expect(tx.insert('family', { descrip: 'x' })).rejects.toThrow('disk I/O error');
+      failBegin = false;
+      await tx.insert('family', { descrip: 'y' });
+      throw new Error('undo');
+    });
+    expect(result).toEqual({ ok: false, error: 'undo' });
+    expect(calls).toEqual(['BEGIN | INSERT INTO family', 'BEGIN | INSERT INTO family', 'ROLLBACK']);
     expect(await db.select('family', [])).toEqual([]);
   });
 });

@@ -181,6 +181,8 @@ async function run(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlR
   try {
     return await conn.exec(sql, args.length > 0 ? args : undefined);
   } catch (error) {
+    // a transaction's BEGIN sent with this statement failed: the report names the BEGIN
+    if (error instanceof StatementError) throw error;
     throw new StatementError(messageOf(error), sql, error);
   }
 }
@@ -317,6 +319,7 @@ async function writeRows(conn: SqlDriver, writes: readonly DbWrite[]): Promise<n
   try {
     results = await conn.batch(statements);
   } catch (error) {
+    if (error instanceof StatementError) throw error;
     if (!(error instanceof SqlBatchError)) throw new StatementError(messageOf(error), undefined, error);
     const failed = new StatementError(messageOf(error), statements[error.statement]?.sql, error);
     failed.write = at.findIndex((place) => place.statement === error.statement && place.row === error.row);
@@ -362,10 +365,15 @@ async function deleteRows(
  * only when the transaction was open before it.
  */
 function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => boolean } {
+  // set as the BEGIN goes out, so statements issued meanwhile follow it; a failed BEGIN opened
+  // nothing, and the next statement sends one again rather than commit on its own
   let begun = false;
   const begin = async (): Promise<void> => {
     begun = true;
-    await run(conn, 'BEGIN', []);
+    await run(conn, 'BEGIN', []).catch((error: unknown) => {
+      begun = false;
+      throw error;
+    });
   };
   const withBegin = async (statements: readonly SqlBatchStatement[]): Promise<SqlBatchResult> => {
     begun = true;
@@ -384,7 +392,10 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
       return (await conn.batch([{ sql: 'BEGIN' }, ...shifted])).slice(1);
     } catch (error) {
       if (!(error instanceof SqlBatchError)) throw error;
-      if (error.statement === 0) throw new StatementError(error.message, 'BEGIN', error);
+      if (error.statement === 0) {
+        begun = false;
+        throw new StatementError(error.message, 'BEGIN', error);
+      }
       throw new SqlBatchError(error.message, error.statement - 1, error.row);
     }
   };
