@@ -40,6 +40,10 @@ describe('inOneTransaction', () => {
     ['a failed insert', (scope: InternalDataBaseHandle) => scope.insert('family', { bogus: 1 })],
     ['a failed select', (scope: InternalDataBaseHandle) => scope.selectOutcome('nope', [])],
     [
+      'a failed read written in code',
+      (scope: InternalDataBaseHandle) => scope.selectSql('SELECT * FROM nope', []),
+    ],
+    [
       'a failed update',
       (scope: InternalDataBaseHandle) =>
         scope.update('family', { bogus: 1 }, [InternalDataBaseOperators.whereBuild('id', 1)]),

@@ -46,6 +46,13 @@ export class TransactionScope extends InternalDataBaseHandle {
     );
   }
 
+  override selectSql(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+    return this.statement(
+      () => this.tx.selectSql(sql, args),
+      () => [],
+    );
+  }
+
   override insert(table: string, values: Record<string, SqlValue>): Promise<number> {
     return this.statement(
       () => this.tx.insert(table, values),
@@ -92,15 +99,11 @@ export class TransactionScope extends InternalDataBaseHandle {
     return outcomes;
   }
 
-  override async transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
-    this.errorMessage = '';
-    try {
-      return { ok: true, value: await work(this.tx) };
-    } catch (failure) {
-      this.errorMessage = messageOf(failure);
-      this.failure ??= failure;
-      return { ok: false, error: this.errorMessage };
-    }
+  override transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
+    return this.statement(
+      async (): Promise<TransactionResult<T>> => ({ ok: true, value: await work(this.tx) }),
+      (error) => ({ ok: false, error }),
+    );
   }
 
   override query(_sql: string): Promise<SqlRow[]> {
