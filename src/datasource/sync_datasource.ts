@@ -21,6 +21,17 @@ export interface SyncCallbacks {
   onError?: () => void;
 }
 
+/** Runs the one callback of an upload's outcome; a throwing callback is printed and reported. */
+export function settleSync(ok: boolean, { onSuccess, onError }: SyncCallbacks): void {
+  try {
+    if (ok) onSuccess?.();
+    else onError?.();
+  } catch (error) {
+    console.log(`Error in sync callback: ${messageOf(error)}`);
+    reportException(error);
+  }
+}
+
 /** What one upload sent of each record: the echo marks a record only while it still holds this. */
 interface SentState {
   /** Cashier-session token -> its end time ("" while open). */
@@ -167,18 +178,12 @@ export class SyncDataSource {
    * Exactly one of the callbacks runs (when given); the promise settles after it and never rejects.
    * Started through `UploadTrigger`, which keeps one upload at a time.
    */
-  static async syncAll({ onSuccess, onError }: SyncCallbacks = {}): Promise<void> {
+  static async syncAll(callbacks: SyncCallbacks = {}): Promise<void> {
     const ok = await uploadOnce().catch((error: unknown) => {
       console.log(`Error de sincronizacion: ${messageOf(error)}`);
       reportException(error);
       return false;
     });
-    try {
-      if (ok) onSuccess?.();
-      else onError?.();
-    } catch (error) {
-      console.log(`Error in sync callback: ${messageOf(error)}`);
-      reportException(error);
-    }
+    settleSync(ok, callbacks);
   }
 }

@@ -1,5 +1,4 @@
-import { messageOf, reportException } from '../utils/failure';
-import { type SyncCallbacks, SyncDataSource } from './sync_datasource';
+import { type SyncCallbacks, SyncDataSource, settleSync } from './sync_datasource';
 
 // One upload at a time; starts during a run share the single run queued after it.
 let active: Promise<boolean> | null = null;
@@ -43,14 +42,7 @@ export class UploadTrigger {
    * next one. Exactly one of the callbacks runs (when given); the promise settles after it and never
    * rejects.
    */
-  static async start({ onSuccess, onError }: SyncCallbacks = {}): Promise<void> {
-    const ok = await schedule();
-    try {
-      if (ok) onSuccess?.();
-      else onError?.();
-    } catch (error) {
-      console.log(`Error in sync callback: ${messageOf(error)}`);
-      reportException(error);
-    }
+  static async start(callbacks: SyncCallbacks = {}): Promise<void> {
+    settleSync(await schedule(), callbacks);
   }
 }
