@@ -1,7 +1,7 @@
 import { AccountColor, AccountType, OpenAccountStatus } from '../models/enums';
-import { parseDoubleText, parseIntText } from '../models/map_readers';
+import { parseIntText } from '../models/map_readers';
 import { OpenAccountModel } from '../models/open_account_model';
-import { LINE_PAID, LINE_PENDING, LINE_REMOVED, OrderItemModel } from '../models/order_item_model';
+import { LINE_PAID, LINE_PENDING, LINE_REMOVED, type OrderItemModel } from '../models/order_item_model';
 import { SaleItem } from '../models/sale_models';
 import type { UserModel } from '../models/user_model';
 import { AccountItemDataBase } from '../persistence/account_item_database';
@@ -22,7 +22,7 @@ import {
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';
-import { productOfRow } from './tables_datasource';
+import { lineOfRow } from './tables_datasource';
 import { UsersDatasource } from './users_datasource';
 
 export const CLOSE_NOT_SHARED =
@@ -221,14 +221,10 @@ export class OpenAccountDataSource {
     const names = new Map<string, Promise<string>>();
     const lines: OrderItemModel[] = [];
     for (const item of items) {
-      const price = item.customPrice === '' ? 0 : parseDoubleText(item.customPrice);
-      const line = new OrderItemModel(productOfRow(item), price);
-      line.cantidad = item.quantity;
+      const line = lineOfRow(item);
       line.active = item.active ?? LINE_PENDING;
       line.userID = item.userId ?? 0;
-      line.id = item.id;
       line.uniqueID = item.uniqueId;
-      line.key = TokenGenerator.getRandomToken(20);
       const userKey = String(line.userID);
       let name = names.get(userKey);
       if (name === undefined) {
@@ -384,7 +380,7 @@ export class OpenAccountDataSource {
       if (document !== undefined) {
         console.log(`Account exist on firestore: ${id}, so update`);
         taken.add(id);
-        intakes.push(intakeOf(read, document, false, 1));
+        intakes.push(intakeOf(read, document));
       } else if (unreadable.has(id)) {
         // Its document is there but does not read: the account stays as it is.
         taken.add(id);
@@ -400,7 +396,7 @@ export class OpenAccountDataSource {
         continue;
       }
       console.log(`Account do not exist on local: ${id}, so create`);
-      intakes.push(intakeOf(read, document, false, 1));
+      intakes.push(intakeOf(read, document));
     }
     const applied = await OpenAccountDocuments.apply(intakes);
     if (applied.ok) {
@@ -411,9 +407,7 @@ export class OpenAccountDataSource {
     for (const account of unpublished) {
       if (account.id === null || publishing.has(account.id)) continue;
       // The intake may just have found this account's document by its opening.
-      const [now] = await OpenAccountDataBase.getAccounts({
-        where: [InternalDataBaseOperators.whereBuild('id', account.id)],
-      });
+      const now = await storedAccount(account.id);
       if (now === undefined || (now.fireStoreID ?? '') !== '' || now.active !== 1) continue;
       await OpenAccountDataSource.publish(now, {
         failed: (text) => console.log(`Error adding account on firestore: ${text}`),
@@ -483,11 +477,17 @@ export class OpenAccountDataSource {
   }
 }
 
-/** Writes the account as stored over its document; only an open account with a document is written. */
-async function rewriteDocument(id: number): Promise<void> {
+/** The local account of that row id, with its lines, as stored now. */
+async function storedAccount(id: number): Promise<OpenAccountModel | undefined> {
   const [stored] = await OpenAccountDataBase.getAccounts({
     where: [InternalDataBaseOperators.whereBuild('id', id)],
   });
+  return stored;
+}
+
+/** Writes the account as stored over its document; only an open account with a document is written. */
+async function rewriteDocument(id: number): Promise<void> {
+  const stored = await storedAccount(id);
   if (stored === undefined) return console.log(`No existe la cuenta ${id}`);
   if ((stored.fireStoreID ?? '') === '' || stored.active !== 1) {
     return console.log('Account not updated on firestore because not have fireID');
@@ -499,11 +499,7 @@ async function rewriteDocument(id: number): Promise<void> {
   );
 }
 
-function intakeOf(
-  read: FirebaseOpenAccountResult,
-  account: OpenAccountModel,
-  removed: boolean,
-  fireSync: number,
-): DocumentIntake {
-  return { account, items: read.items.get(account.fireStoreID ?? '') ?? [], removed, fireSync };
+/** A document of the collection read as it stands: there, so confirmed. */
+function intakeOf(read: FirebaseOpenAccountResult, account: OpenAccountModel): DocumentIntake {
+  return { account, items: read.items.get(account.fireStoreID ?? '') ?? [], removed: false, fireSync: 1 };
 }

@@ -209,11 +209,7 @@ export class SalesDataSource {
     token: string,
     db: DbStatements = InternalDataBase(),
   ): Promise<BoxSalesSumaryModel> {
-    return readIn(db, (tx) => SalesDataSource.sumaryIn(token, tx));
-  }
-
-  private static async sumaryIn(token: string, db: DbStatements): Promise<BoxSalesSumaryModel> {
-    return sumaryFromFigures(await boxFigures(token, db));
+    return readIn(db, async (tx) => sumaryFromFigures(await boxFigures(token, tx)));
   }
 
   /**

@@ -16,7 +16,7 @@ function storedId(table: TableModel): number {
 }
 
 /** The stored product of a line row: name and price from the row, the rate of the catalogue product. */
-export function productOfRow(item: SaleItem): EssentialPorductModel {
+function productOfRow(item: SaleItem): EssentialPorductModel {
   const product = EssentialPorductModel.fromJson({
     id: item.productId,
     idCategory: '0',
@@ -27,6 +27,16 @@ export function productOfRow(item: SaleItem): EssentialPorductModel {
   });
   product.iva = item.iva;
   return product;
+}
+
+/** A stored line row as an order line: its product, unit price, quantity and row id, with a new key. */
+export function lineOfRow(item: SaleItem): OrderItemModel {
+  const price = item.customPrice === '' ? 0 : parseDoubleText(item.customPrice);
+  const line = new OrderItemModel(productOfRow(item), price);
+  line.cantidad = item.quantity;
+  line.id = item.id;
+  line.key = TokenGenerator.getRandomToken(20);
+  return line;
 }
 
 /** A line parked on a dining table as its row. */
@@ -46,14 +56,7 @@ export class TablesDataSource {
   /** The table's lines still on it, each at its stored product's IVA rate and with a new key. */
   static async getTableItems(table: TableModel): Promise<OrderItemModel[]> {
     const items = await TableItemDataBase.getItems(storedId(table));
-    return items.map((item) => {
-      const price = item.customPrice === '' ? 0 : parseDoubleText(item.customPrice);
-      const line = new OrderItemModel(productOfRow(item), price);
-      line.cantidad = item.quantity;
-      line.id = item.id;
-      line.key = TokenGenerator.getRandomToken(20);
-      return line;
-    });
+    return items.map(lineOfRow);
   }
 
   static async addItemToTable(

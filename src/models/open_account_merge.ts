@@ -7,7 +7,7 @@ import type { OrderItemMap } from './order_item_model';
 const PENDING = 0;
 
 /** The state of a line seen on two sides: a mark (paid, removed) wins over pending; else `mine`. */
-export function settledState(theirs: number, mine: number): number {
+function settledState(theirs: number, mine: number): number {
   if (mine !== PENDING) return mine;
   return theirs;
 }

@@ -55,17 +55,14 @@ export class OpenAccountFireStore extends FireStoreService {
     onSuccess: (id: string) => void,
     settled?: (id: string | null) => void,
   ): Promise<void> {
-    let id: string;
-    try {
-      id = await this.addData(OpenAccountFireStore.collection, { ...account.toJsonFireStore() }, settled);
-    } catch (error) {
-      return onError(messageOf(error));
-    }
-    try {
-      onSuccess(id);
-    } catch (error) {
-      onError(messageOf(error));
-    }
+    let id = '';
+    await this.settle(
+      async () => {
+        id = await this.addData(OpenAccountFireStore.collection, { ...account.toJsonFireStore() }, settled);
+      },
+      onError,
+      () => onSuccess(id),
+    );
   }
 
   /**
