@@ -1,19 +1,10 @@
 import { TransactionModel } from '../../../models/firebase/transaction_model';
-import { platform } from '../../../platform/platform';
-import { messageOf } from '../../failure';
+import { messageOf, reportMessage } from '../../failure';
 import {
   FirebaseDataBaseService,
   FirstReadTimeout,
   type TransactionSubscription,
 } from './firebase_database_service';
-
-function report(message: string): void {
-  try {
-    platform().crash.captureMessage(message);
-  } catch {
-    // a missing reporter never stops the watch
-  }
-}
 
 /** The watch on one QR charge's transaction node, as the charge dialog uses it. */
 export class QRBancardListener {
@@ -44,7 +35,7 @@ export class QRBancardListener {
     subscription?.onData((value) => {
       if (value === null || value === undefined) {
         console.log('No data');
-        report(`No se encontro la transaccion en firebase: ${subscription.key}`);
+        reportMessage(`No se encontro la transaccion en firebase: ${subscription.key}`);
         handler(null);
         return;
       }
@@ -52,7 +43,7 @@ export class QRBancardListener {
       try {
         transaction = TransactionModel.fromFirebase(value);
       } catch {
-        report(`Error al parsear la transaccion:${JSON.stringify(value)}`);
+        reportMessage(`Error al parsear la transaccion:${JSON.stringify(value)}`);
         return;
       }
       handler(transaction);
