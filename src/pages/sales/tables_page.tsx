@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
-import { AddIcon, CheckIcon, CloseIcon, DeleteIcon } from '../../app/icons';
+import { AddIcon, CheckIcon, CloseIcon, DeleteIcon, NumberIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { sr, sx, sy } from '../../app/scaling';
 import { FloorPlan } from '../../datasource/tables_datasource';
@@ -11,7 +11,7 @@ import { CustomElevateBTN } from '../../widgets/custom_elevate_btn';
 import { Spinner } from '../setup/setup_widgets';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
-import { EditIcon, NumbersIcon } from './components/table_icons';
+import { EditIcon } from './components/table_icons';
 import { cellsOf, tableNumberOf } from './tables_rules';
 
 const COLUMNS = 15;
@@ -324,7 +324,7 @@ export function TableConfigForm(props: {
               padding: `0 ${sx(12)}`,
             }}
           >
-            <NumbersIcon size={sx(28)} color="#607D8B" />
+            <NumberIcon size={sx(28)} color="#607D8B" />
             <input
               className="table-number"
               type="text"

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { MoneyIcon } from '../../app/icons';
+import { MoneyIcon, NumberIcon } from '../../app/icons';
 import { useRoute } from '../../app/navigator';
 import { sx, sy } from '../../app/scaling';
 import { BillingDaraSource } from '../../datasource/billing_datasource';
@@ -8,7 +8,7 @@ import { argbToCss } from '../../utils/app_colors';
 import { Form, FormInput, FormInputDate, FormKey } from '../../widgets/form_inputs';
 import { DeviceConfigSetting } from './device_config_setting';
 import { SETTING_COLORS, SettingSubPage } from './setting_frame';
-import { LocationIcon, NotesIcon, NumberIcon, PhoneIcon, ShopIcon } from './setting_icons';
+import { LocationIcon, NotesIcon, PhoneIcon, ShopIcon } from './setting_icons';
 
 const FIELD_COLOR = argbToCss(0xffa17def);
 const doNothing = () => {};

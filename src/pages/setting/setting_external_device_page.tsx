@@ -1,7 +1,7 @@
-import { AddIcon } from '../../app/icons';
+import { AddIcon, InfoIcon } from '../../app/icons';
 import { sx, sy } from '../../app/scaling';
 import { SETTING_COLORS, SettingSubPage } from './setting_frame';
-import { ContactlessIcon, InfoIcon } from './setting_icons';
+import { ContactlessIcon } from './setting_icons';
 
 const BLUE_GREY = '#607D8B';
 

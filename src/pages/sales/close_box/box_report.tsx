@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { CreditCardIcon, GiftIcon, type IconComponent, QrCodeIcon } from '../../../app/icons';
+import { CreditCardIcon, GiftIcon, type IconComponent, MoneyIcon, QrCodeIcon } from '../../../app/icons';
 import { sr, sx, sy } from '../../../app/scaling';
 import { BoxDataSource, type BoxSumaryModel } from '../../../datasource/box_datasource';
 import type { PayTypeCount } from '../../../models/box_sales_sumary_model';
@@ -7,7 +7,7 @@ import { PayType } from '../../../models/enums';
 import { messageOf } from '../../../utils/failure';
 import { Formater } from '../../../utils/formater';
 import { CircularProgress } from '../../../widgets/circular_progress';
-import { BankIcon, ChequeIcon, DollarIcon, HandMoneyIcon, TriangleUpIcon } from '../components/history_icons';
+import { BankIcon, DollarIcon, TriangleUpIcon } from '../components/history_icons';
 import { ShoppingBagIcon } from '../components/sale_icons';
 import { BanknotesIcon, CreditIcon, GiroIcon } from '../pay/pay_icons';
 
@@ -40,7 +40,8 @@ export function useRead<T>(load: () => Promise<T>, generation: unknown): Read<T>
   return read;
 }
 
-function tint(color: string): string {
+/** `color` at a tenth of its strength, as the badges' ground. */
+export function tint(color: string): string {
   return `color-mix(in srgb, ${color} 10%, transparent)`;
 }
 
@@ -94,7 +95,7 @@ const PAY_BADGES: Partial<Record<PayType, { color: string; icon: IconComponent }
   [PayType.dollar]: { color: GREEN, icon: DollarIcon },
   [PayType.credit]: { color: ORANGE, icon: CreditIcon },
   [PayType.transfer]: { color: '#9E9E9E', icon: BankIcon },
-  [PayType.check]: { color: '#795548', icon: ChequeIcon },
+  [PayType.check]: { color: '#795548', icon: CreditCardIcon },
   [PayType.giro]: { color: '#1976D2', icon: GiroIcon },
   [PayType.voucher]: { color: '#9C27B0', icon: GiftIcon },
   [PayType.qr]: { color: '#E91E63', icon: QrCodeIcon },
@@ -159,7 +160,7 @@ export function BoxReport(props: { token: string; generation: number; children: 
         <ResumenIndicator
           title="TOTAL"
           value={Formater.currencyFormater(summary.totalAmount)}
-          icon={HandMoneyIcon}
+          icon={MoneyIcon}
           color={INDIGO}
           subtitle={
             <>

@@ -14,7 +14,7 @@ import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
 import { CustomElevateBTN } from '../../../widgets/custom_elevate_btn';
 import { ArrowDownIcon, ArrowUpIcon } from '../components/history_icons';
 import { editOpeningAmount, type OpeningAmountField } from '../open_box_amount';
-import { useRead } from './box_report';
+import { tint, useRead } from './box_report';
 
 const TEAL = '#009688';
 const PINK = '#E91E63';
@@ -203,7 +203,7 @@ export function CashMovements(props: { token: string; generation: number; onChan
                   <span
                     className="resumen-badge"
                     style={{
-                      background: `color-mix(in srgb, ${color} 10%, transparent)`,
+                      background: tint(color),
                       borderRadius: sr(10),
                       padding: sr(8),
                     }}

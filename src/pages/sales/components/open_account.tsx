@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
-import { AddIcon, CloseIcon, PersonIcon } from '../../../app/icons';
+import { AddIcon, CloseIcon, InfoIcon, PersonIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { OpenAccountDataSource } from '../../../datasource/open_account_datasource';
 import type { OpenAccountModel } from '../../../models/open_account_model';
-import { LINE_PAID, LINE_PENDING, LINE_REMOVED, type OrderItemModel } from '../../../models/order_item_model';
+import { LINE_PAID, LINE_REMOVED, type OrderItemModel } from '../../../models/order_item_model';
 import { DrawerSalesProvider } from '../../../providers/drawer_sales_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
@@ -14,7 +14,7 @@ import { Formater } from '../../../utils/formater';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { Spinner } from '../../setup/setup_widgets';
 import { PillLabel } from './order_resumen';
-import { CloudDoneIcon, EditIcon, InfoIcon, ReceiptIcon } from './table_icons';
+import { CloudDoneIcon, EditIcon, ReceiptIcon } from './table_icons';
 
 const RED = '#F44336';
 const TEAL = '#009688';
@@ -24,9 +24,9 @@ const DIVIDER = '#E0E0E0';
 export const NO_ACCOUNTS = 'No hay cuentas abiertas';
 const CLOSE_FAILED = 'No se pudo cerrar la cuenta: ';
 
-/** Pending lines' quantity times unit price. */
-export function pendingSum(lines: readonly OrderItemModel[]): number {
-  return lines.filter((l) => l.active === LINE_PENDING).reduce((sum, l) => sum + l.cantidad * l.getPrice, 0);
+/** The account's pending lines, quantity times unit price. */
+export function pendingSum(account: OpenAccountModel): number {
+  return account.getPendingItems().reduce((sum, line) => sum + line.value, 0);
 }
 
 type Loaded = { state: 'loading' } | { state: 'done'; accounts: OpenAccountModel[] };
@@ -302,7 +302,7 @@ function OpenAccountPanel(props: {
           </span>
         </span>
         <span className="open-account-sum" style={{ fontSize: sx(20), fontWeight: 500 }}>
-          {Formater.currencyFormater(pendingSum(account.items))}
+          {Formater.currencyFormater(pendingSum(account))}
         </span>
       </button>
       <div
