@@ -2,9 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import { type HolderClass, lookup } from './registry';
 
-/** The shared holder; the calling component re-renders whenever it notifies. */
-export function useProvider<T extends ChangeNotifier>(Holder: HolderClass<T>): T {
-  const holder = lookup(Holder);
+/** `holder` itself; the calling component re-renders whenever it notifies. */
+export function useNotifier<T extends ChangeNotifier>(holder: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);
@@ -18,4 +17,9 @@ export function useProvider<T extends ChangeNotifier>(Holder: HolderClass<T>): T
     () => holder.version,
   );
   return holder;
+}
+
+/** The shared holder; the calling component re-renders whenever it notifies. */
+export function useProvider<T extends ChangeNotifier>(Holder: HolderClass<T>): T {
+  return useNotifier(lookup(Holder));
 }

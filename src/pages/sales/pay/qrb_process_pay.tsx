@@ -1,10 +1,10 @@
 import QRCode from 'qrcode';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../../app/change_notifier';
+import { useEffect, useRef, useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import { svgIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sx, sy } from '../../../app/scaling';
+import { useNotifier } from '../../../app/use_provider';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayProvider } from '../../../providers/pay_provider';
@@ -15,23 +15,6 @@ import { QRBPayStatus, type QRBProcessCallbacks, QRBProcessState, takeQrPayment 
 const ErrorIcon = svgIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
 );
-
-/** Re-renders on every notification of one holder instance. */
-function useNotifier<T extends ChangeNotifier>(holder: T): T {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (onChange) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      holder.addListener(listener);
-      return () => holder.removeListener(listener);
-    },
-    () => version.current,
-  );
-  return holder;
-}
 
 function QrImage(props: { data: string; size: string }) {
   const [url, setUrl] = useState<string | null>(null);
