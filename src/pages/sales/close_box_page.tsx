@@ -58,7 +58,7 @@ export function CloseForm() {
   const navigator = useNavigator();
   const toSession = () => void navigator.pushNamedAndRemoveUntil('session', removeAll);
   const formKey = useMemo(() => new FormKey(), []);
-  const saved = useRef({ amount: '0', comment: '' });
+  const saved = useRef({ amount: '', comment: '' });
   const press = () => {
     if (!formKey.validate()) return;
     formKey.save();
@@ -76,7 +76,7 @@ export function CloseForm() {
           <FormInputCurrency
             label="Monto de cierre"
             onSave={(text) => {
-              saved.current.amount = text.replaceAll('.', '') || '0';
+              saved.current.amount = text;
             }}
           />
         </div>

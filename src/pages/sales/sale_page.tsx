@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
 import { type IconComponent, MoreVertIcon, PersonIcon, SearchIcon } from '../../app/icons';
 import { removeAll, useNavigator, useRoute } from '../../app/navigator';
@@ -299,16 +299,16 @@ export function SalePage() {
     return () => key.attach(null);
   }, [key]);
   useSessionGuard();
-  const leave = () => signOut(() => void navigator.pushReplacementNamed('session'));
+  const leave = useCallback(() => signOut(() => void navigator.pushReplacementNamed('session')), [navigator]);
   // The system back closes the drawer, else asks as "Salir" does: never back to sign-in with the
   // cashier session still open.
   useEffect(
     () =>
       interceptBack(route.key, () => {
         if (drawerShown.current) setDrawerOpen(false);
-        else signOut(() => void navigator.pushReplacementNamed('session'));
+        else leave();
       }),
-    [route.key, navigator],
+    [route.key, leave],
   );
 
   const finish = () => {
