@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { essentialProduct } from '../test/factories';
+import { counterOrder, essentialProduct } from '../test/factories';
 import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayType } from './enums';
@@ -24,22 +24,6 @@ function line(id: number, price: string, iva: number, quantity = 1, active = 0):
   item.cantidad = quantity;
   item.active = active;
   return item;
-}
-
-function order(lines: OrderItemModel[], overrides: Partial<SaleOrderSource> = {}): SaleOrderSource {
-  const gross = lines.reduce((sum, l) => sum + l.value, 0);
-  return {
-    getSelectItemsMode: false,
-    getProductListSelected: [],
-    getTableModel: null,
-    getOpenAccountModel: null,
-    getProductList: lines,
-    getMonto: gross,
-    getDescuento: 0,
-    getCustomerBillingid: '44444401-7',
-    getCustomerBillingName: 'Sin nombre',
-    ...overrides,
-  };
 }
 
 const cash = (amount: number) =>
@@ -99,9 +83,15 @@ describe('InternalSaleModel.build', () => {
     await Prefs.setString('session_token', 'USER-TOKEN');
     await Prefs.setString('sale_session_token', 'BOX-TOKEN');
     const lines = [line(1, '15000', 10, 2), line(2, '10500.5', 5)];
-    const sale = InternalSaleModel.build(7, '001-001-0000007', order(lines), [cash(30000), cash(10500.5)], {
-      billingConfigModel: { id: 3 },
-    });
+    const sale = InternalSaleModel.build(
+      7,
+      '001-001-0000007',
+      counterOrder(lines),
+      [cash(30000), cash(10500.5)],
+      {
+        billingConfigModel: { id: 3 },
+      },
+    );
     expect(sale).toMatchObject({
       id: 0,
       updatedAt: '',
@@ -136,7 +126,7 @@ describe('InternalSaleModel.build', () => {
   });
 
   it('has empty tokens and configuration 0 without preferences or configuration', () => {
-    const sale = InternalSaleModel.build(1, 'x', order([line(1, '1000', 10)]), []);
+    const sale = InternalSaleModel.build(1, 'x', counterOrder([line(1, '1000', 10)]), []);
     expect([sale.userSession, sale.saleSession, sale.billingConfigId, sale.payMethod]).toEqual([
       '',
       '',
@@ -147,7 +137,7 @@ describe('InternalSaleModel.build', () => {
 
   it('stores the rounded totals of the discounted lines', () => {
     const lines = [line(1, '10000', 10, 3), line(2, '5000', 5)];
-    const sale = InternalSaleModel.build(1, 'x', order(lines, { getDescuento: 3500 }), []);
+    const sale = InternalSaleModel.build(1, 'x', counterOrder(lines, { getDescuento: 3500 }), []);
     expect([sale.amountText, sale.discount, sale.iva10, sale.iva5]).toEqual([
       '35000.0',
       '3500.0',
@@ -160,7 +150,7 @@ describe('InternalSaleModel.build', () => {
     const sale = InternalSaleModel.build(
       1,
       'x',
-      order([line(1, '0', 10)], { getMonto: 0, getDescuento: 500 }),
+      counterOrder([line(1, '0', 10)], { getMonto: 0, getDescuento: 500 }),
       [],
     );
     expect([sale.amountText, sale.discount, sale.iva10]).toEqual(['0.0', '0.0', '0']);
@@ -173,12 +163,12 @@ describe('InternalSaleModel.build', () => {
     const account = [line(4, '4000', 10, 1, 0), line(5, '5000', 10, 1, 1), line(6, '6000', 10, 1, 2)];
     const ids = (source: SaleOrderSource) =>
       InternalSaleModel.build(1, 'x', source, []).saleItems.map((item) => item.productId);
-    expect(ids(order(counter))).toEqual(['1']);
-    expect(ids(order(counter, { getTableModel: { items: table } }))).toEqual(['2', '3']);
-    expect(ids(order(counter, { getOpenAccountModel: { items: account } }))).toEqual(['4']);
+    expect(ids(counterOrder(counter))).toEqual(['1']);
+    expect(ids(counterOrder(counter, { getTableModel: { items: table } }))).toEqual(['2', '3']);
+    expect(ids(counterOrder(counter, { getOpenAccountModel: { items: account } }))).toEqual(['4']);
     expect(
       ids(
-        order(counter, {
+        counterOrder(counter, {
           getTableModel: { items: table },
           getSelectItemsMode: true,
           getProductListSelected: [table[1]],

@@ -1,6 +1,8 @@
 // Tests only: small records most tests need, each with the fields a test changes given as overrides.
 import { type BillingConfigFields, BillingConfigModel } from '../models/billing_config_model';
+import type { OrderItemModel } from '../models/order_item_model';
 import { type EssentialPorductFields, EssentialPorductModel } from '../models/product_model';
+import type { SaleOrderSource } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { SqlValue } from '../platform/ports';
 import { Prefs } from '../utils/share_preferences';
@@ -164,4 +166,23 @@ export function essentialProduct(
     code: '',
     ...fields,
   });
+}
+
+/** A counter order as the pay screen reads it: the lines' total, no discount, the default customer. */
+export function counterOrder(
+  lines: OrderItemModel[],
+  overrides: Partial<SaleOrderSource> = {},
+): SaleOrderSource {
+  return {
+    getSelectItemsMode: false,
+    getProductListSelected: [],
+    getTableModel: null,
+    getOpenAccountModel: null,
+    getProductList: lines,
+    getMonto: lines.reduce((sum, line) => sum + line.value, 0),
+    getDescuento: 0,
+    getCustomerBillingid: '44444401-7',
+    getCustomerBillingName: 'Sin nombre',
+    ...overrides,
+  };
 }

@@ -7,7 +7,7 @@ import { LINE_PAID, OrderItemModel } from '../models/order_item_model';
 import type { EssentialPorductModel } from '../models/product_model';
 import { InternalSaleModel, PayModel, SaleItem, type SaleOrderSource } from '../models/sale_models';
 import type { ReceiptSource } from '../utils/print_texts';
-import { essentialProduct } from './factories';
+import { counterOrder, essentialProduct } from './factories';
 
 /** A golden text from the folder beside the print tests. */
 export function golden(name: string): string {
@@ -128,21 +128,6 @@ export function account(): OpenAccountModel {
   });
 }
 
-/** A counter order as the pay screen reads it. */
-export function counterOrder(lines: OrderItemModel[], discount = 0): SaleOrderSource {
-  return {
-    getSelectItemsMode: false,
-    getProductListSelected: [],
-    getTableModel: null,
-    getOpenAccountModel: null,
-    getProductList: lines,
-    getMonto: lines.reduce((sum, orderLine) => sum + orderLine.value, 0),
-    getDescuento: discount,
-    getCustomerBillingid: '44444401-7',
-    getCustomerBillingName: 'Sin nombre',
-  };
-}
-
 export function testOrder(): SaleOrderSource {
   return counterOrder(
     [
@@ -150,6 +135,6 @@ export function testOrder(): SaleOrderSource {
       line(product(305, 'Pan casero', '10500.0', 5), 1),
       line(product(7, 'Chipa', '2500.0', 0), 4),
     ],
-    6050,
+    { getDescuento: 6050 },
   );
 }

@@ -1,4 +1,6 @@
 import { type InternalDataBaseHandle, replaceInternalDataBase } from '../persistence/database_helper';
+import type { SqlDriver } from '../platform/ports';
+import { createNodeSqlDriver } from '../platform/sql_node';
 import { installTestPlatform } from './test_platform';
 
 /**
@@ -21,4 +23,17 @@ export async function migratedDatabase(): Promise<InternalDataBaseHandle> {
 export async function openTestDatabase(): Promise<InternalDataBaseHandle> {
   installTestPlatform();
   return migratedDatabase();
+}
+
+/**
+ * The same on one in-memory connection, handed back too for statements run straight on it (bulk
+ * fills, bare reads beside the layered ones).
+ */
+export async function openTestDatabaseWithDriver(): Promise<{
+  db: InternalDataBaseHandle;
+  driver: SqlDriver;
+}> {
+  const driver = createNodeSqlDriver();
+  installTestPlatform({ sqlDriver: () => driver });
+  return { db: await migratedDatabase(), driver };
 }
