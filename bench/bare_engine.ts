@@ -1,6 +1,6 @@
 // The floor of the benchmarks: the SQLite engine itself, on the same schema, each statement prepared
 // once and stepped per row, with no layer of ours in between (not a benchmark: the runner loads
-// *.bench.ts only).
+// *.bench.ts only). No Node-only imports: the browser floor's worker runs it too.
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
@@ -30,9 +30,14 @@ export class BareEngine {
   /** A new in-memory database, empty, or with the seventeen tables and their indexes. */
   static async open({ schema = true }: { schema?: boolean } = {}): Promise<BareEngine> {
     const sqlite3 = await loadEngine();
-    const bare = new BareEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const bare = BareEngine.over(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     if (schema) bare.createSchema();
     return bare;
+  }
+
+  /** The same over a database opened elsewhere (the browser floor's file on its own pool). */
+  static over(sqlite3: Sqlite3Static, db: Database): BareEngine {
+    return new BareEngine(sqlite3, db);
   }
 
   /** The seventeen tables with their final columns and the indexes, in one transaction. */

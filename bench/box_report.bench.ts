@@ -1,8 +1,6 @@
 import { BoxDataSource } from '../src/datasource/box_datasource';
-import { InternalDataBaseHandle } from '../src/persistence/database_helper';
 import type { SqlDriver } from '../src/platform/ports';
-import { createNodeSqlDriver } from '../src/platform/sql_node';
-import { installTestPlatform } from '../src/test/test_platform';
+import { openTestDatabaseWithDriver } from '../src/test/test_database';
 import { median, quietly, timeMs } from './support';
 
 const BOX_SALES = 10_000;
@@ -54,10 +52,7 @@ const BARE = `SELECT p.pay_type, COUNT(*) AS n, TOTAL(CAST(p.amount AS REAL)) AS
   FROM sales s JOIN sales_pay p ON p.sale_id = s.id WHERE s.sale_session = ? GROUP BY p.pay_type`;
 
 async function closeBoxReport(): Promise<{ figure: string; ratio: number; baseline: string }> {
-  const driver = createNodeSqlDriver();
-  installTestPlatform({ sqlDriver: () => driver });
-  const db = new InternalDataBaseHandle();
-  await db.init();
+  const { db, driver } = await openTestDatabaseWithDriver();
   await fillStore(driver);
   const report: number[] = [];
   const bare: number[] = [];

@@ -1,13 +1,13 @@
 // npm run bench:browser: the browser benchmarks of bench/browser/page.ts in Debian's Chromium, each in
 // a fresh profile on disk (so the SQL worker's file store is the real one), against the stand-in back
 // office started here. Ports from BENCH_BACKOFFICE_PORT / BENCH_APP_PORT (defaults 8797 / 4183).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/find_chromium.mjs';
 import type { BrowserFigure } from './browser/page';
 
 const BACKOFFICE_PORT = Number(process.env.BENCH_BACKOFFICE_PORT ?? 8797);
@@ -15,19 +15,6 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4183);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const PRODUCTS = 10_000;
 const USERS = 50;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {}
-  }
-  throw new Error(
-    'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 async function dev(url: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(url + path, {
@@ -40,6 +27,7 @@ async function dev(url: string, path: string, body: unknown): Promise<void> {
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
+  if (executablePath === null) throw new Error(CHROMIUM_MISSING);
   // the stand-in reads the origin it answers when its module loads
   process.env.DEVSERVER_APP_ORIGIN = APP_ORIGIN;
   const { startDevServer } = await import('../devserver/server');

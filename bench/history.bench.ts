@@ -1,8 +1,6 @@
-import { InternalDataBaseHandle } from '../src/persistence/database_helper';
 import { SalesDatabase } from '../src/persistence/sales_database';
 import type { SqlDriver } from '../src/platform/ports';
-import { createNodeSqlDriver } from '../src/platform/sql_node';
-import { installTestPlatform } from '../src/test/test_platform';
+import { openTestDatabaseWithDriver } from '../src/test/test_database';
 import { Prefs } from '../src/utils/share_preferences';
 import { median, quietly, timeMs } from './support';
 
@@ -48,10 +46,7 @@ const BARE = [
 ];
 
 async function openHistory(): Promise<{ figure: string; ratio: number; baseline: string }> {
-  const driver = createNodeSqlDriver();
-  installTestPlatform({ sqlDriver: () => driver });
-  const db = new InternalDataBaseHandle();
-  await db.init();
+  const { db, driver } = await openTestDatabaseWithDriver();
   await fillStore(driver);
   await Prefs.setString('sale_session_token', 'BOX');
   const history = new SalesDatabase(db);

@@ -1,34 +1,26 @@
 import { BoxDataSource } from '../src/datasource/box_datasource';
-import { SalesDataSource } from '../src/datasource/sales_datasource';
-import { SessionsDatasource } from '../src/datasource/sessions_datasource';
 import { UploadTrigger } from '../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../src/models/enums';
-import { encodeJson } from '../src/models/json_double';
 import { type InternalSaleModel, PayOptionsModel } from '../src/models/sale_models';
-import { buildUploadSales, SaleAndSessionModel } from '../src/models/upload_models';
 import { BillingConfigDatabase } from '../src/persistence/billing_config_database';
-import { replaceInternalDataBase } from '../src/persistence/database_helper';
 import { salePayValues } from '../src/persistence/sale_pay_database';
 import { itemValues, saleValues } from '../src/persistence/sales_database';
 import type { SqlDriver, SqlValue } from '../src/platform/ports';
-import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { PayProvider } from '../src/providers/pay_provider';
 import { SalesProviders } from '../src/providers/sales_providers';
-import { installTestPlatform } from '../src/test/test_platform';
+import { openTestDatabaseWithDriver } from '../src/test/test_database';
 import { InternalSaleModelRebuild } from '../src/utils/device_print';
 import { invoiceText } from '../src/utils/print_texts';
 import { Prefs } from '../src/utils/share_preferences';
 import { BareEngine } from './bare_engine';
-import { order, STORE_SEED, salesFill } from './store_seed';
+import { order, PENDING_READS, pendingUploadBody, STORE_SEED, salesFill } from './store_seed';
 import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' and the code's own cost; on the device's file store
 // each commit adds ~20 ms (the finish has two: the numbering check and the sale).
 
 async function openStore(): Promise<SqlDriver> {
-  const driver = createNodeSqlDriver();
-  installTestPlatform({ sqlDriver: () => driver });
-  await replaceInternalDataBase().init();
+  const { driver } = await openTestDatabaseWithDriver();
   await Prefs.setString('session_token', 'USER');
   await Prefs.setString('sale_session_token', 'BOX');
   // the upload would go to the network: not part of these figures
@@ -129,9 +121,7 @@ async function finishSale(): Promise<{ figure: string; ratio: number; baseline: 
 
 /** The floor: the bare engine's three reads of the same pending sales, then JSON.stringify of the body. */
 function bareUploadBody(engine: BareEngine, body: unknown): number {
-  engine.rows('SELECT * FROM sales WHERE sync = ?', [0]);
-  engine.rows('SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)', [0]);
-  engine.rows('SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)', [0]);
+  for (const sql of PENDING_READS) engine.rows(sql, [0]);
   return JSON.stringify(body).length;
 }
 
@@ -148,15 +138,8 @@ async function uploadBody(): Promise<{ figure: string; ratio: number; baseline: 
   let size = 0;
   for (let round = 0; round < ROUNDS + 2; round++) {
     let start = performance.now();
-    const pending = await SalesDataSource.getSalesSyncPending();
-    const { saleModels } = await buildUploadSales(
-      pending,
-      async (id) => (await billing.select({ id }))[0] ?? null,
-    );
-    const sessions = await SessionsDatasource.getSyncStructureData();
-    const body = SaleAndSessionModel.build(saleModels, sessions).toJson();
-    const text = encodeJson(body);
-    if (saleModels.length !== PENDING) throw new Error(`${saleModels.length} sales in the body`);
+    const { sales, body, text } = await pendingUploadBody(billing);
+    if (sales !== PENDING) throw new Error(`${sales} sales in the body`);
     size = text.length;
     const layeredTime = performance.now() - start;
     start = performance.now();

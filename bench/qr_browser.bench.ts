@@ -1,9 +1,10 @@
 // From the transaction node's status 2 to "Pago exitoso" in Chromium: the app built for this run,
 // the stand-in and firebase-server on free ports, five charges on one pay screen.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import type { Benchmark } from './run';
 import { median, quietly } from './support';
 
@@ -20,19 +21,11 @@ function freePort(): Promise<number> {
   });
 }
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const path of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (existsSync(path)) return path;
-  }
-  return null;
-}
-
 export const benchmarks: Benchmark[] = [
   {
     name: `QR charge: realtime status 2 to "Pago exitoso" in Chromium (median of ${CHARGES})`,
     async run() {
-      const executablePath = chromiumPath();
+      const executablePath = findChromium();
       if (executablePath === null) return { figure: 'skipped: no Chromium (set CHROMIUM_PATH)' };
       const [officePort, appPort] = [await freePort(), await freePort()];
       process.env.E2E_BACKOFFICE_PORT = String(officePort);
@@ -61,13 +54,9 @@ export const benchmarks: Benchmark[] = [
       const support = await import('../e2e/support');
       const context = await support.freshContext();
       try {
-        await context.addInitScript(() => localStorage.setItem('tavrin.qr_pay', 'true'));
+        await support.switchOn(context, ['qr_pay']);
         const { page } = await support.toSaleScreen(context);
-        const sale = page.locator('[data-route="sale"]');
-        await sale.locator('.product-family-item', { hasText: 'Comidas' }).click();
-        await sale.locator('.product-tile', { hasText: 'Milanesa al plato' }).first().click();
-        await sale.getByText('Finalizar orden', { exact: true }).click();
-        await support.waitForRoute(page, 'pay_page', 5_000);
+        await support.orderToPay(page, [['Comidas', 'Milanesa al plato']]);
         const pay = page.locator('[data-route="pay_page"]');
         const times: number[] = [];
         for (let i = 0; i < CHARGES; i++) {

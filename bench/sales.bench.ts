@@ -1,12 +1,11 @@
 import { PayType } from '../src/models/enums';
 import { InternalSaleModel, PayModel, SaleItem } from '../src/models/sale_models';
-import { InternalDataBaseHandle } from '../src/persistence/database_helper';
 import { salePayValues } from '../src/persistence/sale_pay_database';
 import { itemValues, SalesDatabase, saleValues } from '../src/persistence/sales_database';
-import type { SqlDriver, SqlValue } from '../src/platform/ports';
-import { createNodeSqlDriver } from '../src/platform/sql_node';
-import { installTestPlatform } from '../src/test/test_platform';
+import type { SqlValue } from '../src/platform/ports';
+import { openTestDatabaseWithDriver } from '../src/test/test_database';
 import { BareEngine } from './bare_engine';
+import { salesFill } from './store_seed';
 import { median, quietly } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store the one commit
@@ -15,31 +14,6 @@ import { median, quietly } from './support';
 const STORED_SALES = 100_000;
 const ROUNDS = 300;
 const WARM_UP = 30;
-
-/** 100,000 sales of 5 lines and 2 payments each, written by the engine itself. */
-async function fillStore(driver: Pick<SqlDriver, 'exec'> | BareEngine): Promise<void> {
-  await driver.exec('BEGIN');
-  await driver.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES})
-     INSERT INTO sales (created_at, updated_at, user_session, sale_session, amount, sale_type, pay_method,
-       discount, invoice_number, invoice_internal_number, customer_billing_id, customer_billing_name,
-       billing_config_id, sale_token, iva_10, iva_5, iva_0, sync, active)
-     SELECT '2024-05-01T10:00:00.000', '', 'USER', 'BOX', '75000.0', 'normal', 'PayType.cash,PayType.qr',
-       '0.0', printf('001-001-%07d', i), i, '44444401-7', 'Sin nombre', 1, printf('T%019d', i),
-       '75000', '0', '0', 1, 1 FROM n`,
-  );
-  await driver.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES * 5})
-     INSERT INTO sales_items (sale_id, product_id, product_name, product_price, custom_price, quantity, user_id)
-     SELECT (i + 4) / 5, CAST(i % 50 AS TEXT), 'Producto', '15000.0', 'fasle', 1, '0' FROM n`,
-  );
-  await driver.exec(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${STORED_SALES * 2})
-     INSERT INTO sales_pay (pay_type, created_at, amount, transaction_id, data, sale_id, sale_session, active)
-     SELECT 'PayType.cash', '2024-05-01T10:00:00.000', '37500.0', '', '', (i + 1) / 2, 'BOX', 1 FROM n`,
-  );
-  await driver.exec('COMMIT');
-}
 
 function newSale(round: number): InternalSaleModel {
   const items = [1, 2, 3, 4, 5].map(
@@ -96,13 +70,12 @@ function bareInserts(engine: BareEngine, sale: InternalSaleModel): void {
 }
 
 async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline: string }> {
-  const driver = createNodeSqlDriver();
-  installTestPlatform({ sqlDriver: () => driver });
-  const db = new InternalDataBaseHandle();
-  await db.init();
-  await fillStore(driver);
+  const { db, driver } = await openTestDatabaseWithDriver();
   const engine = await BareEngine.open();
-  await fillStore(engine);
+  for (const statement of salesFill(STORED_SALES, 1)) {
+    await driver.exec(statement);
+    engine.exec(statement);
+  }
   const sales = new SalesDatabase(db);
   const layered: number[] = [];
   const bare: number[] = [];

@@ -1,7 +1,13 @@
-// Stores and orders shared by the Node benchmarks and the browser one (not a benchmark itself).
+// Stores, orders and the upload body shared by the Node benchmarks and the browser one (not a
+// benchmark itself).
+import { SalesDataSource } from '../src/datasource/sales_datasource';
+import { SessionsDatasource } from '../src/datasource/sessions_datasource';
+import { encodeJson, type JsonObject } from '../src/models/json_double';
 import { OrderItemModel } from '../src/models/order_item_model';
-import { EssentialPorductModel } from '../src/models/product_model';
 import type { SaleOrderSource } from '../src/models/sale_models';
+import { buildUploadSales, SaleAndSessionModel } from '../src/models/upload_models';
+import type { BillingConfigDatabase } from '../src/persistence/billing_config_database';
+import { counterOrder, essentialProduct } from '../src/test/factories';
 
 /** A billing configuration, the demo cashier, its session and the open box "BOX". */
 export const STORE_SEED: readonly string[] = [
@@ -43,31 +49,30 @@ export function salesFill(count: number, sync: number): string[] {
 
 /** An order of five lines of 15.000 ₲ at IVA 10. */
 export function order(): SaleOrderSource {
-  const lines = [1, 2, 3, 4, 5].map((n) => {
-    const line = OrderItemModel.fromEssentialModel(
-      new EssentialPorductModel({
-        id: n,
-        idCategory: '1',
-        descrip: `Producto ${n}`,
-        price: '15000.0',
-        imgData: '',
-        active: true,
-        iva: 10,
-        appPosition: n,
-        code: '',
-      }),
-    );
-    return line;
-  });
-  return {
-    getSelectItemsMode: false,
-    getProductListSelected: [],
-    getTableModel: null,
-    getOpenAccountModel: null,
-    getProductList: lines,
-    getMonto: 75000,
-    getDescuento: 0,
-    getCustomerBillingid: '44444401-7',
-    getCustomerBillingName: 'Sin nombre',
-  };
+  return counterOrder(
+    [1, 2, 3, 4, 5].map((n) =>
+      OrderItemModel.fromEssentialModel(essentialProduct({ id: n, descrip: `Producto ${n}` })),
+    ),
+  );
+}
+
+/** The three reads of the pending sales with their lines and payments, the upload's floor (bind 0). */
+export const PENDING_READS = [
+  'SELECT * FROM sales WHERE sync = ?',
+  'SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)',
+  'SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)',
+];
+
+/** The upload body of the pending sales as the upload builds it, and its text. */
+export async function pendingUploadBody(
+  billing: BillingConfigDatabase,
+): Promise<{ sales: number; body: JsonObject; text: string }> {
+  const pending = await SalesDataSource.getSalesSyncPending();
+  const { saleModels } = await buildUploadSales(
+    pending,
+    async (id) => (await billing.select({ id }))[0] ?? null,
+  );
+  const sessions = await SessionsDatasource.getSyncStructureData();
+  const body = SaleAndSessionModel.build(saleModels, sessions).toJson();
+  return { sales: saleModels.length, body, text: encodeJson(body) };
 }

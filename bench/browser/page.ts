@@ -2,24 +2,21 @@
 // the origin's private file system, each figure beside a floor measured in the same page: the engine
 // alone in a worker of its own, statements prepared once, the whole task in one message.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
-import { SalesDataSource } from '../../src/datasource/sales_datasource';
-import { SessionsDatasource } from '../../src/datasource/sessions_datasource';
 import { SyncDownloadDataSource } from '../../src/datasource/sync_download_datasource';
 import { UploadTrigger } from '../../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../../src/models/enums';
-import { encodeJson, encodeJsonByValue } from '../../src/models/json_double';
+import { encodeJsonByValue } from '../../src/models/json_double';
 import { EssentialPorductModel } from '../../src/models/product_model';
 import { PayOptionsModel } from '../../src/models/sale_models';
-import { buildUploadSales, SaleAndSessionModel } from '../../src/models/upload_models';
 import { BillingConfigDatabase } from '../../src/persistence/billing_config_database';
 import { InternalDataBase, replaceInternalDataBase } from '../../src/persistence/database_helper';
-import { schemaIndexes, tableDefinitions, wholeCreateStatement } from '../../src/persistence/table_schema';
 import { chooseAdapters } from '../../src/platform/adapters';
 import { PayProvider } from '../../src/providers/pay_provider';
 import { SalesProviders } from '../../src/providers/sales_providers';
 import { SyncProductsProvider } from '../../src/providers/sync_products_provider';
 import { Prefs } from '../../src/utils/share_preferences';
-import { order, STORE_SEED, salesFill } from '../store_seed';
+import { order, PENDING_READS, pendingUploadBody, STORE_SEED, salesFill } from '../store_seed';
+import { median } from '../support';
 import type { BareRequest } from './bare_worker';
 
 export interface BrowserFigure {
@@ -28,8 +25,6 @@ export interface BrowserFigure {
   baseline: string;
   ratio: number;
 }
-
-const SCHEMA = [...tableDefinitions.map(wholeCreateStatement), ...schemaIndexes];
 
 // --- what reaches the app's SQL worker ---
 
@@ -83,7 +78,7 @@ class Bare {
   }
 
   open(file: string): Promise<unknown> {
-    return this.call({ op: 'open', file, schema: SCHEMA });
+    return this.call({ op: 'open', file });
   }
 
   close(): void {
@@ -110,12 +105,6 @@ async function openStore(fill: string[]): Promise<void> {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function insertText(table: string, names: readonly string[]): string {
   return `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
@@ -306,28 +295,14 @@ async function upload(): Promise<BrowserFigure> {
   let same = true;
   for (let round = 0; round < ROUNDS + 2; round++) {
     let start = performance.now();
-    const pending = await SalesDataSource.getSalesSyncPending();
-    const { saleModels } = await buildUploadSales(
-      pending,
-      async (id) => (await billing.select({ id }))[0] ?? null,
-    );
-    const sessions = await SessionsDatasource.getSyncStructureData();
-    const body = SaleAndSessionModel.build(saleModels, sessions).toJson();
-    const text = encodeJson(body);
+    const { sales, body, text } = await pendingUploadBody(billing);
     const took = performance.now() - start;
-    if (saleModels.length !== 1_000) throw new Error(`${saleModels.length} sales in the body`);
+    if (sales !== 1_000) throw new Error(`${sales} sales in the body`);
     same &&= text === encodeJsonByValue(body);
     start = performance.now();
     await bare.call({
       op: 'rows',
-      reads: [
-        { sql: 'SELECT * FROM sales WHERE sync = ?', bind: [0] },
-        {
-          sql: 'SELECT * FROM sales_items WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)',
-          bind: [0],
-        },
-        { sql: 'SELECT * FROM sales_pay WHERE sale_id IN (SELECT id FROM sales WHERE sync = ?)', bind: [0] },
-      ],
+      reads: PENDING_READS.map((sql) => ({ sql, bind: [0] })),
     });
     JSON.stringify(body);
     const floor = performance.now() - start;
