@@ -5,22 +5,15 @@ import {
   freshContext,
   longPress,
   resetBackOffice,
+  shot,
   signIn,
+  switchOn,
   topScreen,
   toSaleScreen,
   waitForRoute,
 } from './support';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
-const SWITCHES = { open_accounts_system: 'true', cash_pay: 'true', printer: 'true' };
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.screenshot({ path: `${SHOTS}/${name}-1920.png` });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
-  await page.setViewportSize({ width: 1920, height: 1080 });
-}
+const SWITCHES = ['open_accounts_system', 'cash_pay', 'printer'];
 
 function drawer(page: Page): Locator {
   return page.locator('.end-drawer');
@@ -71,11 +64,7 @@ describe('open accounts shared by two terminals of one client', () => {
     await resetBackOffice();
     first = await freshContext();
     second = await freshContext();
-    for (const context of [first, second]) {
-      await context.addInitScript((switches: Record<string, string>) => {
-        for (const [key, value] of Object.entries(switches)) localStorage.setItem(`tavrin.${key}`, value);
-      }, SWITCHES);
-    }
+    for (const context of [first, second]) await switchOn(context, SWITCHES);
   });
   afterEach(async () => {
     await first.close();

@@ -1,6 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { devRequest, fault, openApp, query, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
+import {
+  devRequest,
+  fault,
+  openApp,
+  orderToPay,
+  query,
+  switchOn,
+  toSaleScreen,
+  useFreshTerminal,
+  waitForRoute,
+} from './support';
 
 const SALE_REGISTERED = 'Venta registrada con exito';
 // Coca-Cola 500 ml (IVA 10) + Medialuna (IVA 5) + Banana (kg) (IVA 0)
@@ -23,24 +33,6 @@ async function uploadedSales(): Promise<UploadedSale[]> {
   return bodies.flatMap((body) => body.vInsertOrderList ?? []);
 }
 
-/** Cash and the printer switched on, as the settings would leave them. */
-async function switchOnCashAndPrinter(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    localStorage.setItem('tavrin.cash_pay', 'true');
-    localStorage.setItem('tavrin.printer', 'true');
-  });
-}
-
-async function orderThreeProducts(page: Page): Promise<void> {
-  const sale = page.locator('[data-route="sale"]');
-  for (const [family, product] of ORDER) {
-    await sale.locator('.product-family-item', { hasText: family }).click();
-    await sale.locator('.product-tile', { hasText: product }).first().click();
-  }
-  await sale.getByText('Finalizar orden', { exact: true }).click();
-  await waitForRoute(page, 'pay_page', 5_000);
-}
-
 async function payCash(page: Page): Promise<void> {
   const pay = page.locator('[data-route="pay_page"]');
   await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
@@ -56,12 +48,12 @@ describe('paying a sale', () => {
   });
 
   beforeEach(async () => {
-    await switchOnCashAndPrinter(terminal.context);
+    await switchOn(terminal.context, ['cash_pay', 'printer']);
   });
 
   it('cash sale of three products: stored, printed with the drawer, uploaded and marked', async () => {
     const { page, logs } = await toSaleScreen(terminal.context);
-    await orderThreeProducts(page);
+    await orderToPay(page, ORDER);
     const card = page.locator('[data-testid="pay-option-card"]');
     const pay = page.locator('[data-route="pay_page"]');
     await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
@@ -122,7 +114,7 @@ describe('paying a sale', () => {
 
   it('cash received below the total is refused and nothing stored; enough received sells', async () => {
     const { page, logs } = await toSaleScreen(terminal.context);
-    await orderThreeProducts(page);
+    await orderToPay(page, ORDER);
     const card = page.locator('[data-testid="pay-option-card"]');
     const pay = page.locator('[data-route="pay_page"]');
     const typeMonto = async (keys: RegExp[]) => {
@@ -154,7 +146,7 @@ describe('paying a sale', () => {
   it('with the upload failing the sale is stored and pending; "Sincronizar" uploads it later', async () => {
     const { page } = await toSaleScreen(terminal.context);
     await fault({ path: '/api/sessions', status: 500 });
-    await orderThreeProducts(page);
+    await orderToPay(page, ORDER);
     await payCash(page);
     await page.getByText(SALE_REGISTERED).waitFor();
     await waitForRoute(page, 'sale', 5_000);
@@ -178,7 +170,7 @@ describe('paying a sale', () => {
 
   it('a page closed right after "Finalizar venta" keeps the sale whole or not at all, never twice', async () => {
     const { page } = await toSaleScreen(terminal.context);
-    await orderThreeProducts(page);
+    await orderToPay(page, ORDER);
     const pay = page.locator('[data-route="pay_page"]');
     await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
     const finish = pay.getByRole('button', { name: 'Finalizar venta' });

@@ -4,8 +4,10 @@ import {
   BACKOFFICE_URL,
   devControl,
   openApp,
+  orderToPay,
   query,
   realtimeValue,
+  switchOn,
   toSaleScreen,
   useFreshTerminal,
   waitForRoute,
@@ -47,23 +49,14 @@ async function waitForValue(path: string, expected: unknown, seconds = 10): Prom
   throw new Error(`${path}: ${JSON.stringify(last)} instead of ${JSON.stringify(expected)}`);
 }
 
-/** An order of one "Milanesa al plato" (35.000 ₲) on the pay screen. */
-async function orderOf35000(page: Page): Promise<void> {
-  const sale = page.locator('[data-route="sale"]');
-  await sale.locator('.product-family-item', { hasText: 'Comidas' }).click();
-  await sale.locator('.product-tile', { hasText: 'Milanesa al plato' }).first().click();
-  await sale.getByText('Finalizar orden', { exact: true }).click();
-  await waitForRoute(page, 'pay_page', 5_000);
-}
+/** An order of one "Milanesa al plato" (35.000 ₲), for `orderToPay`. */
+const ORDER_OF_35000 = [['Comidas', 'Milanesa al plato']] as const;
 
 describe('realtime database: registration, presence and QR charges', () => {
   const terminal = useFreshTerminal();
 
   beforeEach(async () => {
-    await terminal.context.addInitScript(() => {
-      localStorage.setItem('tavrin.qr_pay', 'true');
-      localStorage.setItem('tavrin.order_on_visor', 'true');
-    });
+    await switchOn(terminal.context, ['qr_pay', 'order_on_visor']);
   });
 
   it('a fresh profile registers its device node; background and foreground change its presence', async () => {
@@ -87,7 +80,7 @@ describe('realtime database: registration, presence and QR charges', () => {
 
   it('"Pagar con QR" of 35.000: QR on screen and display, paid, one QR payment stored and uploaded', async () => {
     const { page } = await toSaleScreen(terminal.context);
-    await orderOf35000(page);
+    await orderToPay(page, ORDER_OF_35000);
     const pay = page.locator('[data-route="pay_page"]');
     await devControl('qr', { outcome: 'paid', delayMs: 1500 });
     await pay.getByRole('button', { name: 'Pagar con QR' }).click();
@@ -126,7 +119,7 @@ describe('realtime database: registration, presence and QR charges', () => {
 
   it('a refused charge shows "Error al procesar el pago" with the message and records nothing', async () => {
     const { page } = await toSaleScreen(terminal.context);
-    await orderOf35000(page);
+    await orderToPay(page, ORDER_OF_35000);
     const pay = page.locator('[data-route="pay_page"]');
     await devControl('qr', { outcome: 'refused', delayMs: 300, message: 'Fondos insuficientes' });
     await pay.getByRole('button', { name: 'Pagar con QR' }).click();
@@ -141,7 +134,7 @@ describe('realtime database: registration, presence and QR charges', () => {
 
   it('"Cancelar" while waiting closes the dialog and reverses the charge', async () => {
     const { page } = await toSaleScreen(terminal.context);
-    await orderOf35000(page);
+    await orderToPay(page, ORDER_OF_35000);
     const pay = page.locator('[data-route="pay_page"]');
     await devControl('qr', { outcome: 'silent' });
     await pay.getByRole('button', { name: 'Pagar con QR' }).click();

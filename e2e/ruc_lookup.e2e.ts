@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { toSaleScreen, useFreshTerminal, waitForRoute } from './support';
+import { orderToPay, toSaleScreen, useFreshTerminal } from './support';
 
 /** One taxpayer of a shipped demo file: [RUC, name, check digit]. */
 function demoTaxpayer(file: number, line: number): [string, string, string] {
@@ -12,11 +12,7 @@ function demoTaxpayer(file: number, line: number): [string, string, string] {
 
 async function toPayPage(context: BrowserContext): Promise<Page> {
   const { page } = await toSaleScreen(context);
-  const sale = page.locator('[data-route="sale"]');
-  await sale.locator('.product-family-item', { hasText: 'Bebidas' }).click();
-  await sale.locator('.product-tile', { hasText: 'Coca-Cola 500 ml' }).first().click();
-  await sale.getByText('Finalizar orden', { exact: true }).click();
-  await waitForRoute(page, 'pay_page', 5_000);
+  await orderToPay(page, [['Bebidas', 'Coca-Cola 500 ml']]);
   return page;
 }
 

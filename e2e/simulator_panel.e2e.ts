@@ -1,13 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  freshContext,
-  resetBackOffice,
-  topScreen,
-  toSaleScreen,
-  waitForRoute,
-} from './support';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { switchOn, topScreen, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
 
 interface Box {
   x: number;
@@ -63,25 +56,17 @@ async function expectPanelControlsTall(page: Page): Promise<void> {
 }
 
 describe('the simulator panel beside the app', () => {
-  let context: BrowserContext;
+  const terminal = useFreshTerminal();
 
   beforeEach(async () => {
-    await resetBackOffice();
-    context = await freshContext();
-    await context.addInitScript(() => localStorage.setItem('tavrin.cash_pay', 'true'));
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
+    await switchOn(terminal.context, ['cash_pay']);
   });
 
   it.each([
     [1920, 1080],
     [1280, 800],
   ])('at %ix%i covers no control of the sale and pay screens, shown or folded', async (width, height) => {
-    const { page, logs } = await toSaleScreen(context);
+    const { page, logs } = await toSaleScreen(terminal.context);
     await page.setViewportSize({ width, height });
     const sale = topScreen(page);
     await sale.locator('.product-family-item', { hasText: 'Panadería' }).click();

@@ -190,6 +190,20 @@ export async function toSaleScreen(
   return opened;
 }
 
+/** On the sale screen: one tap on each product, in its family, then the order to the pay screen. */
+export async function orderToPay(
+  page: Page,
+  products: readonly (readonly [family: string, product: string])[],
+): Promise<void> {
+  const sale = page.locator('[data-route="sale"]');
+  for (const [family, product] of products) {
+    await sale.locator('.product-family-item', { hasText: family }).click();
+    await sale.locator('.product-tile', { hasText: product }).first().click();
+  }
+  await sale.getByText('Finalizar orden', { exact: true }).click();
+  await waitForRoute(page, 'pay_page', 5_000);
+}
+
 /** Types digits on the open PIN dialog's keypad. */
 export async function typePin(page: Page, digits: string): Promise<void> {
   const dialog = page.getByRole('dialog');
@@ -202,13 +216,9 @@ export async function signIn(page: Page, cashier = 'Cajero Demo', pin = '1234'):
   await typePin(page, pin);
 }
 
-/** A control request of the stand-in (`/__dev/…`); gives the parsed answer. */
+/** A control request of the stand-in (`/__dev/…`), GET without a body; gives the parsed answer. */
 export async function devControl(path: string, body?: Record<string, unknown>): Promise<unknown> {
-  const response = await fetch(`${BACKOFFICE_URL}/__dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Dev-Control': '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
+  const response = await devRequest(`/__dev/${path}`, body, body === undefined ? 'GET' : 'POST');
   if (!response.ok) throw new Error(await response.text());
   return response.json();
 }
@@ -247,4 +257,17 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/**
+ * With E2E_SCREENSHOTS naming a folder, the page at 1920 x 1080 and at 1280 x 800 there as
+ * `<name>-1920.png` and `<name>-1280.png`; nothing otherwise.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (folder === undefined) return;
+  await page.screenshot({ path: `${folder}/${name}-1920.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${folder}/${name}-1280.png` });
+  await page.setViewportSize({ width: 1920, height: 1080 });
 }

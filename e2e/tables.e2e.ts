@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { longPress, query, signIn, topScreen, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
-
-const SHOTS = process.env.E2E_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.screenshot({ path: `${SHOTS}/${name}-1920.png` });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
-  await page.setViewportSize({ width: 1920, height: 1080 });
-}
+import {
+  longPress,
+  query,
+  shot,
+  signIn,
+  switchOn,
+  topScreen,
+  toSaleScreen,
+  useFreshTerminal,
+  waitForRoute,
+} from './support';
 
 async function openTables(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Mesas', exact: true }).click();
@@ -21,10 +21,7 @@ describe('dining tables', () => {
   const terminal = useFreshTerminal();
 
   beforeEach(async () => {
-    await terminal.context.addInitScript(() => {
-      localStorage.setItem('tavrin.cash_pay', 'true');
-      localStorage.setItem('tavrin.table_manager_system', 'true');
-    });
+    await switchOn(terminal.context, ['cash_pay', 'table_manager_system']);
   });
 
   it('a table added in edit mode takes an order of three lines; two paid leave one after a reload', async () => {
