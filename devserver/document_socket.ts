@@ -1,6 +1,7 @@
 // The document store served over a WebSocket at /documents: one JSON message per request, answered
 // with the same id; live changes of a listened collection are pushed with the listen request's id.
 import type { IncomingMessage, Server } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type DocumentStore, DocumentStoreError } from './document_store';
 
@@ -28,10 +29,6 @@ function isRequest(value: unknown): value is Request {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
   return Number.isInteger(r.id) && typeof r.op === 'string';
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export interface DocumentSocket {

@@ -1,6 +1,7 @@
 // The stand-in of the hosted file store: files by path, each served over HTTP with its length, so
 // the app's download runs for real with real progress. A file can be served in a faulty way.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 export type ServingMode = 'full' | 'short' | 'unknown-length' | 'redirect';
 const MODES: readonly ServingMode[] = ['full', 'short', 'unknown-length', 'redirect'];
@@ -17,10 +18,6 @@ export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 export const DEMO_PACKAGE = 'updates/demo/tavrin/app.apk';
 const MAX_SIZE = 64 * 1024 * 1024;
 const BLOCK = 64 * 1024;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Byte i of every stored file: a fixed pattern, so a test can check what arrived. */
 export function fileBytes(from: number, to: number): Buffer {

@@ -5,6 +5,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type Answer, BackOffice, failure } from './back_office';
 import { attachDocumentSocket, type DocumentSocket } from './document_socket';
 import { checkCollection, checkId, DocumentStore, DocumentStoreError } from './document_store';
@@ -113,10 +114,6 @@ function decodedPath(path: string): string | null {
   }
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, value: null };
   try {
@@ -128,6 +125,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Absent, or an integer of at least `min`. */
+function isOptionalInteger(value: unknown, min: number): boolean {
+  return value === undefined || (Number.isInteger(value) && (value as number) >= min);
 }
 
 function isCount(value: unknown): value is number {
@@ -161,9 +163,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (!(['paid', 'refused', 'silent'] as unknown[]).includes(outcome)) {
       return failure(400, 'outcome debe ser paid, refused o silent');
     }
-    if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0)) {
-      return failure(400, 'delayMs debe ser un entero no negativo');
-    }
+    if (!isOptionalInteger(delayMs, 0)) return failure(400, 'delayMs debe ser un entero no negativo');
     if (message !== undefined && typeof message !== 'string') return failure(400, 'message debe ser texto');
     const plan = processor.planNext({
       outcome: outcome as QrOutcome,
@@ -184,6 +184,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return fault;
   }
 
+  /** Plays the fault armed for the path: its delay, then its answer when it has one (true then). */
+  async function answeredByFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    decoded: string,
+  ): Promise<boolean> {
+    const fault = takeFault(path, decoded);
+    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault === undefined || (fault.status === undefined && fault.body === undefined)) return false;
+    await readBody(req);
+    sendRaw(res, fault.status ?? 200, fault.body ?? '');
+    return true;
+  }
+
   function setFault(body: unknown): Answer {
     if (!isObject(body)) return failure(400, 'Se esperaba un objeto JSON');
     if (body.clear === true) {
@@ -199,12 +214,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return failure(400, 'status debe ser un entero entre 200 y 599');
     }
     if (raw !== undefined && typeof raw !== 'string') return failure(400, 'body debe ser texto');
-    if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0)) {
-      return failure(400, 'delayMs debe ser un entero no negativo');
-    }
-    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) {
-      return failure(400, 'times debe ser un entero positivo');
-    }
+    if (!isOptionalInteger(delayMs, 0)) return failure(400, 'delayMs debe ser un entero no negativo');
+    if (!isOptionalInteger(times, 1)) return failure(400, 'times debe ser un entero positivo');
     faults.set(path, {
       status: status as number | undefined,
       body: raw,
@@ -287,11 +298,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         }
         const { op, delayMs, error, times } = body;
         if (typeof op !== 'string') return failure(400, 'op debe ser texto');
-        if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0))
-          return failure(400, 'delayMs debe ser un entero no negativo');
+        if (!isOptionalInteger(delayMs, 0)) return failure(400, 'delayMs debe ser un entero no negativo');
         if (error !== undefined && typeof error !== 'string') return failure(400, 'error debe ser texto');
-        if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
-          return failure(400, 'times debe ser un entero positivo');
+        if (!isOptionalInteger(times, 1)) return failure(400, 'times debe ser un entero positivo');
         socket.faults.push({
           op,
           delayMs: delayMs as number | undefined,
@@ -327,12 +336,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith('/storage/')) {
       // the file store is a hosted service of its own: no back-office bearer, faults as armed
-      const fault = takeFault(path, decoded);
-      if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
-      if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {
-        sendRaw(res, fault.status ?? 200, fault.body ?? '');
-        return;
-      }
+      if (await answeredByFault(req, res, path, decoded)) return;
       if (method === 'GET' && (await files.serve(req, res, path))) return;
       send(res, failure(404, 'Not found'));
       return;
@@ -341,13 +345,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       send(res, failure(401, 'Unauthenticated.'));
       return;
     }
-    const fault = takeFault(path, decoded);
-    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
-    if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {
-      await readBody(req);
-      sendRaw(res, fault.status ?? 200, fault.body ?? '');
-      return;
-    }
+    if (await answeredByFault(req, res, path, decoded)) return;
     const text = await readBody(req);
     const parsed = parseJson(text);
     if (!parsed.ok) {
