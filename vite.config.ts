@@ -1,16 +1,10 @@
 import { mkdirSync, readdirSync, renameSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 // Source maps of a build, kept beside dist/ for the crash reporter's upload, never shipped in it.
 const SOURCE_MAPS = 'sourcemaps';
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
 
 /** Moves every .map file out of the build's folder once it is written (the app's and the worker's). */
 function sourceMapsAside(): Plugin {
@@ -23,10 +17,11 @@ function sourceMapsAside(): Plugin {
     },
     closeBundle() {
       const aside = resolve(outDir, '..', SOURCE_MAPS);
-      for (const file of filesUnder(outDir).filter((name) => name.endsWith('.map'))) {
-        const target = join(aside, relative(outDir, file));
+      for (const name of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+        if (!name.endsWith('.map')) continue;
+        const target = join(aside, name);
         mkdirSync(dirname(target), { recursive: true });
-        renameSync(file, target);
+        renameSync(join(outDir, name), target);
       }
     },
   };

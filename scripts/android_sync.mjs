@@ -32,12 +32,6 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
 // the environment or a .env.release file (which Vite reads in the release mode too)
 const env = { ...loadEnv('release', process.cwd(), 'VITE_'), ...process.env };
 const missing = REQUIRED_SETTINGS.filter((name) => (env[name] ?? '') === '');
@@ -49,8 +43,9 @@ if (missing.length > 0) {
 
 run('npx', ['vite', 'build', '--mode', 'release']);
 
-const leaked = filesUnder('dist')
-  .filter((file) => /\.(js|html)$/.test(file))
+const leaked = readdirSync('dist', { recursive: true, encoding: 'utf8' })
+  .filter((name) => /\.(js|html)$/.test(name))
+  .map((name) => join('dist', name))
   .flatMap((file) => {
     const text = readFileSync(file, 'utf8');
     return DEVELOPMENT_DEFAULTS.filter((value) => text.includes(value)).map((value) => `${file}: ${value}`);
