@@ -250,7 +250,7 @@ function TableDialog(props: {
         }}
       >
         <h2 style={{ margin: 0, fontSize: sx(28), fontWeight: 500 }}>Agregar mesa</h2>
-        <button type="button" aria-label="Cerrar" onClick={props.close} style={{ background: 'transparent' }}>
+        <button type="button" aria-label="Cerrar" className="dialog-close" onClick={props.close}>
           <CloseIcon size={sx(30)} color="#000000" />
         </button>
       </div>

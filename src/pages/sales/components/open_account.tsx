@@ -123,12 +123,7 @@ OpenAccount._showDialig = (onSave: () => void): Promise<unknown> =>
     <div className="open-account-dialog" style={{ width: sx(600), padding: sx(24), borderRadius: sr(20) }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <h2 style={{ margin: 0, fontSize: sx(28), fontWeight: 500 }}>Abrir cuenta</h2>
-        <button
-          type="button"
-          aria-label="Cerrar"
-          onClick={() => close()}
-          style={{ background: 'transparent' }}
-        >
+        <button type="button" aria-label="Cerrar" className="dialog-close" onClick={() => close()}>
           <CloseIcon size={sx(30)} color="#000000" />
         </button>
       </div>

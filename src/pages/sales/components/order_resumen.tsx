@@ -107,7 +107,7 @@ OrderResumen.showDiscountDialog = (): void => {
     <div className="discount-dialog" style={{ padding: sr(20) }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: sy(12) }}>
         <h2 style={{ flex: 1, margin: 0, fontSize: sx(24) }}>Aplicar descuento</h2>
-        <button type="button" aria-label="Cerrar" onClick={() => close()} style={{ background: 'none' }}>
+        <button type="button" aria-label="Cerrar" className="dialog-close" onClick={() => close()}>
           <CloseIcon size={sx(30)} color="#000000" />
         </button>
       </div>

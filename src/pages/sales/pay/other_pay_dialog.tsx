@@ -156,12 +156,7 @@ function OtherPayContent(props: { close: () => void }) {
         <h2 style={{ margin: 0, color: '#000000', fontSize: sx(26), fontWeight: 600 }}>
           Otros medios de pago
         </h2>
-        <button
-          type="button"
-          aria-label="Cerrar"
-          onClick={props.close}
-          style={{ border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
-        >
+        <button type="button" aria-label="Cerrar" className="dialog-close" onClick={props.close}>
           <CloseIcon size={sx(30)} color="#000000" />
         </button>
       </div>
