@@ -427,11 +427,16 @@ export function attachSimulatorPanel(
         testId: 'receipt',
         text: receipt.text,
         style: {
-          width: `${receipt.width}ch`,
+          // the printer's width, widened for a longer line up to the roll's edge (its padding
+          // included); a line longer still goes on below, as on the paper
+          width: 'max-content',
+          minWidth: `${receipt.width}ch`,
+          maxWidth: 'calc(100% + 8px)',
           margin: '0 0 8px',
           padding: '0 0 8px',
           font: 'inherit',
-          whiteSpace: 'pre',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
           borderBottom: '1px dashed #888',
         },
       });
