@@ -94,7 +94,7 @@ export function Consulta(props: { tableBody: SqlTypedResult }) {
       </form>
       {refusal !== null ? (
         <div role="alert" style={{ marginTop: sy(8), fontSize: sx(16), color: ERROR_RED }}>
-          {refusal}
+          {`No se pudo ejecutar la sentencia: ${refusal}`}
         </div>
       ) : null}
       <div style={{ height: sy(16), flex: 'none' }} />
