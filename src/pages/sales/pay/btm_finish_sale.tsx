@@ -105,7 +105,8 @@ CloseAccountDailogContent._closeAccount = (props: {
     return;
   }
   const stores = props.stores ?? defaultFollowUpStores;
-  // A failure keeps the dialog: "No cerrar" still leaves.
+  // A failure keeps the dialog: "No cerrar" still leaves. A refusal leaves the account in the
+  // order, where the lines it lacked show.
   stores.closeAccount(
     (text) => console.log(text),
     () => {
@@ -114,6 +115,11 @@ CloseAccountDailogContent._closeAccount = (props: {
       props.onConfirm();
     },
     account,
+    (text) => {
+      props.close();
+      messageBar.error(text);
+      props.onConfirm();
+    },
   );
 };
 

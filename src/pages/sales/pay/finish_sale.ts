@@ -39,10 +39,12 @@ export interface SaleFollowUpStores {
     account: OpenAccountModel,
     line: OrderItemModel,
   ): unknown;
+  /** `onRefused`: the account holds lines this terminal has not billed and stays open. */
   closeAccount(
     onError: (text: string) => void,
     onSuccess: (value: unknown) => void,
     account: OpenAccountModel,
+    onRefused: (text: string) => void,
   ): unknown;
 }
 
@@ -52,8 +54,14 @@ export const defaultFollowUpStores: SaleFollowUpStores = {
     OrderProvider.lineStores.removeItemFromTable(onError, onSuccess, line, table),
   updateItemSale: (onError, onSuccess, account, line) =>
     OpenAccountDataSource.updateItemSale(onError, onSuccess, account, line),
-  closeAccount: (onError, onSuccess, account) =>
-    OpenAccountDataSource.closeAccount(onError, onSuccess, account, (text) => messageBar.error(text)),
+  closeAccount: (onError, onSuccess, account, onRefused) =>
+    OpenAccountDataSource.closeAccount(
+      onError,
+      onSuccess,
+      account,
+      (text) => messageBar.error(text),
+      onRefused,
+    ),
 };
 
 export type PrintInvoice = (
