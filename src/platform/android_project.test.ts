@@ -1,8 +1,70 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { androidVersion, withAndroidVersion } from '../../scripts/android_version.mjs';
 
+const APP_GRADLE = 'android/app/build.gradle';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+describe('the package version', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['0.0.1', 1],
+    ['1.99.99', 19999],
+    ['2.0.0', 20000],
+    ['210000.0.0', 2100000000],
+  ])('%s has the versionCode %d', (text, code) => {
+    expect(androidVersion(text)).toEqual({ name: text, code });
+  });
+
+  it.each([
+    ['1.0'],
+    ['1.2.3.4'],
+    ['1.2.3-beta'],
+    ['v1.2.3'],
+    ['1.100.0'],
+    ['1.0.100'],
+    ['01.2.3'],
+    ['1.02.3'],
+    ['0.0.0'],
+    ['210000.0.1'],
+    [''],
+  ])('"%s" is refused', (text) => {
+    expect(() => androidVersion(text)).toThrow(`la versión "${text}"`);
+  });
+
+  it('grows with every later release', () => {
+    const releases = ['0.9.99', '1.0.0', '1.0.1', '1.0.10', '1.1.0', '1.10.0', '1.99.99', '2.0.0'];
+    const codes = releases.map((text) => androidVersion(text).code);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  it('is written into build.gradle, and the committed one carries the committed version', () => {
+    const gradle = readFileSync(APP_GRADLE, 'utf8');
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    expect(withAndroidVersion(gradle, androidVersion(version))).toBe(gradle);
+    const next = withAndroidVersion(gradle, androidVersion('1.2.3'));
+    expect(next).toMatch(/^ {8}versionCode 10203$/m);
+    expect(next).toMatch(/^ {8}versionName "1\.2\.3"$/m);
+    expect(next.replace(/^.*version(Code|Name) .*$/gm, '')).toBe(
+      gradle.replace(/^.*version(Code|Name) .*$/gm, ''),
+    );
+  });
+
+  it('npm run android:sync refuses a bad version before it builds', () => {
+    const env = {
+      ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_'))),
+      VITE_APP_VERSION: '1.2',
+    };
+    const result = spawnSync('node', ['scripts/android_sync.mjs'], { env, encoding: 'utf8' });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('la versión "1.2"');
+    expect(result.stdout).not.toContain('built in');
+  });
+});
 
 /** The attributes of each element `tag` of an XML text (plain enough for the project's own files). */
 function elements(xml: string, tag: string): Record<string, string>[] {
