@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { androidVersion, withAndroidVersion } from '../../scripts/android_version.mjs';
 
 const APP_GRADLE = 'android/app/build.gradle';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const SOURCES = 'android/app/src/main/java/py/com/tavrin/pos';
 
 describe('the package version', () => {
   it.each([
@@ -106,4 +108,45 @@ describe('the Android manifest', () => {
     const names = elements(manifest, 'uses-permission').map((p) => p['android:name']);
     for (const permission of asked) expect(names).toContain(`android.permission.${permission}`);
   });
+});
+
+function findJavac(): boolean {
+  return spawnSync('javac', ['-version'], { encoding: 'utf8' }).status === 0;
+}
+
+describe('the terminal plugin on the JVM', () => {
+  const javac = findJavac();
+
+  it.skipIf(!javac && !process.env.CI)(
+    'compiles clean against the stand-ins of Capacitor, and a card read holds no other call',
+    () => {
+      if (!javac) throw new Error('javac not found: apt-get install -y default-jdk-headless');
+      const out = mkdtempSync(join(tmpdir(), 'pax-plugin-'));
+      try {
+        const stubs = readdirSync('android/plugin-test', { recursive: true, encoding: 'utf8' })
+          .filter((file) => file.endsWith('.java'))
+          .map((file) => join('android/plugin-test', file));
+        const plugin = ['PaxPlugin', 'TerminalSdk', 'MissingTerminalSdk'].map(
+          (name) => `${SOURCES}/${name}.java`,
+        );
+        const compiled = spawnSync(
+          'javac',
+          ['--release', '17', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-d', out, ...stubs, ...plugin],
+          { encoding: 'utf8' },
+        );
+        expect(compiled.stderr).toBe('');
+        expect(compiled.status).toBe(0);
+        const run = spawnSync('java', ['-cp', out, 'py.com.tavrin.pos.PaxPluginThreads'], {
+          encoding: 'utf8',
+          timeout: 60_000,
+        });
+        expect(run.stdout.split('\n').filter((line) => line.startsWith('not ok'))).toEqual([]);
+        expect(run.stdout).toContain('all checks passed');
+        expect(run.status).toBe(0);
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
 });
