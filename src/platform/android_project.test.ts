@@ -78,6 +78,34 @@ function elements(xml: string, tag: string): Record<string, string>[] {
 describe('the Android manifest', () => {
   const manifest = readFileSync(MANIFEST, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
 
+  it('keeps the app out of backups and device-to-device copies', () => {
+    const [application] = elements(manifest, 'application');
+    expect(application).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:fullBackupContent': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const rules = readFileSync('android/app/src/main/res/xml/data_extraction_rules.xml', 'utf8');
+    expect(rules).not.toMatch(/<include\b/);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = elements(body, 'exclude').map((e) => `${e.domain}:${e.path}`);
+      for (const domain of [
+        'root',
+        'file',
+        'database',
+        'sharedpref',
+        'external',
+        'device_root',
+        'device_file',
+        'device_database',
+        'device_sharedpref',
+      ]) {
+        expect(excluded, section).toContain(`${domain}:.`);
+      }
+    }
+  });
+
   it('declares only the network and, up to Android 10, the storage the update download asks for', () => {
     const declared = elements(manifest, 'uses-permission').map(
       (p) => `${p['android:name']}${p['android:maxSdkVersion'] ? ` max ${p['android:maxSdkVersion']}` : ''}`,
