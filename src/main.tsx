@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { maskConsole } from './API/tavrin/mask_secrets';
 import { MyApp } from './app/my_app';
 import { installSellingStores, startOpenAccountsListener } from './app/selling_stores';
 import { runStartUp } from './app/start_up';
@@ -32,6 +33,8 @@ function showStartUpError(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  // every console line of the run leaves masked (the WebView's console reaches the device log)
+  maskConsole(console);
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element in the page');
   let catchesUncaught = false;

@@ -12,9 +12,11 @@ export class SentryCrashReporter implements CrashReporter {
     Sentry.init({
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,
-      // uncaught errors, console breadcrumbs and traces all leave through these two
+      // uncaught errors with their causes, traces and every breadcrumb all leave through the scrub
       beforeSend: (event) => scrub(event) as typeof event,
       beforeSendTransaction: (event) => scrub(event) as typeof event,
+      beforeSendSpan: (span) => scrub(span) as typeof span,
+      beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb) as typeof breadcrumb,
     });
   }
 
