@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { GUARDED_STATEMENT } from '../platform/sql_digest_guard';
 import { migratedDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { DBManagerDataSource, resultText, rowText } from './db_manager_datasource';
@@ -71,6 +72,24 @@ describe('SQL console', () => {
     expect(missing).toEqual({ ok: false, message: 'no such table: nothing_here' });
     expect(test.crashes).toEqual([]);
     expect(db.errorMessage).toBe('');
+  });
+
+  it('shows the users with their digests as null; a statement that would carry them out is refused', async () => {
+    await db.insert('users', {
+      external_id: '7',
+      full_name: 'Ana',
+      pin: 'ABC1',
+      password: 'abc1',
+      rol_id: 2,
+    });
+    await expect(rows("SELECT full_name, pin, password FROM 'users'")).resolves.toBe(
+      '{full_name: Ana, pin: null, password: null}\n',
+    );
+    const refused = await DBManagerDataSource.query(
+      'CREATE TRIGGER t AFTER INSERT ON sales BEGIN SELECT 1; END',
+    );
+    expect(refused).toEqual({ ok: false, message: GUARDED_STATEMENT });
+    expect(await db.query('SELECT pin FROM users')).toEqual([{ pin: 'ABC1' }]);
   });
 
   it('a closed database is an answer, not a throw', async () => {

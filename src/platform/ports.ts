@@ -68,7 +68,8 @@ export interface SqlDriver {
   exec(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs exactly one statement without parameters (a text with a second statement is refused
-   * before anything runs; an empty one gives no rows), keeping each value's storage class.
+   * before anything runs; an empty one gives no rows), keeping each value's storage class. The
+   * users' PIN digests read as NULL, and a statement that would carry them out later is refused.
    */
   execOne(sql: string): Promise<SqlTypedResult>;
   /** Many statements and rows as one call (one message to the browser's worker). */
