@@ -4,7 +4,12 @@ import { BoxTransactionModel } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { seedSessions } from '../test/session_upload_fixture';
 import { openTestDatabase } from '../test/test_database';
-import { BoxTransactionDataSource, MOVEMENT_AMOUNT, MOVEMENT_REASON } from './box_transaction_datasource';
+import {
+  BoxTransactionDataSource,
+  MOVEMENT_AMOUNT,
+  MOVEMENT_REASON,
+  MOVEMENT_TOO_LARGE,
+} from './box_transaction_datasource';
 import { UploadTrigger } from './upload_trigger';
 import { UserNotFoundError } from './users_datasource';
 
@@ -58,6 +63,9 @@ describe('BoxTransactionDataSource', () => {
     ['a negative amount', -500, 'Cambio de caja', MOVEMENT_AMOUNT],
     ['no amount at all', Number.NaN, 'Otros', MOVEMENT_AMOUNT],
     ['no reason', 5000, '', MOVEMENT_REASON],
+    ['one guaraní above 999.999.999.999', 1_000_000_000_000, 'Reposicion', MOVEMENT_TOO_LARGE],
+    ['1e15', 1e15, 'Otros', MOVEMENT_TOO_LARGE],
+    ['an infinite amount', Number.POSITIVE_INFINITY, 'Otros', MOVEMENT_AMOUNT],
   ])('%s is refused and stores nothing', async (_name, amount, observation, message) => {
     const seen: string[] = [];
     await BoxTransactionDataSource.newTransaction(
@@ -80,6 +88,19 @@ describe('BoxTransactionDataSource', () => {
     expect([ids, errors]).toEqual([[4], []]);
     expect(await db.query('SELECT amount, observation, type FROM boxtransaction WHERE id = 4')).toEqual([
       { amount: '5000.0', observation: 'Cambio de caja', type: 0 },
+    ]);
+  });
+
+  it('the largest movement, 999.999.999.999 ₲, is stored whole', async () => {
+    const errors: string[] = [];
+    await BoxTransactionDataSource.newTransaction(
+      movement(999_999_999_999, 'Otros'),
+      (message) => errors.push(message),
+      () => {},
+    );
+    expect(errors).toEqual([]);
+    expect(await db.query('SELECT amount FROM boxtransaction WHERE id = 4')).toEqual([
+      { amount: '999999999999.0' },
     ]);
   });
 
