@@ -160,10 +160,13 @@ describe('the leaks of every outward text', () => {
     expect(maskDeep(value)).toEqual(value);
   });
 
-  it('a cycle in an object is cut, not followed for ever', () => {
+  it('a cycle or a very deep object is cut, not followed for ever', () => {
     const looped: Record<string, unknown> = { name: 'a', pin: '4321' };
     looped.self = looped;
     expect(maskDeep(looped)).toEqual({ name: 'a', pin: '***', self: '[Circular]' });
+    let deep: unknown = { pin: '4321' };
+    for (let i = 0; i < 40; i++) deep = { inner: deep };
+    expect(JSON.stringify(maskDeep(deep))).toContain('"[…]"');
   });
 
   it('every console line leaves masked, once installed', () => {

@@ -125,24 +125,35 @@ function maskText(text: string): string {
   return maskPairs(masked).replace(HEX_DIGEST, MASK);
 }
 
+// Deeper than any record or report; a page's own objects (a node, an event) are never walked.
+const DEPTH = 16;
+
 function keptAsIs(value: object): boolean {
-  return value instanceof Date || ArrayBuffer.isView(value) || value instanceof ArrayBuffer;
+  const { Node, Event } = globalThis as { Node?: typeof globalThis.Node; Event?: typeof globalThis.Event };
+  return (
+    value instanceof Date ||
+    ArrayBuffer.isView(value) ||
+    value instanceof ArrayBuffer ||
+    (Node !== undefined && value instanceof Node) ||
+    (Event !== undefined && value instanceof Event)
+  );
 }
 
-function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+function maskValue(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value instanceof Error) return maskedError(value);
   if (value === null || typeof value !== 'object' || keptAsIs(value)) return value;
   if (seen.has(value)) return '[Circular]';
+  if (depth >= DEPTH) return '[…]';
   seen.add(value);
   try {
-    if (Array.isArray(value)) return value.map((inner) => maskValue(inner, seen));
+    if (Array.isArray(value)) return value.map((inner) => maskValue(inner, seen, depth + 1));
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
       if (isSecretKey(key)) out[key] = MASK;
       else if (REPORTER_IDS.has(key) && typeof inner === 'string' && /^[\dA-Fa-f-]+$/.test(inner))
         out[key] = inner;
-      else out[key] = maskValue(inner, seen);
+      else out[key] = maskValue(inner, seen, depth + 1);
     }
     return out;
   } finally {
@@ -156,7 +167,7 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
  * form. Errors become masked errors, causes included; the crash reporter's own ids stay.
  */
 export function maskDeep(value: unknown): unknown {
-  return maskValue(value, new WeakSet());
+  return maskValue(value, new WeakSet(), 0);
 }
 
 /** The text with every secret masked as `maskDeep` does; JSON stays JSON. */
