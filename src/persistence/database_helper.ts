@@ -57,6 +57,30 @@ export type DbWrite =
 /** The outcome of one write of a list written with `writeEach`: its row id or changed rows, or its failure. */
 export type WriteOutcome = { ok: true; value: number } | { ok: false; error: string };
 
+/**
+ * A list written by its key in one statement per step over one JSON text of its rows: every row of a
+ * listed key gets the list's other columns, a key without a row gets a new one. With `deactivate`, the
+ * rows whose key the list does not hold then get `active` 0: those with `active` 1 ('active'), or all
+ * of them ('all'). A key listed twice counts once, with its last row, in the place of its first.
+ */
+export interface DbListUpsert {
+  table: string;
+  key: string;
+  /** The columns written, the key among them; each row holds its values in this order. */
+  columns: readonly string[];
+  rows: readonly (readonly SqlValue[])[];
+  deactivate?: 'active' | 'all';
+  /** Also give back the listed keys that had a row before. */
+  existing?: boolean;
+}
+
+export interface DbListUpsertResult {
+  /** The listed keys that had a row before (asked for with `existing`, else empty). */
+  existing: SqlValue[];
+  /** The keys whose rows `deactivate` set inactive. */
+  deactivated: SqlValue[];
+}
+
 export interface DbStatements {
   select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]>;
   /** The new row id, 0 on failure. */
@@ -87,6 +111,11 @@ export interface DbStatements {
    * stay part of it).
    */
   writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]>;
+  /**
+   * A list upserted by its key, set-based (see `DbListUpsert`), in one call to the connection. All or
+   * nothing: inside a transaction a failure throws; on the handle it gives null and sets errorMessage.
+   */
+  upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null>;
 }
 
 export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -342,6 +371,118 @@ async function writeEachRow(conn: SqlDriver, writes: readonly DbWrite[]): Promis
     if (!('rows' in outcome)) return { ok: false, error: outcome.error };
     return { ok: true, value: inserts[index] ? outcome.lastInsertRowid : outcome.changes };
   });
+}
+
+/** The rows as one JSON text; only what JSON keeps as it is may go (texts, finite numbers, null). */
+function jsonText(rows: readonly (readonly SqlValue[])[]): string {
+  for (const row of rows) {
+    for (const value of row) {
+      if (
+        value !== null &&
+        typeof value !== 'string' &&
+        !(typeof value === 'number' && Number.isFinite(value))
+      )
+        throw new StatementError(`a value of the list cannot be written: ${typeof value}`);
+    }
+  }
+  return JSON.stringify(rows);
+}
+
+/** The statements of a list upsert over checked names, and how to read their results. */
+function listUpsertStatements(list: DbListUpsert): {
+  statements: SqlBatchStatement[];
+  written: number;
+  update: number | null;
+  deactivation: number | null;
+} {
+  const known = writableColumns(list.table);
+  const { table, key, columns } = list;
+  for (const column of columns) checkColumn(known, column, `table ${table} has no column named ${column}`);
+  const at = columns.indexOf(key);
+  if (at < 0 || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length)
+    throw new StatementError(`the columns of ${table} do not name ${key} once each`);
+  const rest = columns.filter((column) => column !== key);
+  if (rest.length === 0) throw new StatementError(`nothing to write on ${table} but its key`);
+  // one row per key: the last of each, in the place of the first, as one pass row by row would leave
+  const byKey = new Map<SqlValue, readonly SqlValue[]>();
+  for (const row of list.rows) {
+    if (row.length !== columns.length) throw new StatementError(`a row of ${table} has another width`);
+    if (row[at] === null || row[at] === undefined)
+      throw new StatementError(`a row of ${table} has no ${key}`);
+    byKey.set(row[at], row);
+  }
+  const rows = jsonText([...byKey.values()]);
+  const names = columns.join(', ');
+  const values = (alias: string) => columns.map((_, i) => `${alias}value->>${i}`).join(', ');
+  const statements: SqlBatchStatement[] = [];
+  let update: number | null = null;
+  if (key === 'id' && list.existing !== true) {
+    // the row id is the key: a conflict on it is the row to refresh
+    const set = rest.map((column) => `${column} = excluded.${column}`).join(', ');
+    statements.push({
+      sql: `INSERT INTO ${table} (${names}) SELECT ${values('')} FROM json_each(?) WHERE true ON CONFLICT (id) DO UPDATE SET ${set}`,
+      rows: [[rows]],
+    });
+  } else {
+    const set = columns
+      .map((column, i) => [column, i] as const)
+      .filter(([column]) => column !== key)
+      .map(([column, i]) => `${column} = j.value->>${i}`)
+      .join(', ');
+    update = statements.length;
+    statements.push(
+      {
+        sql: `UPDATE ${table} SET ${set} FROM json_each(?) AS j WHERE ${table}.${key} = j.value->>${at}${list.existing === true ? ` RETURNING ${key}` : ''}`,
+        rows: [[rows]],
+      },
+      {
+        sql: `INSERT INTO ${table} (${names}) SELECT ${values('j.')} FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM ${table} AS o WHERE o.${key} = j.value->>${at})`,
+        rows: [[rows]],
+      },
+    );
+  }
+  let deactivation: number | null = null;
+  if (list.deactivate !== undefined) {
+    checkColumn(known, 'active', `table ${table} has no column named active`);
+    const which = list.deactivate === 'active' ? 'active = 1' : `${key} IS NOT NULL`;
+    deactivation = statements.length;
+    statements.push({
+      sql: `UPDATE ${table} SET active = 0 WHERE ${which} AND ${key} NOT IN (SELECT value FROM json_each(?)) RETURNING ${key}`,
+      rows: [[JSON.stringify([...byKey.keys()])]],
+    });
+  }
+  return { statements, written: byKey.size, update, deactivation };
+}
+
+/** Runs a list upsert as one batch; throws the failed statement's error with its text. */
+async function upsertListRows(conn: SqlDriver, list: DbListUpsert): Promise<DbListUpsertResult> {
+  const { statements, written, update, deactivation } = listUpsertStatements(list);
+  let results: SqlBatchResult;
+  try {
+    results = await conn.batch(statements);
+  } catch (error) {
+    if (error instanceof StatementError) throw error;
+    if (!(error instanceof SqlBatchError)) throw new StatementError(messageOf(error), undefined, error);
+    throw new StatementError(messageOf(error), statements[error.statement]?.sql, error);
+  }
+  const outcome = (index: number): SqlResult => {
+    const result = results[index][0];
+    if (!('rows' in result)) throw new StatementError(result.error, statements[index].sql);
+    return result;
+  };
+  let changes = 0;
+  for (let index = 0; index < statements.length; index++) {
+    if (index !== deactivation) changes += outcome(index).changes;
+  }
+  // every listed key updates its rows or inserts one: fewer changes mean a row was left unwritten
+  if (changes < written)
+    throw new StatementError(
+      `No se escribieron todas las filas de ${list.table}: faltan ${written - changes}`,
+      statements[0].sql,
+    );
+  const keys = (index: number | null) =>
+    index === null ? [] : [...new Set(outcome(index).rows.map((row) => row[list.key]))];
+  return { existing: keys(list.existing === true ? update : null), deactivated: keys(deactivation) };
 }
 
 async function deleteRows(
@@ -600,6 +741,25 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
+  /** See `DbStatements.upsertList`: on the handle the list is written in one transaction of its own. */
+  upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null> {
+    return this.guarded(
+      async (conn) => {
+        const lazy = beginningWithFirst(conn);
+        try {
+          const result = await upsertListRows(lazy.conn, list);
+          await run(conn, 'COMMIT', []);
+          return result;
+        } catch (error) {
+          if (lazy.begun()) await conn.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      },
+      () => null,
+      true,
+    );
+  }
+
   /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
   query(sql: string): Promise<SqlRow[]> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
@@ -642,6 +802,7 @@ export class InternalDataBaseHandle implements DbStatements {
         selectSql: (sql, args) => inside((c) => selectText(c, sql, args)),
         write: (writes) => inside((c) => writeRows(c, writes)),
         writeEach: (writes) => inside((c) => writeEachRow(c, writes)),
+        upsertList: (list) => inside((c) => upsertListRows(c, list)),
       };
       try {
         try {
