@@ -299,8 +299,9 @@ function served(endpoint: Endpoint): string {
   return endpoint.path.startsWith('/') ? endpoint.path : `/${endpoint.path}`;
 }
 
+// no "message": no envelope reads it, not even those that read their records one by one
 const UNREADABLE =
-  '{"error":200,"message":"ok","data":[{"id":1,"pos_pin":"81dc9bdb52d04dc20036dbd8313ed055","disabled_token":"D4B3376B9620","email":null}]}';
+  '{"error":200,"data":[{"id":1,"pos_pin":"81dc9bdb52d04dc20036dbd8313ed055","disabled_token":"D4B3376B9620","email":null}]}';
 
 interface OutcomeCase {
   name: string;

@@ -198,6 +198,8 @@ interface Case {
   body: Json;
   /** Paths (dot-separated, numbers index lists) of the keys that must be present with their type. */
   required: string[];
+  /** "data" is read item by item: an item that does not read is left out, the body still reads. */
+  recordByRecord?: boolean;
 }
 
 const R = ['message', 'data'];
@@ -234,6 +236,7 @@ const cases: Case[] = [
     name: 'user',
     make: () => new ApiUserResponseModel(),
     body: envelope(user),
+    recordByRecord: true,
     required: [
       ...R,
       ...Object.keys(user)
@@ -245,6 +248,7 @@ const cases: Case[] = [
     name: 'product',
     make: () => new ApiProductsResponseModel(),
     body: envelope(product),
+    recordByRecord: true,
     required: [
       ...R,
       ...Object.keys(product)
@@ -349,27 +353,51 @@ describe('strict reading of back-office bodies', () => {
     expect(() => make().fromJson(clone(body))).not.toThrow();
   });
 
-  const broken = cases.flatMap(({ name, make, body, required }) =>
-    required.flatMap((path) => [
-      { label: `${name}: ${path} missing`, make, json: withValue(body, path, undefined, true) },
-      { label: `${name}: ${path} null`, make, json: withValue(body, path, null) },
-      {
-        label: `${name}: ${path} of another type`,
-        make,
-        json: withValue(body, path, otherType(valueAt(body, path))),
-      },
-    ]),
+  const broken = cases.flatMap(({ name, make, body, required, recordByRecord }) =>
+    required.flatMap((path) =>
+      [
+        { label: `${name}: ${path} missing`, make, json: withValue(body, path, undefined, true) },
+        { label: `${name}: ${path} null`, make, json: withValue(body, path, null) },
+        {
+          label: `${name}: ${path} of another type`,
+          make,
+          json: withValue(body, path, otherType(valueAt(body, path))),
+        },
+      ].map((c) => ({ ...c, body, path, recordOut: recordByRecord === true && path.startsWith('data.0.') })),
+    ),
   );
 
-  it.each(broken)('$label is unreadable', ({ make, json }) => {
+  it.each(broken.filter((c) => !c.recordOut))('$label is unreadable', ({ make, json }) => {
     expect(() => make().fromJson(json)).toThrow();
+  });
+
+  /** The broken item first, the good one after it: the body reads with the good one alone. */
+  function readsWithout(make: () => Model, body: Json, json: Json, path: string) {
+    (json.data as unknown[]).push(clone((body.data as Json[])[0]));
+    const read = make().fromJson(json) as { data: unknown[]; unread: unknown[] };
+    const key = path === 'data.0' ? '' : path.slice('data.0.'.length);
+    const id = path === 'data.0' || key === 'id' ? null : ((body.data as Json[])[0].id as number);
+    expect(read.data).toHaveLength(1);
+    expect(read.unread).toEqual([{ index: 0, id, key }]);
+  }
+
+  it.each(broken.filter((c) => c.recordOut))('$label leaves that record out alone', (c) => {
+    readsWithout(c.make, c.body, c.json, c.path);
+  });
+
+  it.each([
+    ['a list item that is not an object', 'product', 'data.0', 'x'],
+    ['a date text that is no date', 'user', 'data.0.updated_at', 'ayer'],
+    ['an impossible date', 'product', 'data.0.buying_date', '2024-02-30'],
+    ['an IVA rate with a fraction', 'product', 'data.0.iva_percent', 10.5],
+    ['an id beyond a safe integer', 'product', 'data.0.id', 2 ** 53],
+  ])('%s leaves that record out alone', (_what, name, path, value) => {
+    const c = cases.find((x) => x.name === name)!;
+    readsWithout(c.make, c.body, withValue(c.body, path, value), path);
   });
 
   it.each([
     ['an integer with a fraction', 'branch box', 'data.0.id', 3.5],
-    ['a list item that is not an object', 'product', 'data.0', 'x'],
-    ['a date text that is no date', 'user', 'data.0.updated_at', 'ayer'],
-    ['an impossible date', 'product', 'data.0.buying_date', '2024-02-30'],
     ['"error" as text', 'product', 'error', '200'],
     ['a fractional line id of an order', 'order receipt', 'data.0.vDetailOrden.0.idItem', 1.5],
     [
