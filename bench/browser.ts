@@ -61,8 +61,12 @@ async function main(): Promise<void> {
             ),
           name,
         );
+        const target =
+          result.target === undefined
+            ? ''
+            : ` | target ${result.target}${result.met ? ' (met)' : ' (MISSED)'}`;
         process.stdout.write(
-          `browser: ${result.name} | ${result.figure} | baseline ${result.baseline} | ratio ${result.ratio.toFixed(2)}\n`,
+          `browser: ${result.name} | ${result.figure} | baseline ${result.baseline} | ratio ${result.ratio.toFixed(2)}${target}\n`,
         );
       } catch (error) {
         failed = true;
