@@ -106,8 +106,8 @@ describe('ProductDataBase', () => {
   });
 
   it.each([
-    ['short list, one lookup per key', 2],
-    ['long list, one read of the table', 20],
+    ['a short list', 2],
+    ['a long list', 20],
   ])('a product left out is deactivated once and comes back when listed again (%s)', async (_name, size) => {
     const table = new ProductDataBase(db);
     const all = Array.from({ length: size }, (_, i) => received(i + 1));
