@@ -238,6 +238,33 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 0 });
   });
 
+  it('an upload the back office never answers fails after the time limit and marks nothing; the one queued after it goes', async () => {
+    const writable = settings as { backOfficeTransferTimeLimitMs: number };
+    const limit = writable.backOfficeTransferTimeLimitMs;
+    writable.backOfficeTransferTimeLimitMs = 200;
+    try {
+      const config = await db.insert('billing_config', CONFIG);
+      await seedSessions();
+      await sale('SALE1', config);
+      await backOffice.fault({ path: '/api/sessions', delayMs: 10_000, status: 200, body: '{}', times: 1 });
+      const start = () =>
+        UploadTrigger.start({
+          onSuccess: () => outcomes.push('ok'),
+          onError: () => outcomes.push('error'),
+        });
+      const first = start();
+      const queued = start();
+      await first;
+      expect(outcomes).toEqual(['error']);
+      expect(await syncFlags()).toEqual({ USER1: 0, BOX1: 0, SALE1: 0 });
+      await queued;
+      expect(outcomes).toEqual(['error', 'ok']);
+      expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1 });
+    } finally {
+      writable.backOfficeTransferTimeLimitMs = limit;
+    }
+  });
+
   it('started through the trigger, runs one upload at a time: starts during a run share one more run after it', async () => {
     const config = await db.insert('billing_config', CONFIG);
     await sale('SALE1', config);
