@@ -13,7 +13,7 @@ import {
 } from '../persistence/database_helper';
 import { SalesDatabase } from '../persistence/sales_database';
 import type { SqlValue } from '../platform/ports';
-import { messageOf, reportException } from '../utils/failure';
+import { messageOf, reportException, reportProblem } from '../utils/failure';
 import { SessionsDatasource } from './sessions_datasource';
 
 export interface SyncCallbacks {
@@ -161,6 +161,12 @@ async function uploadOnce(): Promise<boolean> {
     // an echo without its item names nothing the back office took
     console.log(code === 0 ? 100 : code);
     return false;
+  }
+  for (const entry of datum.unreadable) {
+    const named = entry.token === null ? '' : ` (${entry.token})`;
+    reportProblem(`Eco ilegible en ${entry.where}${named}, queda pendiente: ${entry.error}`, {
+      where: entry.where,
+    });
   }
   const marked = await InternalDataBase().transaction((tx) => markEchoed(tx, datum, sent));
   if (!marked.ok) {
