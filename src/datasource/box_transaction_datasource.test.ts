@@ -11,7 +11,6 @@ import {
   MOVEMENT_TOO_LARGE,
 } from './box_transaction_datasource';
 import { UploadTrigger } from './upload_trigger';
-import { UserNotFoundError } from './users_datasource';
 
 describe('BoxTransactionDataSource', () => {
   let db: InternalDataBaseHandle;
@@ -38,13 +37,18 @@ describe('BoxTransactionDataSource', () => {
     ]);
   });
 
-  it('names are the default; a movement of an unknown cashier fails the named list only', async () => {
+  it('names are the default; a movement of an unknown cashier is left out of the named list only', async () => {
     expect((await BoxTransactionDataSource.selectBySaleSession('BOXSESSION0000000001'))[0]?.userSession).toBe(
       'Ana Benítez',
     );
     await db.query("UPDATE boxtransaction SET user_session = 'GONE' WHERE id = 1");
-    await expect(list(true)).rejects.toBeInstanceOf(UserNotFoundError);
+    expect((await list(true)).map((m) => m.id)).toEqual([2]);
     expect(await list(false)).toHaveLength(2);
+  });
+
+  it('a failed read of the cashiers fails the named list', async () => {
+    await db.query('ALTER TABLE users RENAME TO gone');
+    await expect(list(true)).rejects.toThrow('users');
   });
 
   const movement = (amount: number, observation: string) =>

@@ -1,5 +1,6 @@
+import { optDateText, reqDateText } from '../models/map_readers';
 import { SaleSessionModel } from '../models/session_models';
-import type { SqlValue } from '../platform/ports';
+import type { SqlRow, SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import {
   type DbStatements,
@@ -12,6 +13,32 @@ import { readableRows } from './readable_rows';
 import { writeStorageCopy } from './storage_copy';
 
 const TABLE = 'sale_session';
+
+/**
+ * `sale_session.sync`: 0 pending, 1 confirmed by the back office; 2 confirmed while a movement of the
+ * box was held back because it does not read: the box still counts as pending and goes up with every
+ * upload, so the movement follows once it is repaired.
+ */
+export const BOX_SYNC = { pending: 0, confirmed: 1, movementHeldBack: 2 } as const;
+
+/** The box sessions the upload carries and counts as pending: `sync` 0 or 2. */
+export function boxesToUpload(): InternalDataBaseOperators[] {
+  return [
+    InternalDataBaseOperators.whereBuild('sync', BOX_SYNC.pending, 'OR'),
+    InternalDataBaseOperators.whereBuild('sync', BOX_SYNC.movementHeldBack),
+  ];
+}
+
+/**
+ * A `sale_session` row as its box session. Throws when a value does not read: a required text, an
+ * amount, a date.
+ */
+export function saleSessionFromRow(row: SqlRow): SaleSessionModel {
+  const session = SaleSessionModel.fromJson(row);
+  reqDateText(row, 'started_at');
+  optDateText(row, 'ended_at');
+  return session;
+}
 
 /** The row values of an opening: the record without its id, amounts as number texts ("15000.0"). */
 function openingValues(model: SaleSessionModel): Record<string, SqlValue> {
@@ -76,7 +103,7 @@ export class SaleSessionDatabase {
 
   async select(where: InternalDataBaseOperators[]): Promise<SaleSessionModel[]> {
     const rows = await this.database.select(TABLE, where);
-    return readableRows(TABLE, rows, (row) => SaleSessionModel.fromJson(row));
+    return readableRows(TABLE, rows, saleSessionFromRow);
   }
 
   /**

@@ -425,7 +425,7 @@ describe('one corrupt row never hides the others', () => {
     logs.length = 0;
     expect(await read()).toEqual(expected);
     expect(crashes.length).toBeGreaterThan(0);
-    expect(logs.some((line) => /ilegible|no enviada/.test(line))).toBe(true);
+    expect(logs.some((line) => /ilegible|retenido/.test(line))).toBe(true);
   });
 });
 

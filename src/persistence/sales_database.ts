@@ -1,6 +1,7 @@
+import { amountValue, reqDateText, reqNumberValue } from '../models/map_readers';
 import { InternalSaleModel, PayModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf, reportProblem } from '../utils/failure';
+import { messageOf, reportHeldBack } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
@@ -12,7 +13,7 @@ import {
   InternalDataBaseOperators,
   updateRowsByKey,
 } from './database_helper';
-import { readableRows } from './readable_rows';
+import { readableRows, rowId } from './readable_rows';
 import { salePayValues } from './sale_pay_database';
 import { recordText, writeStorageCopy } from './storage_copy';
 import { readIn } from './transaction_scope';
@@ -79,6 +80,26 @@ export function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record
   };
 }
 
+const SALE_AMOUNTS = ['amount', 'discount', 'iva_10', 'iva_5', 'iva_0'] as const;
+
+/**
+ * A `sales` row as its sale. Throws when a value does not read as its type: a required text, the
+ * creation date, an amount or a per-rate total that is no number.
+ */
+export function saleFromRow(row: SqlRow): InternalSaleModel {
+  const sale = InternalSaleModel.fromJson(row);
+  reqDateText(row, 'created_at');
+  for (const key of SALE_AMOUNTS) amountValue(row, key);
+  return sale;
+}
+
+/** A `sales_items` row as its line. Throws when a value does not read: a unit price that is no number. */
+export function saleItemFromRow(row: SqlRow): SaleItem {
+  const item = SaleItem.fromJson(row);
+  reqNumberValue(row, 'product_price');
+  return item;
+}
+
 const BOX_ITEMS = `SELECT i.* FROM sales_items i JOIN sales s ON s.id = i.sale_id
   WHERE s.sale_session = ? ORDER BY i.id`;
 const BOX_PAYMENTS = `SELECT p.* FROM sales_pay p JOIN sales s ON s.id = p.sale_id
@@ -103,7 +124,7 @@ export async function attachBoxDetail(
   const itemRows = ofBox(await database.selectSql(BOX_ITEMS, [token]));
   readableRows(SALES_ITEMS, itemRows, (row) => {
     const saleId = Number(row.sale_id);
-    items.set(saleId, [...(items.get(saleId) ?? []), SaleItem.fromJson(row)]);
+    items.set(saleId, [...(items.get(saleId) ?? []), saleItemFromRow(row)]);
   });
   const payRows = ofBox(await database.selectSql(BOX_PAYMENTS, [token]));
   readableRows('sales_pay', payRows, (row) => {
@@ -158,7 +179,7 @@ export class SaleItemDataBase {
     ]);
     const items = readableRows(SALES_ITEMS, rows, (row) => {
       console.log(recordText(row));
-      return SaleItem.fromJson(row);
+      return saleItemFromRow(row);
     });
     await applyCatalogueRates(this.database, items);
     return items;
@@ -209,9 +230,10 @@ export class SalesDatabase {
 
   /**
    * The sales not yet confirmed by the back office (valid and cancelled), in storage order, each with
-   * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale that
-   * cannot be read is left out and reported, so it never holds back the others; a failed read of the
-   * store fails the whole list, so no sale goes up without its lines.
+   * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale of
+   * which a row does not read (the sale's, a line's or a payment's) is held back and reported once with
+   * that row, so it never holds back the others, and stays pending; a failed read of the store fails the
+   * whole list, so no sale goes up without its lines.
    */
   static selectSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
     return readIn(db, async (tx) => {
@@ -221,21 +243,26 @@ export class SalesDatabase {
       const paysOf = bySale(await tx.selectSql(PENDING_PAYS, [0]));
       const sales: InternalSaleModel[] = [];
       for (const row of rows) {
-        let sale: InternalSaleModel;
+        let reading = { table: SALES, row };
+        const read = <T>(table: string, part: SqlRow, reader: (part: SqlRow) => T): T => {
+          reading = { table, row: part };
+          return reader(part);
+        };
         try {
-          sale = InternalSaleModel.fromJson(row);
-        } catch (error) {
-          reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
-          continue;
-        }
-        const items = itemsOf.get(sale.id) ?? [];
-        const pays = paysOf.get(sale.id) ?? [];
-        try {
-          sale.setItems(items.map((item) => SaleItem.fromJson(item)));
-          sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
+          const sale = read(SALES, row, saleFromRow);
+          const items = (itemsOf.get(row.id) ?? []).map((item) => read(SALES_ITEMS, item, saleItemFromRow));
+          const pays = (paysOf.get(row.id) ?? []).map((pay) => read(SALES_PAY, pay, PayModel.fromJson));
+          sale.setItems(items);
+          sale.payMethods = pays;
           sales.push(sale);
         } catch (error) {
-          reportProblem(`Venta ${sale.id} no enviada: ${messageOf(error)}`, { saleId: sale.id });
+          const own = reading.table === SALES;
+          reportHeldBack(
+            reading.table,
+            rowId(reading.row),
+            messageOf(error),
+            own ? '' : `la venta ${rowId(row)}`,
+          );
         }
       }
       return sales;
@@ -354,7 +381,7 @@ export class SalesDatabase {
         orderBy: 'id DESC',
       },
     );
-    const sales = readableRows(SALES, rows, (row) => InternalSaleModel.fromJson(row));
+    const sales = readableRows(SALES, rows, saleFromRow);
     await attachBoxDetail(this.database, token, sales);
     return sales;
   }

@@ -37,6 +37,22 @@ export function reportProblem(text: string, extra: Record<string, unknown>): voi
   reportMessage(text, extra);
 }
 
+/** A line printed and sent to the crash reports as a message (masked). */
+export function reportLine(line: string): void {
+  console.log(line);
+  reportMessage(line);
+}
+
+/**
+ * A pending record left out of the upload body because a value of it does not read: `table` and the
+ * row id of what does not read, `record` the record it belongs to when that is another row. The record
+ * stays pending for the next upload.
+ */
+export function reportHeldBack(table: string, id: string, reason: string, record = ''): void {
+  const of = record === '' ? '' : ` de ${record}`;
+  reportLine(`Registro retenido de la subida: ${table} ${id}${of}: ${reason}`);
+}
+
 /** Work started and not awaited: a failure is printed, never left unhandled. */
 export function background(work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(messageOf(error)));

@@ -14,13 +14,7 @@ beforeEach(() => {
 });
 
 function sources(sales: number, users: number, boxes: number, upload = async () => {}): PendingSources {
-  const list = (n: number) => async () => Array.from({ length: n }, (_, i) => i);
-  return {
-    upload,
-    pendingSales: list(sales),
-    pendingUserSessions: list(users),
-    pendingSaleSessions: list(boxes),
-  };
+  return { upload, pendingCounts: async () => [sales, users, boxes] };
 }
 
 describe('upload-status check', () => {
@@ -41,12 +35,10 @@ describe('upload-status check', () => {
         order.push('upload');
         throw new Error('sin red');
       },
-      pendingSales: async () => {
+      pendingCounts: async () => {
         order.push('sales');
-        return [1];
+        return [1, 0, 0];
       },
-      pendingUserSessions: async () => [],
-      pendingSaleSessions: async () => [],
     });
     await expect(check).resolves.toBe(true);
     expect(order).toEqual(['upload', 'sales']);
