@@ -35,6 +35,8 @@ function amountOrNull(value: unknown): number | null {
 const unreadable = (column: string) => `(${column} GLOB '*[^0-9.]*' OR ${column} = '.')`;
 const numberIn = (column: string) =>
   `(CASE WHEN ${unreadable(column)} THEN 0 ELSE CAST(${column} AS REAL) END)`;
+// A payment amount that does not read: none at all, or not a number text.
+const badAmount = (column: string) => `(${column} IS NULL OR ${column} = '' OR ${unreadable(column)})`;
 
 const SALE_COUNTS = `SELECT COUNT(*) AS sales, TOTAL(COALESCE(active, 1) = 2) AS cancelled
   FROM sales WHERE sale_session = ?`;
@@ -42,16 +44,15 @@ const SALE_COUNTS = `SELECT COUNT(*) AS sales, TOTAL(COALESCE(active, 1) = 2) AS
 // The payments of the box's valid sales, by means, in the order each means first occurs (sale, then
 // payment); a reversed payment (active 0) is money no longer in the box. A payment whose amount does
 // not read is left out of its means (count and sum) and counted in `bad_amounts`.
-const PAYMENT_GROUPS = `SELECT pay_type, TOTAL(NOT bad) AS payments,
-    TOTAL(CASE WHEN bad THEN 0 ELSE CAST(amount AS REAL) END) AS amount,
-    TOTAL(CASE WHEN NOT bad AND pay_type = 'PayType.dollar' THEN ${numberIn('data')} ELSE 0 END) AS dollars,
-    TOTAL(bad) AS bad_amounts, TOTAL(NOT bad AND pay_type = 'PayType.dollar' AND ${unreadable('data')}) AS bad_data,
-    MIN(CASE WHEN bad THEN NULL ELSE position END) AS first
-  FROM (SELECT p.pay_type, p.amount, p.data, s.id * 4294967296 + p.id AS position,
-      (p.amount IS NULL OR p.amount = '' OR ${unreadable('p.amount')}) AS bad
-    FROM sales s JOIN sales_pay p ON p.sale_id = s.id
-    WHERE s.sale_session = ? AND COALESCE(s.active, 1) <> 2 AND COALESCE(p.active, 1) <> 0)
-  GROUP BY pay_type ORDER BY first`;
+const PAYMENT_GROUPS = `SELECT p.pay_type AS pay_type,
+    COUNT(*) AS rows, TOTAL(${numberIn('p.amount')}) AS amount,
+    TOTAL(CASE WHEN p.pay_type = 'PayType.dollar' AND NOT ${badAmount('p.amount')} THEN ${numberIn('p.data')} ELSE 0 END) AS dollars,
+    TOTAL(${badAmount('p.amount')}) AS bad_amounts,
+    TOTAL(CASE WHEN p.pay_type = 'PayType.dollar' AND NOT ${badAmount('p.amount')} THEN ${unreadable('p.data')} ELSE 0 END) AS bad_data,
+    MIN(s.id * 4294967296 + p.id) AS first
+  FROM sales s JOIN sales_pay p ON p.sale_id = s.id
+  WHERE s.sale_session = ? AND COALESCE(s.active, 1) <> 2 AND COALESCE(p.active, 1) <> 0
+  GROUP BY p.pay_type ORDER BY first`;
 
 // A movement whose amount does not read, or whose type is neither deposit (0) nor withdrawal (1), is
 // left out of both sums and counted in `bad`.
@@ -123,13 +124,14 @@ async function boxFigures(token: string, db: DbStatements, known?: number): Prom
   const badAmounts = groups.reduce((sum, row) => sum + num(row.bad_amounts), 0);
   if (badAmounts > 0) problem(`${badAmounts} pago(s) con monto ilegible omitidos`);
   const payments = groups
-    .filter((row) => num(row.payments) > 0)
     .map((row): PayTypeFigures => {
       const payType = Formater.payTypeFromString(typeof row.pay_type === 'string' ? row.pay_type : null);
       if (payType === PayType.dollar && num(row.bad_data) > 0)
         problem(`${num(row.bad_data)} dato(s) de dolares ilegibles: contados como 0`);
-      return { payType, count: num(row.payments), amount: num(row.amount), dollars: num(row.dollars) };
-    });
+      const count = num(row.rows) - num(row.bad_amounts);
+      return { payType, count, amount: num(row.amount), dollars: num(row.dollars) };
+    })
+    .filter((group) => group.count > 0);
   if (num(moves?.bad) > 0) problem(`${num(moves?.bad)} movimiento(s) con monto o tipo ilegible omitidos`);
   let opening = known ?? null;
   if (opening === null) {
