@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { UploadTrigger } from '../../datasource/upload_trigger';
+import { storedSale } from '../../test/factories';
 import { openTestDatabase } from '../../test/test_database';
 import { installTestPlatform } from '../../test/test_platform';
 import { PaxUtils } from '../../utils/pax_utils';
@@ -59,6 +60,22 @@ describe('upload-status check', () => {
       total_amount: '0.0',
       sync: 0,
     });
+    await expect(dataPending()).resolves.toBe(true);
+  });
+});
+
+describe('upload-status check over a damaged store', () => {
+  it('a sale held back from the upload because its date does not read still shows as pending', async () => {
+    const db = await openTestDatabase();
+    vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
+    await storedSale(db, { created_at: 'ayer' });
+    await expect(dataPending()).resolves.toBe(true);
+  });
+
+  it('a store that cannot be read shows as pending, never as all sent', async () => {
+    const db = await openTestDatabase();
+    vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
+    await db.query('DROP TABLE sales');
     await expect(dataPending()).resolves.toBe(true);
   });
 });
