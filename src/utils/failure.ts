@@ -37,9 +37,9 @@ export function reportProblem(text: string, extra: Record<string, unknown>): voi
   reportMessage(text, extra);
 }
 
-/** A line printed and sent to the crash reports as a message (masked). */
+/** A line printed and sent to the crash reports as a message, its secrets masked in both. */
 export function reportLine(line: string): void {
-  console.log(line);
+  console.log(maskSecrets(line));
   reportMessage(line);
 }
 
