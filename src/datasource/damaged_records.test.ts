@@ -19,11 +19,19 @@ import { SyncDataSource } from './sync_datasource';
 const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 let test: TestPlatform;
+let lines: string[];
+
+// the console lines of a row left out or held back (each printed as it is met)
+const REPORT =
+  /^(Filas ilegibles|Registro retenido|Movimientos de caja sin cajero|Resumen de caja|Eco ilegible)/;
 
 beforeEach(async () => {
   test = installTestPlatform();
   db = await migratedDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    if (typeof line === 'string' && REPORT.test(line)) lines.push(line);
+  });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await Prefs.setString('sale_session_token', 'BOX');
   await seed();
@@ -379,12 +387,17 @@ async function upload(): Promise<{ ok: boolean; sent: Sent }> {
   };
 }
 
-/** Reads the view and gives what it shows, with the reports it sent while reading. */
+/** Reads the view and gives what it shows, with the report lines it printed while reading. */
 async function reading<T>(read: () => Promise<T>): Promise<{ shown: T; reports: string[] }> {
-  const before = test.crashes.length;
+  const before = lines.length;
   const shown = await read();
-  const reports = test.crashes.slice(before).map((r) => (r.kind === 'message' ? r.message : String(r.error)));
-  return { shown, reports };
+  return { shown, reports: lines.slice(before) };
+}
+
+/** Every line printed went to the crash reports, each once however often it was met. */
+function expectEachReportedOnce(): void {
+  const messages = test.crashes.map((r) => (r.kind === 'message' ? r.message : String(r.error)));
+  expect(messages).toEqual([...new Set(lines)]);
 }
 
 const views = {
@@ -460,6 +473,8 @@ describe('one damaged row of a real store', () => {
     expect(pending).not.toBeNull();
     expect(Object.values(pending ?? {}).reduce((a, b) => a + b, 0)).toBe(1);
     expect(await DeviceConfigDataSource.checkSync()).toMatchObject({ state: 'pending' });
+
+    expectEachReportedOnce();
 
     // repaired, it goes up with the next upload and nothing is left
     await db.query(damage.repair);
@@ -553,5 +568,6 @@ describe('a name or a reference that is not there', () => {
     expectReported(report.reports, reference.reported.report);
     expect(await upload()).toEqual({ ok: true, sent: WHOLE.upload });
     expect(Object.values(await flags()).every((sync) => sync === 1)).toBe(true);
+    expectEachReportedOnce();
   });
 });

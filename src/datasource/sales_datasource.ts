@@ -11,7 +11,7 @@ import { readableRows } from '../persistence/readable_rows';
 import { attachBoxDetail, SalesDatabase, saleFromRow } from '../persistence/sales_database';
 import { readIn } from '../persistence/transaction_scope';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { reportProblem } from '../utils/failure';
+import { reportLine } from '../utils/failure';
 import { Formater } from '../utils/formater';
 import { UploadTrigger } from './upload_trigger';
 
@@ -117,7 +117,7 @@ const num = (value: SqlValue | undefined): number => (typeof value === 'number' 
 
 /** The box's figures in three grouped reads; what does not read is left out or counts as 0, reported. */
 async function boxFigures(token: string, db: DbStatements, known?: number): Promise<BoxFigures> {
-  const problem = (text: string) => reportProblem(`Resumen de caja ${token}: ${text}`, { token });
+  const problem = (text: string) => reportLine(`Resumen de caja ${token}: ${text}`);
   const [counts] = await db.selectSql(SALE_COUNTS, [token]);
   const groups = await db.selectSql(PAYMENT_GROUPS, [token]);
   const [moves] = await db.selectSql(MOVEMENT_SUMS, [token]);

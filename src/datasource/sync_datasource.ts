@@ -14,7 +14,7 @@ import {
 import { BOX_SYNC } from '../persistence/sale_session_database';
 import { SalesDatabase } from '../persistence/sales_database';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf, reportException, reportProblem } from '../utils/failure';
+import { messageOf, reportException, reportLine } from '../utils/failure';
 import { type SentBox, SessionsDatasource } from './sessions_datasource';
 
 export interface SyncCallbacks {
@@ -172,9 +172,7 @@ async function uploadOnce(): Promise<boolean> {
   }
   for (const entry of datum.unreadable) {
     const named = entry.token === null ? '' : ` (${entry.token})`;
-    reportProblem(`Eco ilegible en ${entry.where}${named}, queda pendiente: ${entry.error}`, {
-      where: entry.where,
-    });
+    reportLine(`Eco ilegible en ${entry.where}${named}, queda pendiente: ${entry.error}`);
   }
   const marked = await InternalDataBase().transaction((tx) => markEchoed(tx, datum, sent));
   if (!marked.ok) {

@@ -37,9 +37,28 @@ export function reportProblem(text: string, extra: Record<string, unknown>): voi
   reportMessage(text, extra);
 }
 
-/** A line printed and sent to the crash reports as a message, its secrets masked in both. */
+// The lines each crash reporter was sent in this run: a damaged row met again by every upload and every
+// rebuild of a page is printed each time but reported the first time only.
+const reportedLines = new WeakMap<object, Set<string>>();
+const REMEMBERED_LINES = 1000;
+
+/**
+ * A line printed and sent to the crash reports as a message, its secrets masked in both; the same line
+ * goes to the crash reports once in a run.
+ */
 export function reportLine(line: string): void {
   console.log(maskSecrets(line));
+  let crash: object;
+  try {
+    crash = platform().crash;
+  } catch {
+    return;
+  }
+  const seen = reportedLines.get(crash) ?? new Set<string>();
+  reportedLines.set(crash, seen);
+  if (seen.has(line)) return;
+  if (seen.size >= REMEMBERED_LINES) seen.clear();
+  seen.add(line);
   reportMessage(line);
 }
 
