@@ -3,6 +3,7 @@ import type { ConsoleCrashReporter } from '../platform/crash_console';
 import { platform } from '../platform/platform';
 import { SqlBatchError, type SqlDriver, type SqlValue } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { migratedDatabase, openTestDatabase } from '../test/test_database';
 import { installTestPlatform } from '../test/test_platform';
 import {
@@ -729,5 +730,58 @@ describe('calls of a transaction to the connection', () => {
     expect(result).toEqual({ ok: false, error: 'undo' });
     expect(calls).toEqual(['BEGIN | INSERT INTO family', 'BEGIN | INSERT INTO family', 'ROLLBACK']);
     expect(await db.select('family', [])).toEqual([]);
+  });
+});
+
+describe('a BEGIN, COMMIT or ROLLBACK that reports a failure', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const family = (descrip: string) => ({ insert: 'family', values: { descrip } });
+
+  // `lie`: the statement runs, then the driver reports a failure; `fail`: it fails before running
+  it.each([
+    ['a BEGIN that ran', { lie: /^BEGIN/ }, 'transaction'],
+    ['a BEGIN that ran, for a write list', { lie: /^BEGIN/ }, 'write'],
+    ['a COMMIT that did not run', { fail: /^COMMIT/ }, 'transaction'],
+    ['a COMMIT that did not run, for a write list', { fail: /^COMMIT/ }, 'write'],
+    [
+      'a ROLLBACK that did not run after a failed statement',
+      { fail: /^ROLLBACK|descrip = 'x'/ },
+      'transaction',
+    ],
+  ] as const)('%s leaves no transaction open: the next one is stored', async (_name, fault, how) => {
+    const { db, faults } = await openFaultyDatabase();
+    await db.query(
+      "CREATE TRIGGER no_x BEFORE INSERT ON family WHEN NEW.descrip = 'x' BEGIN SELECT RAISE(ABORT, 'x'); END",
+    );
+    if ('lie' in fault) faults.lieMatching(fault.lie);
+    else faults.failMatching(fault.fail);
+    const first =
+      how === 'write'
+        ? await db.write([family('a')])
+        : await db.transaction(async (tx) => {
+            await tx.write([family('a')]);
+            if ('fail' in fault && fault.fail.source.includes('ROLLBACK'))
+              await tx.insert('family', { descrip: 'x' });
+          });
+    expect(first === null || (typeof first === 'object' && 'ok' in first && !first.ok)).toBe(true);
+    faults.lieMatching(null);
+    faults.failMatching(null);
+    const next = await db.transaction((tx) => tx.write([family('b')]));
+    expect(next).toEqual({ ok: true, value: [expect.any(Number)] });
+    // what the failed one wrote never commits later with the next
+    expect((await db.select('family', [])).map((row) => row.descrip)).toEqual(['b']);
+  });
+
+  it('a COMMIT that landed and reported a failure keeps its rows, and the next transaction goes on', async () => {
+    const { db, faults } = await openFaultyDatabase();
+    faults.lieMatching(/^COMMIT/);
+    expect(await db.transaction((tx) => tx.write([family('a')]))).toMatchObject({ ok: false });
+    faults.lieMatching(null);
+    expect(await db.transaction((tx) => tx.write([family('b')]))).toMatchObject({ ok: true });
+    expect((await db.select('family', [])).map((row) => row.descrip)).toEqual(['a', 'b']);
   });
 });

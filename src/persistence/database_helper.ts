@@ -216,6 +216,30 @@ async function run(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlR
   }
 }
 
+/**
+ * After a BEGIN, COMMIT or ROLLBACK that reported a failure: the engine says whether a transaction is
+ * still open, and it is rolled back, so the next transaction can begin. A COMMIT that landed leaves
+ * none open.
+ */
+async function rollbackLeftOpen(conn: SqlDriver): Promise<void> {
+  try {
+    if (conn.rollbackOpenTransaction !== undefined) await conn.rollbackOpenTransaction();
+    else await conn.exec('ROLLBACK');
+  } catch {
+    // nothing more to try: the next BEGIN reports what is left
+  }
+}
+
+/** BEGIN, COMMIT or ROLLBACK; a failure of it never leaves the connection inside a transaction. */
+async function control(conn: SqlDriver, sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): Promise<void> {
+  try {
+    await run(conn, sql, []);
+  } catch (error) {
+    await rollbackLeftOpen(conn);
+    throw error;
+  }
+}
+
 // --- the four statements; they throw StatementError, the callers choose the failure path ---
 
 async function selectRows(
@@ -511,7 +535,7 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
   let begun = false;
   const begin = async (): Promise<void> => {
     begun = true;
-    await run(conn, 'BEGIN', []).catch((error: unknown) => {
+    await control(conn, 'BEGIN').catch((error: unknown) => {
       begun = false;
       throw error;
     });
@@ -535,6 +559,7 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
       if (!(error instanceof SqlBatchError)) throw error;
       if (error.statement === 0) {
         begun = false;
+        await rollbackLeftOpen(conn);
         throw new StatementError(error.message, 'BEGIN', error);
       }
       throw new SqlBatchError(error.message, error.statement - 1, error.row);
@@ -546,6 +571,7 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
       open: (file) => conn.open(file),
       close: () => conn.close(),
       execOne: (sql) => conn.execOne(sql),
+      rollbackOpenTransaction: conn.rollbackOpenTransaction?.bind(conn),
       async exec(sql, bind) {
         if (begun) return conn.exec(sql, bind);
         try {
@@ -702,15 +728,16 @@ export class InternalDataBaseHandle implements DbStatements {
   write(writes: readonly DbWrite[]): Promise<number[] | null> {
     return this.guarded(
       async (conn) => {
-        await run(conn, 'BEGIN', []);
+        await control(conn, 'BEGIN');
+        let values: number[];
         try {
-          const values = await writeRows(conn, writes);
-          await run(conn, 'COMMIT', []);
-          return values;
+          values = await writeRows(conn, writes);
         } catch (error) {
-          await conn.exec('ROLLBACK').catch(() => undefined);
+          await control(conn, 'ROLLBACK').catch(() => undefined);
           throw error;
         }
+        await control(conn, 'COMMIT');
+        return values;
       },
       () => null,
       true,
@@ -805,12 +832,15 @@ export class InternalDataBaseHandle implements DbStatements {
         upsertList: (list) => inside((c) => upsertListRows(c, list)),
       };
       try {
+        let ending = false;
         try {
           const value = await work(tx);
-          if (lazy.begun()) await run(conn, 'COMMIT', []);
+          ending = true;
+          if (lazy.begun()) await control(conn, 'COMMIT');
           return { ok: true, value };
         } catch (error) {
-          if (lazy.begun()) await conn.exec('ROLLBACK').catch(() => undefined);
+          // a failed COMMIT has already been settled with the engine
+          if (lazy.begun() && !ending) await control(conn, 'ROLLBACK').catch(() => undefined);
           throw error;
         } finally {
           open = false;

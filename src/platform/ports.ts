@@ -74,6 +74,12 @@ export interface SqlDriver {
   execOne(sql: string): Promise<SqlTypedResult>;
   /** Many statements and rows as one call (one message to the browser's worker). */
   batch(statements: readonly SqlBatchStatement[], options?: SqlBatchOptions): Promise<SqlBatchResult>;
+  /**
+   * Rolls back the transaction the connection still holds, as the engine itself tells
+   * (`sqlite3_get_autocommit`): a BEGIN, COMMIT or ROLLBACK that reported a failure may have left one
+   * open. True when one was open. A driver without it is asked with a plain ROLLBACK.
+   */
+  rollbackOpenTransaction?(): Promise<boolean>;
   close(): Promise<void>;
 }
 

@@ -85,6 +85,13 @@ export class SqlConnection {
     }
   }
 
+  /** Rolls back the transaction the connection holds, if the engine says one is open. */
+  rollbackOpenTransaction(): boolean {
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0) return false;
+    this.db.exec('ROLLBACK');
+    return true;
+  }
+
   /** Finalizes the kept statements and closes the connection. */
   close(): void {
     for (const stmt of this.prepared.values()) stmt.finalize();
