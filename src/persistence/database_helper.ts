@@ -223,11 +223,46 @@ async function run(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlR
  */
 async function rollbackLeftOpen(conn: SqlDriver): Promise<void> {
   try {
-    if (conn.rollbackOpenTransaction !== undefined) await conn.rollbackOpenTransaction();
-    else await conn.exec('ROLLBACK');
+    await rollbackOpen(conn);
   } catch {
     // nothing more to try: the next BEGIN reports what is left
   }
+}
+
+/** Rolls back the transaction the connection holds; true when one was open. */
+function rollbackOpen(conn: SqlDriver): Promise<boolean> {
+  if (conn.rollbackOpenTransaction !== undefined) return conn.rollbackOpenTransaction();
+  return conn.exec('ROLLBACK').then(
+    () => true,
+    () => false,
+  );
+}
+
+/** What the SQL console undid after a statement, so that selling goes on. */
+export type ConsoleReset = 'transaction' | 'query_only';
+
+/** A console statement's result, with what was undone after it. */
+export interface ConsoleResult extends SqlTypedResult {
+  reset: ConsoleReset[];
+}
+
+/**
+ * After each console statement: a transaction it left open is rolled back and `query_only` set back
+ * to 0, since a store left so refuses every sale until the app restarts.
+ */
+async function resetAfterConsole(conn: SqlDriver): Promise<ConsoleReset[]> {
+  const reset: ConsoleReset[] = [];
+  try {
+    if (await rollbackOpen(conn)) reset.push('transaction');
+    const [row] = (await conn.exec('PRAGMA query_only')).rows;
+    if (row !== undefined && row.query_only !== 0) {
+      await conn.exec('PRAGMA query_only = 0');
+      reset.push('query_only');
+    }
+  } catch {
+    // the statement's own answer is what the console shows
+  }
+  return reset;
 }
 
 /** BEGIN, COMMIT or ROLLBACK; a failure of it never leaves the connection inside a transaction. */
@@ -795,11 +830,21 @@ export class InternalDataBaseHandle implements DbStatements {
 
   /**
    * Exactly one raw statement of the SQL console, values with their storage class. A refusal reaches
-   * the caller; nothing is recorded or reported, since the text and rows are the user's own.
+   * the caller; nothing is recorded or reported, since the text and rows are the user's own. Before
+   * any other statement runs, an open transaction is rolled back and `query_only` reset (`reset`).
    */
-  queryOne(sql: string): Promise<SqlTypedResult> {
+  queryOne(sql: string): Promise<ConsoleResult> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
-    return this.enqueue(() => this.connection().execOne(sql));
+    return this.enqueue(async () => {
+      const conn = this.connection();
+      const ran = await conn.execOne(sql).then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      );
+      const reset = await resetAfterConsole(conn);
+      if ('error' in ran) throw ran.error;
+      return { ...ran.result, reset };
+    });
   }
 
   /**
