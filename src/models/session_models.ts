@@ -157,6 +157,17 @@ export class SaleSessionModel {
   }
 }
 
+export const NO_BOX_OPEN = 'No hay una caja abierta';
+
+/**
+ * Why nothing may be sold into the box session read for a sale (`found`: its row exists; `endedAt`: its
+ * closing time), or null while it is open. No row, or one with a closing time, is no open box.
+ */
+export function openBoxRefusal(found: boolean, endedAt: unknown): string | null {
+  if (!found) return NO_BOX_OPEN;
+  return endedAt === null || endedAt === undefined || endedAt === '' ? null : NO_BOX_OPEN;
+}
+
 export interface BoxTransactionFields {
   id: number | null;
   boxSession: string;

@@ -1,5 +1,5 @@
 import { optDateText, reqDateText } from '../models/map_readers';
-import { SaleSessionModel } from '../models/session_models';
+import { openBoxRefusal, SaleSessionModel } from '../models/session_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import {
@@ -134,4 +134,27 @@ export class SaleSessionDatabase {
   ): Promise<void> {
     return updateRowsByKey(this.database, TABLE, 'session_token', values, onError, onSuccess);
   }
+
+  /** Whether the box session of this token is open. Throws when the store cannot be read. */
+  async isOpen(token: string): Promise<boolean> {
+    const found = await this.database.selectOutcome(TABLE, byToken(token), LATEST_END);
+    if (!found.ok) throw new Error(found.error);
+    const [row] = found.rows;
+    return openBoxRefusal(row !== undefined, row?.ended_at) === null;
+  }
+}
+
+const LATEST_END = { columns: ['ended_at'], orderBy: 'id DESC', limit: 1 };
+
+function byToken(token: string): InternalDataBaseOperators[] {
+  return [InternalDataBaseOperators.whereBuild('session_token', token)];
+}
+
+/**
+ * Inside a sale's transaction (reads throw there): why nothing may be sold into the box session of
+ * this token, or null while it is open.
+ */
+export async function boxRefusalIn(tx: DbStatements, token: string): Promise<string | null> {
+  const [row] = await tx.select(TABLE, byToken(token), LATEST_END);
+  return openBoxRefusal(row !== undefined, row?.ended_at);
 }

@@ -1,4 +1,4 @@
-import { amountValue, reqDateText, reqNumberValue } from '../models/map_readers';
+import { amountValue, type JsonMap, reqDateText, reqNumberValue } from '../models/map_readers';
 import { InternalSaleModel, PayModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf, reportHeldBack } from '../utils/failure';
@@ -15,6 +15,7 @@ import {
 } from './database_helper';
 import { readableRows, rowId } from './readable_rows';
 import { salePayValues } from './sale_pay_database';
+import { boxRefusalIn } from './sale_session_database';
 import { recordText, writeStorageCopy } from './storage_copy';
 import { readIn } from './transaction_scope';
 
@@ -35,13 +36,19 @@ export const SALE_DATA_NOT_SAVED = 'Error al insertar datos de la venta';
  * number is drawn, so that the number and the sale are stored together or not at all. It may set
  * `invoiceNumber`, `invoiceInternalNumber` and `billingConfigId` on the sale and gives null; a refusal
  * (its message) stores nothing, is no failure of the store and goes to `onRefused` (else onError); a
- * throw stores nothing and its message reaches onError.
+ * throw stores nothing and its message reaches onError. It also refuses a sale whose box session is
+ * not open, from its own read, so that the sale's transaction reads once before it writes.
  */
 export type NumberInvoice = (tx: DbStatements, sale: InternalSaleModel) => Promise<string | null>;
 
 export interface SaveSaleOptions {
   numberInvoice?: NumberInvoice;
   onRefused?: (message: string) => void;
+  /**
+   * In place of onError when the store reported a failure and the look-up by the sale's token could
+   * not say whether it was stored after all (a COMMIT may land and still report a failure).
+   */
+  onDoubt?: (message: string) => void;
 }
 
 export function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
@@ -66,6 +73,30 @@ export function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
     sync: 0,
     active: 1,
   };
+}
+
+/**
+ * The preference text of a sale in doubt (kept until a look-up says whether it is stored): its row as
+ * stored, its lines with their rates and its payments.
+ */
+export function doubtRecordText(sale: InternalSaleModel): string {
+  return JSON.stringify({
+    ...saleValues(sale),
+    id: 0,
+    saleItems: sale.saleItems.map((item) => item.toJson()),
+    payMethods: sale.payMethods.map((pay) => ({
+      ...salePayValues(pay, null, sale.saleSession),
+      active: pay.active,
+    })),
+  });
+}
+
+/** The sale of a text written by `doubtRecordText`. Throws on any other text. */
+export function saleOfDoubtRecord(text: string): InternalSaleModel {
+  const json: unknown = JSON.parse(text);
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw new Error('La venta pendiente de confirmar no se puede leer');
+  return InternalSaleModel.fromJson(json as JsonMap);
 }
 
 export function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record<string, SqlValue | V> {
@@ -277,7 +308,7 @@ export class SalesDatabase {
     onError: (message: string) => void,
     onSuccess: (id: number) => void,
     sale: InternalSaleModel,
-    { numberInvoice, onRefused = onError }: SaveSaleOptions = {},
+    { numberInvoice, onRefused = onError, onDoubt = onError }: SaveSaleOptions = {},
   ): Promise<void> {
     const refusal = saleRecordRefusal(sale);
     if (refusal !== null) return onError(refusal);
@@ -292,6 +323,9 @@ export class SalesDatabase {
       if (numberInvoice !== undefined) {
         const refused = await numberInvoice(tx, sale);
         if (refused !== null) return { refused };
+      } else {
+        const closed = await boxRefusalIn(tx, sale.saleSession);
+        if (closed !== null) return { refused: closed };
       }
       // the sale, its lines and its payments as one list: the lines and payments take the sale's id
       const saleRow = { insertIdOf: 0 };
@@ -326,7 +360,12 @@ export class SalesDatabase {
     });
     if (!result.ok) {
       // the driver may report a failure of a COMMIT that landed: then the sale is stored, once
-      const landed = await this.landed(sale).catch(() => null);
+      let landed: number | null;
+      try {
+        landed = await this.landed(sale);
+      } catch {
+        return onDoubt(result.error);
+      }
       if (landed !== null) return onSuccess(landed);
       if (stage === 'items') return onError(ITEMS_NOT_SAVED);
       if (stage === 'payments') return onError(SALE_DATA_NOT_SAVED);
@@ -345,8 +384,14 @@ export class SalesDatabase {
    */
   async landed(sale: InternalSaleModel): Promise<number | null> {
     const id = await this.idByToken(sale.saleToken);
-    if (id !== null) this.stored(sale, id);
+    if (id !== null) this.takeLanded(sale, id);
     return id;
+  }
+
+  /** The steps of a stored sale, for one found stored (row `saleId`) after its store reported a failure. */
+  takeLanded(sale: InternalSaleModel, saleId: number): void {
+    sale.id = saleId;
+    this.stored(sale, saleId);
   }
 
   private stored(sale: InternalSaleModel, saleId: number): void {
