@@ -176,6 +176,8 @@ export interface BoxTransactionFields {
   timestamp: string;
   observation: string;
   type: BoxTransactionType;
+  /** Made when the cashier confirms the movement; empty for one stored without. */
+  token?: string;
 }
 
 /** One cash movement of a cash-box session: a row of `boxtransaction`. */
@@ -191,6 +193,8 @@ export class BoxTransactionModel {
   timestamp: string;
   observation: string;
   type: BoxTransactionType;
+  /** Made when the cashier confirms it, so a retry finds it stored; not part of the upload. */
+  token: string;
 
   constructor(fields: BoxTransactionFields) {
     this.id = fields.id;
@@ -200,6 +204,7 @@ export class BoxTransactionModel {
     this.timestamp = fields.timestamp;
     this.observation = fields.observation;
     this.type = fields.type;
+    this.token = fields.token ?? '';
   }
 
   static fromJson(map: JsonMap): BoxTransactionModel {
@@ -211,6 +216,7 @@ export class BoxTransactionModel {
       timestamp: reqText(map, 'timestamp'),
       observation: reqText(map, 'observation'),
       type: boxTransactionTypeFromIndex(reqInt(map, 'type')),
+      token: optText(map, 'token', ''),
     });
   }
 

@@ -86,7 +86,11 @@ export class BoxTransactionDataBase {
     return readRows('boxtransaction', found.rows, movementFromRow);
   }
 
-  /** Inserts a movement without id (onSuccess gets the new row id); rewrites the row of a stored one. */
+  /**
+   * Inserts a movement without id (onSuccess gets the new row id); rewrites the row of a stored one. A
+   * new movement with a token is stored once: one already stored under its token (an insert that
+   * reported a failure and landed) is the movement, and a store that cannot be read stores nothing.
+   */
   async save(
     model: BoxTransactionModel,
     onError: (message: string) => void,
@@ -94,13 +98,46 @@ export class BoxTransactionDataBase {
   ): Promise<void> {
     const values: Record<string, SqlValue> = { ...(model.toJson() as Record<string, SqlValue>) };
     values.amount = doubleToText(model.amount);
+    const once = model.id === null && model.token !== '';
+    if (once) {
+      values.token = model.token;
+      const found = await this.storedId(model);
+      if (!found.ok) return onError(found.error);
+      if (found.id !== null) return this.stored(model, found.id, onSuccess);
+    }
     const result =
       model.id === null
         ? await this._database.insert('boxtransaction', values)
         : await this._database.update('boxtransaction', values, [
             InternalDataBaseOperators.whereBuild('id', model.id),
           ]);
-    if (result === 0) return onError(this._database.errorMessage);
+    if (result === 0) {
+      const failure = this._database.errorMessage;
+      const landed = once ? await this.storedId(model) : null;
+      if (landed?.ok === true && landed.id !== null) return this.stored(model, landed.id, onSuccess);
+      return onError(failure);
+    }
+    this.stored(model, result, onSuccess);
+  }
+
+  /** The row id stored under the movement's token in its box session, null when none is. */
+  private async storedId(
+    model: BoxTransactionModel,
+  ): Promise<{ ok: true; id: number | null } | { ok: false; error: string }> {
+    const found = await this._database.selectOutcome(
+      'boxtransaction',
+      [
+        InternalDataBaseOperators.whereBuild('box_session', model.boxSession, 'AND'),
+        InternalDataBaseOperators.whereBuild('token', model.token),
+      ],
+      { columns: ['id'], limit: 1 },
+    );
+    if (!found.ok) return found;
+    const id = found.rows[0]?.id;
+    return { ok: true, id: typeof id === 'number' ? id : null };
+  }
+
+  private stored(model: BoxTransactionModel, result: number, onSuccess: (result: number) => void): void {
     writeStorageCopy(model.toJson(), { doubles: BoxTransactionModel.doubleKeys });
     onSuccess(result);
   }

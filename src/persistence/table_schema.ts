@@ -377,6 +377,8 @@ export const tableDefinitions: readonly TableDefinition[] = [
       requiredText('timestamp'),
       text('observation'),
       integer('type', { notNull: true, defaultValue: '1' }),
+      // made when the cashier confirms the dialog: a retry finds the movement instead of storing it twice
+      text('token'),
     ],
   },
 ];

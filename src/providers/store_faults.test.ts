@@ -1,9 +1,10 @@
 // Faults of the store (a statement that runs and still reports a failure, a look-up that fails, a
 // preference write that never reaches the device) and what the next try of the cashier gives.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { BoxTransactionDataSource } from '../datasource/box_transaction_datasource';
 import { DBManagerDataSource } from '../datasource/db_manager_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
-import { PayStatus, PayType } from '../models/enums';
+import { BoxTransactionType, PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import {
   type InternalSaleModel,
@@ -11,7 +12,7 @@ import {
   PayOptionsModel,
   type SaleOrderSource,
 } from '../models/sale_models';
-import { NO_BOX_OPEN } from '../models/session_models';
+import { BoxTransactionModel, NO_BOX_OPEN } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { counterOrder, essentialProduct, signedInTerminal } from '../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
@@ -95,6 +96,29 @@ async function doubtfulSale(counter: Counter): Promise<void> {
   const meanwhile = await counter.finish();
   expect(meanwhile).toEqual({ errors: [SALE_UNCONFIRMED], sales: [], other: [] });
   faults.failMatching(null);
+}
+
+function movement(token: string): BoxTransactionModel {
+  return new BoxTransactionModel({
+    id: null,
+    boxSession: 'BOX',
+    userSession: 'USER',
+    amount: 50000,
+    timestamp: '2024-05-01T12:00:00.000',
+    observation: 'Cambio de caja',
+    type: BoxTransactionType.deposit,
+    token,
+  });
+}
+
+async function recordMovement(model: BoxTransactionModel): Promise<string> {
+  let outcome = '';
+  await BoxTransactionDataSource.recordMovement(
+    model,
+    (message) => (outcome = `error: ${message}`),
+    (id) => (outcome = `stored ${id}`),
+  );
+  return outcome;
 }
 
 type Row = [fault: string, retry: string, run: () => Promise<void>];
@@ -194,6 +218,33 @@ it.each<Row>([
       },
     ],
   ),
+  [
+    'a lying movement insert, its look-up failing',
+    'a retry with its token',
+    async () => {
+      const deposit = movement('MOVIMIENTO0000000001');
+      faults.lieMatching(/^INSERT INTO boxtransaction/);
+      // the look-up before the insert answers, the one after it fails
+      faults.failNth(3);
+      expect(await recordMovement(deposit)).toMatch(/^error: /);
+      expect(faults.statements.map((sql) => sql.split(' ')[0])).toEqual(['SELECT', 'INSERT', 'SELECT']);
+      faults.lieMatching(null);
+      faults.failNth(null);
+      expect(await recordMovement(deposit)).toBe('stored 1');
+      expect(await rows('SELECT token, amount FROM boxtransaction')).toEqual([
+        { token: 'MOVIMIENTO0000000001', amount: '50000.0' },
+      ]);
+    },
+  ],
+  [
+    'a lying movement insert',
+    'none needed',
+    async () => {
+      faults.lieMatching(/^INSERT INTO boxtransaction/);
+      expect(await recordMovement(movement('MOVIMIENTO0000000002'))).toBe('stored 1');
+      expect(await rows('SELECT COUNT(*) AS n FROM boxtransaction')).toEqual([{ n: 1 }]);
+    },
+  ],
   [
     'a lost preference write after the close',
     'a sale after a restart',
