@@ -25,13 +25,15 @@ export function readTypedAmount(text: string): TypedAmount {
 
 export const CASH_SHORT = 'El monto recibido es menor al total';
 
-// The cash card of each option, so the finishing can see the money received, which is never stored.
-const cashCards = new WeakMap<PayOptionsModel, KeypadCard>();
+// The money received on each cash option, so the finishing can see it; it is never stored. It belongs
+// to the option, not to the card drawing it: a card made twice for one option (React builds a state
+// twice in its strict mode) still reports what was typed, by the keypad, a keyboard or a paste.
+const cashReceived = new WeakMap<PayOptionsModel, number>();
 
 /** A cash option whose typed "Monto" is above 0 and below its "Total": the drawer would come up short. */
 export function cashShortfall(options: readonly PayOptionsModel[]): boolean {
   return options.some((option) => {
-    const received = cashCards.get(option)?.payAmount ?? 0;
+    const received = cashReceived.get(option) ?? 0;
     return received > 0 && received < option.amount;
   });
 }
@@ -50,7 +52,6 @@ export class KeypadCard {
   readonly controllerM: TextFieldController = { text: '' };
   /** Cash "Diferencia", or "Dólares". */
   readonly controllerD: TextFieldController = { text: '' };
-  payAmount = 0;
   change = 0;
   /** Redraws the whole card (set by the control that draws it). */
   onRedraw: () => void = () => {};
@@ -58,8 +59,15 @@ export class KeypadCard {
   constructor(
     readonly option: PayOptionsModel,
     readonly kind: KeypadCardKind,
-  ) {
-    if (kind === 'cash') cashCards.set(option, this);
+  ) {}
+
+  /** Cash: the guaraníes received, 0 until typed. */
+  get payAmount(): number {
+    return cashReceived.get(this.option) ?? 0;
+  }
+
+  set payAmount(value: number) {
+    cashReceived.set(this.option, value);
   }
 
   /** Each drawing of the card: the change shown is never negative and the amount is made whole. */

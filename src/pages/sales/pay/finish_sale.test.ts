@@ -100,6 +100,14 @@ beforeEach(async () => {
   };
 });
 
+/** Types `digits` into the cash card's "Monto" through the pay keypad, as the screen wires it. */
+function typeOnKeypad(card: KeypadCard, digits: string): void {
+  const keypad = new PayKeyPadProvider();
+  keypad.textFieldMode(card.controllerM);
+  keypad.textInputOnChenge((text) => card.proMValue(text));
+  for (const digit of digits) keypad.keyPress(digit);
+}
+
 async function storedSales() {
   return db.select('sales', []);
 }
@@ -160,6 +168,31 @@ describe('finishing a sale', () => {
     expect(shown.notPaid).toEqual(stores ? [] : [CASH_SHORT]);
     if (!stores) expect(deps.pay.payOptions).toHaveLength(cards.length);
   });
+
+  it.each([
+    ['on the pay keypad', (card: KeypadCard) => typeOnKeypad(card, '1000')],
+    [
+      'on a keyboard, key by key',
+      (card: KeypadCard) => {
+        for (const text of ['1', '10', '100', '1000']) card.editM(text);
+      },
+    ],
+    ['by a paste', (card: KeypadCard) => card.editM('1.000')],
+  ])(
+    '"Monto" 1.000 on a total of 36.000 typed %s is refused, also on a card made twice',
+    async (_name, type) => {
+      const option = cash(36000);
+      // React's strict mode builds a card's state twice and keeps the first
+      const drawn = new KeypadCard(option, 'cash');
+      new KeypadCard(option, 'cash');
+      type(drawn);
+      deps.pay.payOptions.push(option);
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(shown.notPaid).toEqual([CASH_SHORT]);
+      expect(await storedSales()).toEqual([]);
+    },
+  );
 
   it('a discounted total of 11604.3 is paid by 11604 in cash', async () => {
     const order = new OrderProvider();
