@@ -10,7 +10,7 @@ import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
-import { NOT_FULLY_PAID } from '../../../providers/pay_rules';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from '../../../providers/pay_rules';
 import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { billingConfig, essentialProduct, signedInTerminal } from '../../../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../../../test/faulty_store_fixture';
@@ -207,11 +207,21 @@ describe('finishing a sale', () => {
     expect(await storedSales()).toHaveLength(1);
   });
 
-  it('an overpayment is stored with its own amount', async () => {
+  it('a cash overpayment is stored as the total: the rest went back as change', async () => {
     deps.pay.payOptions.push(cash(50000));
     const { view } = recordingView();
     await new SaleFinisher().checkPay(view, deps);
-    expect(await db.select('sales_pay', [])).toMatchObject([{ amount: '50000.0' }]);
+    expect(await db.select('sales_pay', [])).toMatchObject([{ amount: '36000.0' }]);
+  });
+
+  it('a card over the total: the "Error" dialog, nothing stored, the payments kept', async () => {
+    const card = new PayOptionsModel(PayType.creditCard, PayStatus.success, 50000, '');
+    deps.pay.payOptions.push(card);
+    const { view, shown } = recordingView();
+    await new SaleFinisher().checkPay(view, deps);
+    expect(shown.notPaid).toEqual([PAYMENTS_OVER_TOTAL]);
+    expect(await storedSales()).toEqual([]);
+    expect(deps.pay.payOptions).toEqual([card]);
   });
 
   it('a second tap while the first finishing runs does nothing', async () => {

@@ -9,7 +9,7 @@ import type { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import type { PayProvider } from '../../../providers/pay_provider';
-import { NOT_FULLY_PAID, paymentsCoverTotal } from '../../../providers/pay_rules';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL, settlePayments } from '../../../providers/pay_rules';
 import type { LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { CASH_SHORT, cashShortfall } from './card_rules';
 
@@ -18,7 +18,7 @@ export const SALE_REGISTERED = 'Venta registrada con exito';
 /** What the finishing shows; the pay screen draws it. */
 export interface FinishSaleView {
   messages: MessageBar;
-  /** The "Error" dialog of a sale its payments do not cover. */
+  /** The "Error" dialog of a sale its payments do not cover, or over-pay by other means than cash. */
   showNotPaid(text: string): void;
   /** Leaves the pay screen (only while it is still the screen shown). */
   closePayScreen(): void;
@@ -109,7 +109,8 @@ export class SaleFinisher {
     deps.keypad.clear();
     const total = order.getMonto - order.getDescuento;
     if (cashShortfall(pay.payOptions)) return view.showNotPaid(CASH_SHORT);
-    if (!paymentsCoverTotal(pay.payOptions, total)) return view.showNotPaid(NOT_FULLY_PAID);
+    const settled = settlePayments(pay.payOptions, total);
+    if (!settled.ok) return view.showNotPaid(settled.refusal);
     this.running = true;
     try {
       deps.payKeypad.clear();
@@ -128,7 +129,7 @@ export class SaleFinisher {
       order,
       deps.pay,
       (text) => {
-        if (text === NOT_FULLY_PAID) view.showNotPaid(text);
+        if (text === NOT_FULLY_PAID || text === PAYMENTS_OVER_TOTAL) view.showNotPaid(text);
         else if (text === NO_BOX_OPEN) view.offerBoxOpening();
         else view.messages.error(text);
       },
