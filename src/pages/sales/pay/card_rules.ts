@@ -1,8 +1,10 @@
+import { PayStatus, PayType } from '../../../models/enums';
 import type { PayOptionsModel } from '../../../models/sale_models';
 import type { TextFieldController } from '../../../providers/pay_key_pad_provider';
 import { wholeGuaranies } from '../../../providers/pay_rules';
 import { Formater } from '../../../utils/formater';
 import { doubleToText } from '../../../utils/number_text';
+import type { CardRead } from '../../../utils/pax_utils';
 
 // What the payment-option cards do with what is typed into them. Plain classes, so that the card
 // controls only draw them and the typing rules are tested without a browser.
@@ -159,6 +161,33 @@ export class ProcessedCard {
   readonly controllerA: TextFieldController = { text: '' };
 
   constructor(readonly option: PayOptionsModel) {}
+
+  /**
+   * "Procesar": the option is processing, then paid. The credit card reads the card on the terminal
+   * and is paid only when the reader approves: a declined or cancelled read leaves it in error (its
+   * "Procesar" comes back) and gives the reader's text to show. The other cards are paid after
+   * `PROCESSING_MS`. A read that fails otherwise leaves the option in error and rejects.
+   */
+  async process(
+    readCard: () => Promise<CardRead>,
+    wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  ): Promise<string | null> {
+    this.option.payStatus = PayStatus.processing;
+    if (this.option.payType !== PayType.creditCard) {
+      await wait(PROCESSING_MS);
+      this.option.payStatus = PayStatus.success;
+      return null;
+    }
+    let read: CardRead;
+    try {
+      read = await readCard();
+    } catch (error) {
+      this.option.payStatus = PayStatus.error;
+      throw error;
+    }
+    this.option.payStatus = read.approved ? PayStatus.success : PayStatus.error;
+    return read.approved ? null : read.message;
+  }
 
   build(): void {
     this.controllerA.text = doubleToText(this.option.amount);
