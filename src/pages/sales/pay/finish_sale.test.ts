@@ -36,6 +36,7 @@ interface Shown {
   successes: string[];
   notPaid: string[];
   closed: number;
+  toTables: number;
   closeAccountDialogs: (() => void)[];
   boxOffers: number;
   otherPayments: LandedWithOtherPayments[];
@@ -48,6 +49,7 @@ function recordingView(choice: 'cancel' | 'keep' | null = null): { view: FinishS
     successes: [],
     notPaid: [],
     closed: 0,
+    toTables: 0,
     closeAccountDialogs: [],
     boxOffers: 0,
     otherPayments: [],
@@ -57,6 +59,9 @@ function recordingView(choice: 'cancel' | 'keep' | null = null): { view: FinishS
     showNotPaid: (t) => shown.notPaid.push(t),
     closePayScreen: () => {
       shown.closed += 1;
+    },
+    closeToTables: () => {
+      shown.toTables += 1;
     },
     showCloseAccountDialog: (onConfirm) => shown.closeAccountDialogs.push(onConfirm),
     offerBoxOpening: () => {
@@ -281,39 +286,72 @@ describe('finishing a sale', () => {
     expect(await db.select('sales_pay', [])).toEqual([]);
   });
 
-  it('a table order: each paid line leaves the table, the screen stays open', async () => {
-    const lines = [product(1, '10000', 0), product(2, '5000', 5), product(3, '21000', 10)].map((p) =>
-      OrderItemModel.fromEssentialModel(p),
-    );
-    const table = new TableModel({
-      positon: 1,
-      active: 1,
-      name: 'Mesa 1',
-      status: TableStatus.busy,
-      type: TableType.square,
-      color: TableColor.red,
-      items: [...lines],
+  describe('a table order of three lines', () => {
+    let lines: OrderItemModel[];
+    let table: TableModel;
+    let removed: OrderItemModel[];
+    let refused: OrderItemModel | null;
+    beforeEach(() => {
+      lines = [product(1, '10000', 0), product(2, '5000', 5), product(3, '21000', 10)].map((p) =>
+        OrderItemModel.fromEssentialModel(p),
+      );
+      table = new TableModel({
+        positon: 1,
+        active: 1,
+        name: 'Mesa 1',
+        status: TableStatus.busy,
+        type: TableType.square,
+        color: TableColor.red,
+        items: [...lines],
+      });
+      const order = new OrderProvider();
+      order.setTableModel = table;
+      deps.order = order;
+      removed = [];
+      refused = null;
+      deps.stores = {
+        removeItemFromTable: (onError, onSuccess, line) => {
+          if (line === refused) return onError('No se pudo quitar la línea');
+          removed.push(line);
+          onSuccess(1);
+        },
+        updateItemSale: (onError) => onError('no'),
+        closeAccount: (onError) => onError('no'),
+      } satisfies SaleFollowUpStores;
     });
-    const order = new OrderProvider();
-    order.setTableModel = table;
-    deps.order = order;
-    const removed: OrderItemModel[] = [];
-    const stores: SaleFollowUpStores = {
-      removeItemFromTable: (_onError, onSuccess, line) => {
-        removed.push(line);
-        onSuccess(1);
-      },
-      updateItemSale: (onError) => onError('no'),
-      closeAccount: (onError) => onError('no'),
-    };
-    deps.stores = stores;
-    deps.pay.payOptions.push(cash(36000));
-    const { view, shown } = recordingView();
-    await new SaleFinisher().checkPay(view, deps);
-    expect(removed).toEqual(lines);
-    expect(table.items).toEqual([]);
-    expect(shown.successes).toEqual([SALE_REGISTERED, SALE_REGISTERED, SALE_REGISTERED]);
-    expect(shown.closed).toBe(0);
+
+    it('all paid: each line leaves the table, then the pay screen gives way to the tables', async () => {
+      deps.pay.payOptions.push(cash(36000));
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(removed).toEqual(lines);
+      expect(table.items).toEqual([]);
+      expect(shown.successes).toEqual([SALE_REGISTERED, SALE_REGISTERED, SALE_REGISTERED]);
+      expect([shown.closed, shown.toTables]).toEqual([0, 1]);
+      expect(deps.order.getTableModel).toBeNull();
+    });
+
+    it('two of them paid: the screen stays open with the third', async () => {
+      deps.order.selectItemModeOn();
+      deps.order.addItemSelected(lines[0]!);
+      deps.order.addItemSelected(lines[2]!);
+      deps.pay.payOptions.push(cash(31000));
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(table.items).toEqual([lines[1]]);
+      expect([shown.closed, shown.toTables]).toEqual([0, 0]);
+      expect(deps.order.getTableModel).toBe(table);
+    });
+
+    it('a line that cannot leave the table keeps the screen open, with the red bar', async () => {
+      refused = lines[1]!;
+      deps.pay.payOptions.push(cash(36000));
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(table.items).toEqual([lines[1]]);
+      expect(shown.errors).toEqual(['No se pudo quitar la línea']);
+      expect([shown.closed, shown.toTables]).toEqual([0, 0]);
+    });
   });
 });
 

@@ -22,6 +22,8 @@ export interface FinishSaleView {
   showNotPaid(text: string): void;
   /** Leaves the pay screen (only while it is still the screen shown). */
   closePayScreen(): void;
+  /** Leaves the pay screen for the tables screen (only while it is still the screen shown). */
+  closeToTables(): void;
   /** The close-account dialog; `onConfirm` runs after it closed by either button. */
   showCloseAccountDialog(onConfirm: () => void): void;
   /** "No hay una caja abierta": the sale waits on the pay screen while a box is opened. */
@@ -175,12 +177,24 @@ export class SaleFinisher {
     order.clearOrder();
     const stores = deps.stores ?? defaultFollowUpStores;
     if (table !== null) {
+      // once every paid line is off and the table has none left, the cashier goes on to the tables
+      let unsettled = soldLines.length;
+      const settled = () => {
+        unsettled -= 1;
+        if (unsettled > 0 || table.items.length > 0 || order.getTableModel !== table) return;
+        order.tableModeOff();
+        view.closeToTables();
+      };
       for (const line of soldLines) {
         stores.removeItemFromTable(
-          (text) => view.messages.error(text),
+          (text) => {
+            view.messages.error(text);
+            settled();
+          },
           () => {
             order.removeItemFromaTable(line);
             view.messages.success(SALE_REGISTERED);
+            settled();
           },
           line,
           table,
