@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   devRequest,
+  expectTouchTargets,
   fault,
   openApp,
   orderToPay,
@@ -151,6 +152,7 @@ describe('paying a sale', () => {
     const card = pay.locator('[data-testid="pay-option-card"][data-pay-type="PayType.creditCard"]');
     await pay.getByRole('button', { name: 'Pagar con tarjeta' }).click();
     await expect(card.getByLabel('Total').inputValue()).resolves.toBe(`${TOTAL}.0`);
+    await expectTouchTargets(page, 'pay_page with a card');
     // the simulated terminal's reader answers as its panel says
     await page.getByTestId('card-answer').selectOption('declined');
     await card.getByRole('button', { name: 'Procesar' }).click();

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BACKOFFICE_URL,
   devControl,
+  expectTouchTargets,
   openApp,
   orderToPay,
   query,
@@ -169,6 +170,7 @@ describe('realtime database: registration, presence and QR charges', () => {
     await pay.getByRole('button', { name: 'Pagar con QR' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Esperando confirmación de pago').waitFor({ timeout: 10_000 });
+    await expectTouchTargets(page, 'QR dialog');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     const end = Date.now() + 5_000;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  expectTouchTargets,
   longPress,
   query,
   shot,
@@ -44,11 +45,13 @@ describe('dining tables', () => {
     await dialog.locator('[data-color="TableColor.green"]').click();
     await dialog.getByRole('button', { name: 'Redonda' }).click();
     await shot(page, 'tables-form');
+    await expectTouchTargets(page, 'tables form');
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await dialog.waitFor({ state: 'detached' });
     const m4 = tables.locator('[data-cell="3"] [data-table-name="M4"]');
     await m4.waitFor();
     await shot(page, 'tables-edit');
+    await expectTouchTargets(page, 'tables in edit mode');
     // a tap in edit mode opens the form of the table with its number, and never leaves the screen
     await m4.click();
     await expect(dialog.getByLabel('Número de mesa').inputValue()).resolves.toBe('4');

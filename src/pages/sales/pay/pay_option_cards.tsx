@@ -342,11 +342,7 @@ function ProcessedPayOption(props: {
 /** The instalment counter of the credit card; it has nothing to set yet. */
 function InstalmentCounter() {
   const button = (Icon: IconComponent, label: string) => (
-    <button
-      type="button"
-      aria-label={label}
-      style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex' }}
-    >
+    <button type="button" aria-label={label} className="touch-target" style={{ background: 'transparent' }}>
       <Icon size={sx(28)} color={AppColors.darkCardColor} />
     </button>
   );
