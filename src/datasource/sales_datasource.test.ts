@@ -167,6 +167,19 @@ describe('the box summary, summed by the engine', () => {
       [[PayType.dollar, 1, 0]],
     ],
     [
+      'a means whose text is unknown is read as cash: one cash card with both',
+      {
+        opening: '0.0',
+        sales: [
+          { active: 1, pays: [[PayType.cash, '10000.0']] },
+          { active: 1, pays: [['Efectivo' as PayType, '5000.0']] },
+        ],
+        moves: [],
+      },
+      { totalAmount: 15000, totalCashSale: 2, totalCreditSale: 0 },
+      [[PayType.cash, 2, 15000]],
+    ],
+    [
       'means in order of first appearance',
       {
         opening: '50000.0',
