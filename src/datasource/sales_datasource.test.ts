@@ -208,111 +208,102 @@ describe('the box summary, summed by the engine', () => {
     expect(summary.payTypeCount.map((c) => [c.payType, c.count, c.amount])).toEqual(counts);
     expect(platform.crashes.length > 0).toBe(name.startsWith('unreadable'));
   });
-});
 
-describe('the box summary: the opening amount as stored, and values that do not read', () => {
-  let db: InternalDataBaseHandle;
-  let platform: TestPlatform;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    platform = installTestPlatform();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => vi.restoreAllMocks());
+  describe('the opening amount as stored, and values that do not read', () => {
+    const reports = () => platform.crashes.map((c) => ('message' in c ? c.message : String(c)));
+    const summary = () => SalesDataSource.getSalesSumaryBySaleSessionToken('BOX');
+    const unreadableOpening = (text: string) => `Resumen de caja BOX: Monto de apertura ilegible "${text}"`;
 
-  const reports = () => platform.crashes.map((c) => ('message' in c ? c.message : String(c)));
-  const summary = () => SalesDataSource.getSalesSumaryBySaleSessionToken('BOX');
-  const unreadableOpening = (text: string) => `Resumen de caja BOX: Monto de apertura ilegible "${text}"`;
+    it.each<[string, string | null, number, string[]]>([
+      ['as the terminal writes it', '15000.0', 15000, []],
+      ['without decimals', '15000', 15000, []],
+      ['with a fraction', '15000.5', 15000.5, []],
+      ['with spaces around', ' 15000.0 ', 15000, []],
+      ['with an exponent', '1.5e4', 15000, []],
+      ['empty: nothing opened', '', 0, []],
+      ['NULL: nothing opened', null, 0, []],
+      ['in words: counted as 0 and reported', 'quince mil', 0, [unreadableOpening('quince mil')]],
+      ['grouped the Spanish way: counted as 0 and reported', '15.000,5', 0, [unreadableOpening('15.000,5')]],
+      ['"NaN": counted as 0 and reported', 'NaN', 0, [unreadableOpening('NaN')]],
+      ['"Infinity": counted as 0 and reported', 'Infinity', 0, [unreadableOpening('Infinity')]],
+    ])('an opening amount %s', async (_name, opening, expected, reported) => {
+      await db.insert('sale_session', { session_token: 'BOX', opening_amount: opening });
+      await fillBox(
+        db,
+        { opening: '', sales: [{ active: 1, pays: [[PayType.cash, '1000.0']] }], moves: [] },
+        false,
+      );
+      expect((await summary()).totalAmount).toBe(expected + 1000);
+      expect(reports()).toEqual(reported);
+    });
 
-  it.each<[string, string | null, number, string[]]>([
-    ['as the terminal writes it', '15000.0', 15000, []],
-    ['without decimals', '15000', 15000, []],
-    ['with a fraction', '15000.5', 15000.5, []],
-    ['with spaces around', ' 15000.0 ', 15000, []],
-    ['with an exponent', '1.5e4', 15000, []],
-    ['empty: nothing opened', '', 0, []],
-    ['NULL: nothing opened', null, 0, []],
-    ['in words: counted as 0 and reported', 'quince mil', 0, [unreadableOpening('quince mil')]],
-    ['grouped the Spanish way: counted as 0 and reported', '15.000,5', 0, [unreadableOpening('15.000,5')]],
-    ['"NaN": counted as 0 and reported', 'NaN', 0, [unreadableOpening('NaN')]],
-    ['"Infinity": counted as 0 and reported', 'Infinity', 0, [unreadableOpening('Infinity')]],
-  ])('an opening amount %s', async (_name, opening, expected, reported) => {
-    await db.insert('sale_session', { session_token: 'BOX', opening_amount: opening });
-    await fillBox(
-      db,
-      { opening: '', sales: [{ active: 1, pays: [[PayType.cash, '1000.0']] }], moves: [] },
-      false,
-    );
-    expect((await summary()).totalAmount).toBe(expected + 1000);
-    expect(reports()).toEqual(reported);
-  });
+    it('a box without a row of its own opens with 0, unreported', async () => {
+      await fillBox(
+        db,
+        { opening: '', sales: [{ active: 1, pays: [[PayType.cash, '1000.0']] }], moves: [] },
+        false,
+      );
+      expect((await summary()).totalAmount).toBe(1000);
+      expect(reports()).toEqual([]);
+    });
 
-  it('a box without a row of its own opens with 0, unreported', async () => {
-    await fillBox(
-      db,
-      { opening: '', sales: [{ active: 1, pays: [[PayType.cash, '1000.0']] }], moves: [] },
-      false,
-    );
-    expect((await summary()).totalAmount).toBe(1000);
-    expect(reports()).toEqual([]);
-  });
-
-  it.each<[string, Pay[], [type: number, amount: string][], number, string[]]>([
-    [
-      'payment amounts in words or a lone point count 0, reported once for their means',
+    it.each<[string, Pay[], [type: number, amount: string][], number, string[]]>([
       [
-        [PayType.cash, '10000.0'],
-        [PayType.cash, 'diez mil'],
-        [PayType.cash, '.'],
-        [PayType.qr, '5000.0'],
+        'payment amounts in words or a lone point count 0, reported once for their means',
+        [
+          [PayType.cash, '10000.0'],
+          [PayType.cash, 'diez mil'],
+          [PayType.cash, '.'],
+          [PayType.qr, '5000.0'],
+        ],
+        [],
+        15000,
+        ['Resumen de caja BOX: 2 monto(s) de pago ilegibles: contados como 0'],
       ],
-      [],
-      15000,
-      ['Resumen de caja BOX: 2 monto(s) de pago ilegibles: contados como 0'],
-    ],
-    [
-      'a reversed payment that does not read is no money of the box: unreported',
       [
-        [PayType.cash, '10000.0'],
-        [PayType.qr, 'x', '', 0],
+        'a reversed payment that does not read is no money of the box: unreported',
+        [
+          [PayType.cash, '10000.0'],
+          [PayType.qr, 'x', '', 0],
+        ],
+        [],
+        10000,
+        [],
       ],
-      [],
-      10000,
-      [],
-    ],
-    [
-      'movement amounts that do not read count 0, reported once',
-      [[PayType.cash, '10000.0']],
       [
-        [0, '500.0'],
-        [0, 'quinientos'],
-        [1, '1,5'],
-        [1, '200.0'],
+        'movement amounts that do not read count 0, reported once',
+        [[PayType.cash, '10000.0']],
+        [
+          [0, '500.0'],
+          [0, 'quinientos'],
+          [1, '1,5'],
+          [1, '200.0'],
+        ],
+        10300,
+        ['Resumen de caja BOX: 2 monto(s) de movimiento ilegibles: contados como 0'],
       ],
-      10300,
-      ['Resumen de caja BOX: 2 monto(s) de movimiento ilegibles: contados como 0'],
-    ],
-    [
-      'the dollars of other means are not read: unreported',
-      [[PayType.cash, '10000.0', 'veinte']],
-      [],
-      10000,
-      [],
-    ],
-  ])('%s', async (_name, pays, moves, total, reported) => {
-    await fillBox(db, { opening: '0.0', sales: [{ active: 1, pays }], moves: [] });
-    for (const [type, amount] of moves) {
-      await db.insert('boxtransaction', {
-        box_session: 'BOX',
-        user_session: 'U',
-        amount,
-        timestamp: '2024-05-01T10:00:00.000',
-        observation: 'Otros',
-        type,
-      });
-    }
-    expect((await summary()).totalAmount).toBe(total);
-    expect(reports()).toEqual(reported);
+      [
+        'the dollars of other means are not read: unreported',
+        [[PayType.cash, '10000.0', 'veinte']],
+        [],
+        10000,
+        [],
+      ],
+    ])('%s', async (_name, pays, moves, total, reported) => {
+      await fillBox(db, { opening: '0.0', sales: [{ active: 1, pays }], moves: [] });
+      for (const [type, amount] of moves) {
+        await db.insert('boxtransaction', {
+          box_session: 'BOX',
+          user_session: 'U',
+          amount,
+          timestamp: '2024-05-01T10:00:00.000',
+          observation: 'Otros',
+          type,
+        });
+      }
+      expect((await summary()).totalAmount).toBe(total);
+      expect(reports()).toEqual(reported);
+    });
   });
 });
 
