@@ -1,5 +1,5 @@
 import { maskDeep } from '../API/tavrin/mask_secrets';
-import { InternalDataBase } from '../persistence/database_helper';
+import { DBManagerDataSource } from '../datasource/db_manager_datasource';
 import { platform } from '../platform/platform';
 import { DeviceInfoChecker } from '../utils/device_info';
 import { reportException } from '../utils/failure';
@@ -37,7 +37,7 @@ export function printerWidthFor(model: string): number {
 export async function runStartUp(options: StartUpOptions): Promise<StartUpResult> {
   try {
     await Prefs.init();
-    await InternalDataBase().init();
+    await DBManagerDataSource.open();
     await options.hosted.init();
     options.hosted.createRealtimeService();
     try {
