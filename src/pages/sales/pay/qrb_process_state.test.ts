@@ -286,6 +286,7 @@ describe('the QR charge against the stand-in and firebase-server', () => {
         amount: 35000,
         transactionId: '9',
       });
+      await heardOnTheTerminal(`demo/transactions/${processId}`, (node) => node?.status === 2);
       state.accept();
       expect(errors).toEqual(['Error al procesar el pago']);
       expect(paid).toEqual([]);
