@@ -249,7 +249,7 @@ describe('the box summary, summed by the engine', () => {
 
     it.each<[string, Pay[], [type: number, amount: string][], number, string[]]>([
       [
-        'payment amounts in words or a lone point count 0, reported once for their means',
+        'payment amounts in words or a lone point are left out, reported once for their means',
         [
           [PayType.cash, '10000.0'],
           [PayType.cash, 'diez mil'],
@@ -258,7 +258,7 @@ describe('the box summary, summed by the engine', () => {
         ],
         [],
         15000,
-        ['Resumen de caja BOX: 2 monto(s) de pago ilegibles: contados como 0'],
+        ['Resumen de caja BOX: 2 pago(s) con monto ilegible omitidos'],
       ],
       [
         'a reversed payment that does not read is no money of the box: unreported',
@@ -271,7 +271,7 @@ describe('the box summary, summed by the engine', () => {
         [],
       ],
       [
-        'movement amounts that do not read count 0, reported once',
+        'movement amounts that do not read are left out, reported once',
         [[PayType.cash, '10000.0']],
         [
           [0, '500.0'],
@@ -280,7 +280,7 @@ describe('the box summary, summed by the engine', () => {
           [1, '200.0'],
         ],
         10300,
-        ['Resumen de caja BOX: 2 monto(s) de movimiento ilegibles: contados como 0'],
+        ['Resumen de caja BOX: 2 movimiento(s) con monto o tipo ilegible omitidos'],
       ],
       [
         'the dollars of other means are not read: unreported',
