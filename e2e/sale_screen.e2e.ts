@@ -239,7 +239,7 @@ describe('sale screen', () => {
       ),
     );
     await waitForRoute(page, 'setting_data_dbmanager');
-    const console = topScreen(page);
+    const sqlConsole = topScreen(page);
     for (const statement of [
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 65)
        INSERT INTO sales (created_at, updated_at, user_session, sale_session, amount, sale_type, pay_method,
@@ -256,9 +256,9 @@ describe('sale screen', () => {
          printf('%d.0', 500 * invoice_internal_number), 'QR' || id || '-' || k, '', id, sale_session, 1
        FROM sales, (SELECT 1 AS k UNION ALL SELECT 2)`,
     ]) {
-      await console.getByLabel('Sentencia SQL').fill(statement);
-      await console.getByRole('button', { name: 'Consultar' }).click();
-      await expect.poll(() => console.getByLabel('Sentencia SQL').inputValue()).toBe('');
+      await sqlConsole.getByLabel('Sentencia SQL').fill(statement);
+      await sqlConsole.getByRole('button', { name: 'Consultar' }).click();
+      await expect.poll(() => sqlConsole.getByLabel('Sentencia SQL').inputValue()).toBe('');
     }
     await expect(query(page, 'SELECT COUNT(*) AS n FROM sales_pay')).resolves.toEqual([{ n: 130 }]);
     await page.goBack();
