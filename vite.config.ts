@@ -40,16 +40,21 @@ export default defineConfig({
     sourcemap: 'hidden',
     rolldownOptions: {
       output: {
-        // the hosted-service SDK in a chunk of its own, loaded only when a service is first used
-        // (the file store's part apart: only the update check uses it)
-        advancedChunks: {
+        // The hosted-service SDK: its shared core, and each service in a chunk of its own that loads with
+        // the first use of that service only (the realtime database after the first screen, the document
+        // store in a hosted build, the file store with the update check).
+        codeSplitting: {
+          // a service's group takes its own modules only: the core they share stays in its own chunk
+          includeDependenciesRecursively: false,
           groups: [
+            { name: 'firebase-database', test: /node_modules[\\/]@?firebase[\\/]database[\\/]/, priority: 2 },
             {
-              name: 'firebase-storage',
-              test: /node_modules[\\/](@firebase[\\/]storage|firebase[\\/]storage)[\\/]/,
-              priority: 1,
+              name: 'firebase-firestore',
+              test: /node_modules[\\/](@?firebase[\\/](firestore|webchannel-wrapper)|re2js)[\\/]/,
+              priority: 2,
             },
-            { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
+            { name: 'firebase-storage', test: /node_modules[\\/]@?firebase[\\/]storage[\\/]/, priority: 2 },
+            { name: 'firebase-core', test: /node_modules[\\/](@?firebase|idb)[\\/]/, priority: 1 },
           ],
         },
       },
