@@ -1,5 +1,6 @@
 import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { sentryVitePlugin } from '@sentry/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -27,8 +28,22 @@ function sourceMapsAside(): Plugin {
   };
 }
 
+/**
+ * Debug ids in every chunk and its source map, which the crash reporter needs to match an event to the
+ * map set aside. Nothing goes out at build time: the maps are uploaded later, and the release is given
+ * at run time from the app's version.
+ */
+function crashReportDebugIds(): Plugin[] {
+  return sentryVitePlugin({
+    telemetry: false,
+    sourcemaps: { disable: 'disable-upload' },
+    // no release here (the app gives its version when the reporter starts): nothing to create or look up
+    release: { name: '', inject: false, create: false, finalize: false },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), sourceMapsAside()],
+  plugins: [react(), crashReportDebugIds(), sourceMapsAside()],
   // sqlite-wasm loads its own .wasm beside the module; pre-bundling would move it away
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
