@@ -214,6 +214,7 @@ describe('start-up', () => {
     const { keyValue, hosted } = recordingPlatform(steps, {
       prefs: [
         ['setup_config', true],
+        ['billing_config_code', 'ABC123'],
         ['sync_date', '2024-05-01 10:00:00.000'],
         ['sale_session_token', 'CAJA0000000000000001'],
       ],

@@ -48,6 +48,7 @@ describe('the local store checked at start-up', () => {
   it('an emptied store on a set-up terminal: the setup, the last download and the open box forgotten', async () => {
     await setUpTerminal({
       setup_config: true,
+      billing_config_code: 'ABC123',
       sync_date: '2024-05-01 10:00:00.000',
       sale_session_token: BOX,
     });
@@ -58,7 +59,11 @@ describe('the local store checked at start-up', () => {
   });
 
   it('users and catalogue gone but configured: the sync, which may not go on without them', async () => {
-    await setUpTerminal({ setup_config: true, sync_date: '2024-05-01 10:00:00.000' });
+    await setUpTerminal({
+      setup_config: true,
+      billing_config_code: 'ABC123',
+      sync_date: '2024-05-01 10:00:00.000',
+    });
     await db.insert('billing_config', { ...billingConfig() });
     expect(await LocalStoreDataSource.check()).toMatchObject({ route: null, notice: NO_SYNCED_DATA_NOTICE });
     expect(Prefs.getString('sync_date')).toBeNull();
@@ -67,6 +72,7 @@ describe('the local store checked at start-up', () => {
   it('a whole store keeps its preferences as they are', async () => {
     await setUpTerminal({
       setup_config: true,
+      billing_config_code: 'ABC123',
       sync_date: '2024-05-01 10:00:00.000',
       sale_session_token: 'BOX',
     });

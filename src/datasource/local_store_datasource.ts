@@ -37,7 +37,11 @@ export class LocalStoreDataSource {
     const contents = await LocalStoreDataSource.contents();
     if (contents === null) return NOTHING_MISSING;
     const check = checkLocalStore(
-      { setUp: Prefs.getBool('setup_config'), synced: Prefs.getString('sync_date') !== null },
+      {
+        setUp: Prefs.getBool('setup_config'),
+        provisioned: Prefs.getString('billing_config_code') !== null,
+        synced: Prefs.getString('sync_date') !== null,
+      },
       contents,
     );
     if (check.notice !== null) console.log(`Local store: ${check.notice}`);

@@ -11,7 +11,7 @@ import {
 
 const FULL: LocalStoreContents = { billingConfigs: 1, users: 3, products: 41, boxStored: true };
 const EMPTY: LocalStoreContents = { billingConfigs: 0, users: 0, products: 0, boxStored: false };
-const SET_UP: TerminalPrefs = { setUp: true, synced: true };
+const SET_UP: TerminalPrefs = { setUp: true, provisioned: true, synced: true };
 
 describe('a local store against the terminal preferences', () => {
   it.each<[string, TerminalPrefs, LocalStoreContents, LocalStoreCheck]>([
@@ -19,7 +19,13 @@ describe('a local store against the terminal preferences', () => {
     ['no box open: nothing to forget', SET_UP, { ...FULL, boxStored: null }, NOTHING_MISSING],
     [
       'a first run: the setup comes anyway, nothing said',
-      { setUp: false, synced: false },
+      { setUp: false, provisioned: false, synced: false },
+      EMPTY,
+      NOTHING_MISSING,
+    ],
+    [
+      'deactivated: the setup comes anyway, nothing said',
+      { setUp: false, provisioned: true, synced: true },
       EMPTY,
       NOTHING_MISSING,
     ],
@@ -36,14 +42,26 @@ describe('a local store against the terminal preferences', () => {
       { route: 'set_up', notice: NO_BILLING_CONFIG_NOTICE, forgetSyncDate: true, forgetBox: false },
     ],
     [
+      'removed before the first download: the setup, nothing of a download to forget',
+      { ...SET_UP, synced: false },
+      { ...EMPTY, boxStored: null },
+      { route: 'set_up', notice: NO_BILLING_CONFIG_NOTICE, forgetSyncDate: false, forgetBox: false },
+    ],
+    [
+      'set up by hand in the preferences, never through the setup: taken as it is',
+      { ...SET_UP, provisioned: false, synced: false },
+      EMPTY,
+      NOTHING_MISSING,
+    ],
+    [
       'users and catalogue gone: the sync, without going on from the last download',
       SET_UP,
-      { ...EMPTY, billingConfigs: 1, boxStored: null },
-      { route: null, notice: NO_SYNCED_DATA_NOTICE, forgetSyncDate: true, forgetBox: false },
+      { ...EMPTY, billingConfigs: 1, boxStored: false },
+      { route: null, notice: NO_SYNCED_DATA_NOTICE, forgetSyncDate: true, forgetBox: true },
     ],
     [
       'set up but never synced (the first download failed): the sync, nothing said',
-      { setUp: true, synced: false },
+      { ...SET_UP, synced: false },
       { ...EMPTY, billingConfigs: 1, boxStored: null },
       NOTHING_MISSING,
     ],
@@ -54,10 +72,10 @@ describe('a local store against the terminal preferences', () => {
       NOTHING_MISSING,
     ],
     [
-      'an open box whose row is not stored: forgotten, so no sale goes into it',
+      'a box not stored in a store that kept the rest: left as it is',
       SET_UP,
       { ...FULL, boxStored: false },
-      { ...NOTHING_MISSING, forgetBox: true },
+      NOTHING_MISSING,
     ],
   ])('%s', (_name, prefs, store, expected) => {
     expect(checkLocalStore(prefs, store)).toEqual(expected);

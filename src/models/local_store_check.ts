@@ -15,6 +15,11 @@ export interface LocalStoreContents {
 export interface TerminalPrefs {
   /** `setup_config`. */
   setUp: boolean;
+  /**
+   * `billing_config_code` is there: the setup stored a billing configuration (it writes both at once),
+   * so one missing from the store was lost.
+   */
+  provisioned: boolean;
   /** `sync_date` is there: a download has filled the store before. */
   synced: boolean;
 }
@@ -26,7 +31,7 @@ export interface LocalStoreCheck {
   notice: string | null;
   /** The last download's data are gone: the sync screen must not offer to go on with them. */
   forgetSyncDate: boolean;
-  /** The open cash box is not in the store: no sale may go into it. */
+  /** The open cash box went with the store's contents: no sale may go into it. */
   forgetBox: boolean;
 }
 
@@ -51,12 +56,13 @@ export const NO_SYNCED_DATA_NOTICE =
  */
 export function checkLocalStore(prefs: TerminalPrefs, store: LocalStoreContents): LocalStoreCheck {
   if (!prefs.setUp) return NOTHING_MISSING;
+  // the open box went with the rest: no sale may go into it
   const forgetBox = store.boxStored === false;
-  if (store.billingConfigs === 0) {
+  if (store.billingConfigs === 0 && prefs.provisioned) {
     return { route: 'set_up', notice: NO_BILLING_CONFIG_NOTICE, forgetSyncDate: prefs.synced, forgetBox };
   }
-  if (prefs.synced && store.users === 0 && store.products === 0) {
+  if (store.billingConfigs > 0 && prefs.synced && store.users === 0 && store.products === 0) {
     return { route: null, notice: NO_SYNCED_DATA_NOTICE, forgetSyncDate: true, forgetBox };
   }
-  return { ...NOTHING_MISSING, forgetBox };
+  return NOTHING_MISSING;
 }
