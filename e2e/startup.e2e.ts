@@ -10,6 +10,7 @@ import {
   query,
   resetBackOffice,
   setUpFreshTerminal,
+  shot,
   shownRoute,
   signIn,
   switchOn,
@@ -154,6 +155,7 @@ describe('start-up', () => {
     await notice.getByText('Datos locales no encontrados').waitFor({ timeout: 20_000 });
     await notice.getByText('falta la configuración de facturación', { exact: false }).waitFor();
     expect(await shownRoute(page)).toBe('set_up');
+    await shot(page, 'store-notice');
     await notice.getByRole('button', { name: 'Aceptar' }).click();
     await notice.waitFor({ state: 'detached' });
 
