@@ -2,6 +2,7 @@
 // the origin's private file system, each figure beside a floor measured in the same page: the engine
 // alone in a worker of its own, statements prepared once, the whole task in one message.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { NEWEST_CONFIG_AND_LAST_SALE } from '../../src/datasource/billing_datasource';
 import { SyncDownloadDataSource } from '../../src/datasource/sync_download_datasource';
 import { UploadTrigger } from '../../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../../src/models/enums';
@@ -258,11 +259,6 @@ async function finish(): Promise<BrowserFigure> {
   };
 }
 
-// The newest configuration and the last sale numbered from it, as the app reads them for the number.
-const NUMBERING = `SELECT c.*, s.id AS last_sale_id, s.invoice_internal_number AS last_sale_number
-  FROM (SELECT * FROM billing_config ORDER BY id DESC LIMIT 1) AS c
-  LEFT JOIN sales AS s ON s.id = (SELECT id FROM sales WHERE billing_config_id = c.id ORDER BY id DESC LIMIT 1)`;
-
 const SALE_COLUMNS = [
   'created_at',
   'updated_at',
@@ -308,7 +304,8 @@ const PAY_COLUMNS = [
 function bareSale(round: number): BareSale {
   const now = '2024-05-01T10:00:00.000';
   return {
-    numbering: NUMBERING,
+    // the app's own read of the newest configuration and the last sale numbered from it
+    numbering: NEWEST_CONFIG_AND_LAST_SALE,
     sale: {
       sql: insertText('sales', SALE_COLUMNS),
       row: [

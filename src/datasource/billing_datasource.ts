@@ -64,7 +64,7 @@ export function nextInvoiceNumber(
 }
 
 // The newest configuration, with the sale of highest row id numbered from it (cancelled ones too).
-const NEWEST_CONFIG_AND_LAST_SALE = `SELECT c.*, s.id AS last_sale_id, s.invoice_internal_number AS last_sale_number
+export const NEWEST_CONFIG_AND_LAST_SALE = `SELECT c.*, s.id AS last_sale_id, s.invoice_internal_number AS last_sale_number
   FROM (SELECT * FROM billing_config ORDER BY id DESC LIMIT 1) AS c
   LEFT JOIN sales AS s ON s.id = (SELECT id FROM sales WHERE billing_config_id = c.id ORDER BY id DESC LIMIT 1)`;
 
