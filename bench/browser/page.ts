@@ -378,6 +378,7 @@ async function upload(): Promise<BrowserFigure> {
     figure: ms(figure),
     baseline: `bare engine's three reads in one message and JSON.stringify ${ms(floor)}`,
     ratio: figure / floor,
+    target: 'no number of its own; not slower than before',
   };
 }
 
