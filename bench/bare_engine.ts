@@ -93,3 +93,77 @@ export class BareEngine {
     return stmt;
   }
 }
+
+// Set-based statements of the floors: one per table over all its rows as one JSON text of arrays,
+// each array the values of `columns` in order.
+
+/** Inserts every row of the JSON text. */
+export function jsonInsert(table: string, columns: readonly string[]): string {
+  const values = columns.map((_, i) => `value->>${i}`).join(', ');
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+}
+
+/** Writes every row of the JSON text over the stored rows of its key. */
+export function jsonUpdate(table: string, key: string, columns: readonly string[]): string {
+  const set = columns
+    .map((column, i) => `${column} = j.value->>${i}`)
+    .filter((_, i) => columns[i] !== key)
+    .join(', ');
+  return `UPDATE ${table} SET ${set} FROM json_each(?) AS j WHERE ${table}.${key} = j.value->>${columns.indexOf(key)}`;
+}
+
+type Json = Record<string, unknown>;
+
+/**
+ * The rows the start-up download stores, taken straight from the two bodies' records (users and
+ * products; a family and a category per category), each table as one insert over one JSON text.
+ */
+export function downloadRows(
+  users: readonly Json[],
+  products: readonly Json[],
+): { sql: string; json: string }[] {
+  const families = new Map<unknown, unknown[]>();
+  for (const p of products) families.set(p.category_id, [p.category_id, p.category_name, 1]);
+  const pin = (u: Json) => String(u.pos_pin);
+  const tables: [string, string[], unknown[][]][] = [
+    [
+      'users',
+      ['created_at', 'full_name', 'user_name', 'password', 'external_id', 'pin', 'rol_id', 'active'],
+      users.map((u) => [
+        '',
+        u.name,
+        u.name,
+        pin(u).toLowerCase(),
+        String(u.id),
+        pin(u).toUpperCase(),
+        u.device_role_id,
+        1,
+      ]),
+    ],
+    ['family', ['id', 'descrip', 'active'], [...families.values()]],
+    [
+      'categories',
+      ['idClassification', 'descrip', 'idFamily', 'isCombo', 'idTypeCategory', 'active'],
+      [...families.keys()].map((id) => [String(id), 'todos', id, 0, 0, 1]),
+    ],
+    [
+      'products',
+      ['id', 'idCategory', 'descrip', 'price', 'imgData', 'active', 'iva', 'app_position', 'code'],
+      products.map((p) => [
+        p.id,
+        String(p.category_id),
+        p.product_name,
+        p.selling_price,
+        '',
+        1,
+        p.iva_percent,
+        p.app_position,
+        p.product_code ?? '',
+      ]),
+    ],
+  ];
+  return tables.map(([table, columns, rows]) => ({
+    sql: jsonInsert(table, columns),
+    json: JSON.stringify(rows),
+  }));
+}

@@ -35,8 +35,8 @@ async function dev(url: string, path: string, body: unknown): Promise<void> {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function print(figure: BrowserFigure): void {
-  const target =
-    figure.target === undefined ? '' : ` | target ${figure.target}${figure.met === false ? ' NOT MET' : ''}`;
+  const met = figure.met === undefined ? '' : figure.met ? ' (met)' : ' (MISSED)';
+  const target = figure.target === undefined ? '' : ` | target ${figure.target}${met}`;
   process.stdout.write(
     `browser: ${figure.name} | ${figure.figure} | baseline ${figure.baseline} | ratio ${figure.ratio.toFixed(2)}${target}\n`,
   );

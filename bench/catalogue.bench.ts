@@ -10,15 +10,17 @@ import { GridConfigDataBase } from '../src/persistence/grid_config_database';
 import { ProductDataBase } from '../src/persistence/product_database';
 import type { SqlValue } from '../src/platform/ports';
 import { openTestDatabase } from '../src/test/test_database';
-import { BareEngine } from './bare_engine';
+import { BareEngine, jsonInsert, jsonUpdate } from './bare_engine';
+import type { BenchResult } from './run';
 import { median, quietly, timeMs } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store every commit
 // adds ~20 ms more, which is why each list is written in one transaction.
 
-const PRODUCTS = 10_000;
+const SIZES = [10_000, 50_000];
 const CATEGORIES = 100;
 const ROUNDS = 5;
+const TARGET = 1.5;
 
 interface Download {
   families: ProductFamilyModel[];
@@ -28,12 +30,12 @@ interface Download {
 }
 
 /** What the start-up download hands over: a family and a category per product, repeats included. */
-function download(): Download {
+function download(size: number): Download {
   const products: ProductModel[] = [];
   const families: ProductFamilyModel[] = [];
   const categories: ProductCategoryModel[] = [];
   const tiles: GridConfigModel[] = [];
-  for (let id = 1; id <= PRODUCTS; id++) {
+  for (let id = 1; id <= size; id++) {
     const category = 1 + (id % CATEGORIES);
     products.push(
       ProductModel.fromApiresponseModel({
@@ -64,73 +66,70 @@ async function upsert(db: InternalDataBaseHandle, data: Download): Promise<void>
   await new GridConfigDataBase(db).save(failed, data.tiles);
 }
 
-/** The final rows of each table, as the engine takes them: one row of values per row. */
-function finalRows(data: Download): { sql: string; update: string; rows: SqlValue[][] }[] {
+interface TableRows {
+  table: string;
+  key: string;
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** The final rows of each table, one array of values per row, as the floor binds them. */
+function finalRows(data: Download): TableRows[] {
   const families = [...new Map(data.families.map((f) => [f.idFamilia, f])).values()];
   const categories = [...new Map(data.categories.map((c) => [c.idClasification, c])).values()];
-  const products = data.products.map((p) => {
-    const { active, ...row } = EssentialPorductModel.fromProductModel(p).toJson();
-    return { ...row, active: sqlBool(active) };
-  });
-  const table = (name: string, rows: Record<string, SqlValue>[]) => {
-    const names = Object.keys(rows[0]);
-    const rest = names.filter((n) => n !== 'id');
-    return {
-      sql: `INSERT INTO ${name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      update: `UPDATE ${name} SET ${rest.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
-      rows: rows.map((row) => names.map((n) => row[n])),
-    };
-  };
   return [
-    table(
-      'family',
-      families.map((f) => ({ id: f.idFamilia, descrip: f.descrip, active: 1 })),
-    ),
-    table(
-      'categories',
-      categories.map((c, index) => ({
-        id: index + 1,
-        idClassification: c.idClasification,
-        descrip: c.descrip,
-        idFamily: c.familyId,
-        isCombo: sqlBool(c.isCombo),
-        idTypeCategory: c.idTypeCategory,
-        active: 1,
-      })),
-    ),
-    table('products', products),
-    table(
-      'grid_config',
-      data.tiles.map((t, index) => ({
-        id: index + 1,
-        idProduct: t.idProduct,
-        position: t.position,
-        color: t.color,
-        active: sqlBool(t.active),
-      })),
-    ),
+    {
+      table: 'family',
+      key: 'id',
+      columns: ['id', 'descrip', 'active'],
+      rows: families.map((f) => [f.idFamilia, f.descrip, 1]),
+    },
+    {
+      table: 'categories',
+      key: 'idClassification',
+      columns: ['idClassification', 'descrip', 'idFamily', 'isCombo', 'idTypeCategory', 'active'],
+      rows: categories.map((c) => [c.idClasification, c.descrip, c.familyId, sqlBool(c.isCombo), 0, 1]),
+    },
+    {
+      table: 'products',
+      key: 'id',
+      columns: ['id', 'idCategory', 'descrip', 'price', 'imgData', 'active', 'iva', 'app_position', 'code'],
+      rows: data.products.map((model) => {
+        const p = EssentialPorductModel.fromProductModel(model);
+        return [p.id, p.idCategory, p.descrip, p.price, p.imgData, 1, p.iva, p.appPosition, p.code];
+      }),
+    },
+    {
+      table: 'grid_config',
+      key: 'idProduct',
+      columns: ['idProduct', 'position', 'color', 'active'],
+      rows: data.tiles.map((t) => [t.idProduct, t.position, t.color, sqlBool(t.active)]),
+    },
   ];
 }
 
-/** The floor of an empty store: every row inserted by a statement prepared once, one transaction. */
-function bareInsert(engine: BareEngine, tables: ReturnType<typeof finalRows>): void {
+/**
+ * The set-based floor, one transaction: per table one statement over its rows as one JSON text,
+ * prepared once; an empty store inserts them, a full one writes them over the rows of their keys.
+ */
+function bareSetBased(engine: BareEngine, tables: readonly TableRows[], full: boolean): void {
   engine.exec('BEGIN');
-  for (const { sql, rows } of tables) engine.run(sql, rows);
+  for (const { table, key, columns, rows } of tables) {
+    const sql = full ? jsonUpdate(table, key, columns) : jsonInsert(table, columns);
+    engine.run(sql, [[JSON.stringify(rows)]]);
+  }
   engine.exec('COMMIT');
 }
 
-/** The floor of a full store: each table's ids, keys and states read, every row updated by id. */
-function bareUpdate(engine: BareEngine, tables: ReturnType<typeof finalRows>): void {
-  engine.exec('BEGIN');
-  for (const { update, rows, sql } of tables) {
-    const table = sql.split(' ')[2];
-    engine.rows(`SELECT id, active FROM ${table}`);
-    engine.run(
-      update,
-      rows.map(([id, ...rest]) => [...rest, id]),
-    );
+const CHECKED = ['family', 'categories', 'products', 'grid_config'];
+
+/** Both stores hold the same rows: the floor did the same work. */
+async function sameRows(engine: BareEngine, db: InternalDataBaseHandle): Promise<void> {
+  for (const table of CHECKED) {
+    const bare = JSON.stringify(engine.rows(`SELECT * FROM ${table} ORDER BY id`));
+    const ours = JSON.stringify(await db.query(`SELECT * FROM ${table} ORDER BY id`));
+    if (bare !== ours) throw new Error(`${table}: the floor's rows differ from the upsert's`);
   }
-  engine.exec('COMMIT');
 }
 
 interface Figures {
@@ -140,64 +139,69 @@ interface Figures {
   fullFloor: number;
 }
 
-let measured: Promise<Figures> | null = null;
+const measured = new Map<number, Promise<Figures>>();
 
-/** Both benchmarks share one measurement, taken once, so the baseline is from the same run. */
-function measure(): Promise<Figures> {
-  measured ??= quietly(async () => {
-    const data = download();
-    const tables = finalRows(data);
-    const empty: number[] = [];
-    const full: number[] = [];
-    const emptyFloor: number[] = [];
-    const fullFloor: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const engine = await BareEngine.open();
-      emptyFloor.push(await timeMs(async () => bareInsert(engine, tables)));
-      fullFloor.push(await timeMs(async () => bareUpdate(engine, tables)));
-      engine.close();
-      const db = await openTestDatabase();
-      empty.push(await timeMs(() => upsert(db, data)));
-      full.push(await timeMs(() => upsert(db, data)));
-      const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM products WHERE active = 1');
-      if (n !== PRODUCTS) throw new Error(`expected ${PRODUCTS} active products, found ${String(n)}`);
-    }
-    return {
-      empty: median(empty),
-      full: median(full),
-      emptyFloor: median(emptyFloor),
-      fullFloor: median(fullFloor),
-    };
-  });
-  return measured;
+/** The benchmarks of one size share one measurement, taken once, so the floor is from the same run. */
+function measure(size: number): Promise<Figures> {
+  let figures = measured.get(size);
+  if (figures === undefined) {
+    figures = quietly(async () => {
+      const data = download(size);
+      const tables = finalRows(data);
+      const runs: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const engine = await BareEngine.open();
+        const db = await openTestDatabase();
+        const emptyFloor = await timeMs(async () => bareSetBased(engine, tables, false));
+        const empty = await timeMs(() => upsert(db, data));
+        if (round === 0) await sameRows(engine, db);
+        const fullFloor = await timeMs(async () => bareSetBased(engine, tables, true));
+        const full = await timeMs(() => upsert(db, data));
+        if (round === 0) await sameRows(engine, db);
+        engine.close();
+        const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM products WHERE active = 1');
+        if (n !== size) throw new Error(`expected ${size} active products, found ${String(n)}`);
+        runs.push({ empty, full, emptyFloor, fullFloor });
+      }
+      const of = (pick: (f: Figures) => number) => median(runs.map(pick));
+      return {
+        empty: of((f) => f.empty),
+        full: of((f) => f.full),
+        emptyFloor: of((f) => f.emptyFloor),
+        fullFloor: of((f) => f.fullFloor),
+      };
+    });
+    measured.set(size, figures);
+  }
+  return figures;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-export const benchmarks: {
-  name: string;
-  run: () => Promise<{ figure: string; ratio?: number; baseline?: string }>;
-}[] = [
+function result(figure: number, floor: number, baseline: string): BenchResult {
+  const ratio = figure / floor;
+  return {
+    figure: ms(figure),
+    baseline: `${baseline} ${ms(floor)}`,
+    ratio,
+    target: `ratio <= ${TARGET}`,
+    met: ratio <= TARGET,
+  };
+}
+
+export const benchmarks: { name: string; run: () => Promise<BenchResult> }[] = SIZES.flatMap((size) => [
   {
-    name: `catalogue upsert of ${PRODUCTS} products with families, categories and tiles, empty store`,
+    name: `catalogue upsert of ${size} products with families, categories and tiles, empty store`,
     run: async () => {
-      const f = await measure();
-      return {
-        figure: ms(f.empty),
-        baseline: `bare engine, inserts prepared once, one transaction ${ms(f.emptyFloor)}`,
-        ratio: f.empty / f.emptyFloor,
-      };
+      const f = await measure(size);
+      return result(f.empty, f.emptyFloor, 'bare engine, one INSERT ... SELECT FROM json_each per table');
     },
   },
   {
-    name: `catalogue upsert of ${PRODUCTS} products with families, categories and tiles, full store`,
+    name: `catalogue upsert of ${size} products with families, categories and tiles, full store`,
     run: async () => {
-      const f = await measure();
-      return {
-        figure: ms(f.full),
-        baseline: `bare engine, reads of id and active and updates by id prepared once ${ms(f.fullFloor)}`,
-        ratio: f.full / f.fullFloor,
-      };
+      const f = await measure(size);
+      return result(f.full, f.fullFloor, 'bare engine, one UPDATE ... FROM json_each per table');
     },
   },
-];
+]);

@@ -7,6 +7,9 @@ export interface BenchResult {
   figure: string;
   ratio?: number;
   baseline?: string;
+  /** What the figure must meet ("ratio <= 1.5"), and whether it did. */
+  target?: string;
+  met?: boolean;
 }
 export interface Benchmark {
   name: string;
@@ -17,6 +20,10 @@ function line(name: string, result: BenchResult): string {
   const parts = [name, result.figure];
   if (result.baseline !== undefined) parts.push(`baseline ${result.baseline}`);
   if (result.ratio !== undefined) parts.push(`ratio ${result.ratio.toFixed(2)}`);
+  if (result.target !== undefined)
+    parts.push(
+      `target ${result.target}${result.met === undefined ? '' : result.met ? ' (met)' : ' (MISSED)'}`,
+    );
   return parts.join(' | ');
 }
 

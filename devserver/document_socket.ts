@@ -103,7 +103,9 @@ export function attachDocumentSocket(
           });
         }
         case 'delete':
-          store.delete(collection, doc);
+          store.delete(collection, doc, {
+            ifVersion: typeof request.version === 'number' ? request.version : undefined,
+          });
           return null;
         default:
           throw new DocumentStoreError('bad-request', `Operación desconocida: ${request.op}`);

@@ -5,7 +5,7 @@ import {
   SocketDocumentStore,
   type SocketFactory,
 } from '../src/platform/document_store_socket';
-import type { DocumentChange } from '../src/platform/hosted';
+import { type DocumentChange, MissingDocumentError } from '../src/platform/hosted';
 import { FireStoreService } from '../src/utils/firebase/firestore/firestore_service';
 import { type DevServer, startDevServer } from './server';
 
@@ -93,6 +93,46 @@ describe('document store over the WebSocket', () => {
     ]);
     const items = (await a.getDocument('openAccounts-demo', id))?.items as string[];
     expect([...items].sort()).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'b3']);
+  });
+
+  it.each([
+    [
+      'a rewrite lands between the read and the delete: the delete reads again and keeps it',
+      'delete',
+      { outcome: 'kept', items: ['a1', 'b1'] },
+    ],
+    [
+      'the delete lands between the read and the rewrite: the rewrite fails, the document is gone',
+      'replace',
+      { outcome: 'deleted', items: null },
+    ],
+  ])('conditional delete and rewrite at once, %s', async (_name, held, expected) => {
+    const a = terminal();
+    const b = terminal();
+    const id = await a.add('openAccounts-demo', { items: ['a1'] });
+    const onlyA = (current: Record<string, unknown>) => (current.items as string[]).every((i) => i === 'a1');
+    // the held write waits on the server; the other operation runs in the meantime
+    await dev('/__dev/documents/fault', { op: held, delayMs: 400, times: 1 });
+    let read = false;
+    const reading = (current: Record<string, unknown>) => {
+      read = true;
+      return current;
+    };
+    if (held === 'delete') {
+      const deleting = a.deleteIf('openAccounts-demo', id, (current) => onlyA(reading(current)));
+      await until(() => (read ? true : undefined));
+      await b.updateWith('openAccounts-demo', id, (current) => ({ items: [...(current.items as []), 'b1'] }));
+      expect((await deleting).outcome).toBe(expected.outcome);
+    } else {
+      const rewriting = b.updateWith('openAccounts-demo', id, (current) => ({
+        items: [...(reading(current).items as []), 'b1'],
+      }));
+      await until(() => (read ? true : undefined));
+      expect((await a.deleteIf('openAccounts-demo', id, onlyA)).outcome).toBe(expected.outcome);
+      await expect(rewriting).rejects.toBeInstanceOf(MissingDocumentError);
+    }
+    expect((await a.getDocument('openAccounts-demo', id))?.items ?? null).toEqual(expected.items);
+    expect((await a.deleteIf('openAccounts-demo', 'nothere', () => true)).outcome).toBe('absent');
   });
 
   it("a read slower than its time limit fails with a time-out; the limit is the caller's", async () => {

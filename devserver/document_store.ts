@@ -116,11 +116,12 @@ export class DocumentStore {
     const documents = this.documents(checkCollection(collection));
     const fields = checkData(data);
     const before = documents.get(checkId(id));
-    if (before === undefined)
-      throw new DocumentStoreError('not-found', `No existe el documento: ${collection}/${id}`);
-    if (options.ifVersion !== undefined && options.ifVersion !== before.version) {
+    // A versioned write to a document deleted since its read is a conflict: the writer reads again.
+    if (options.ifVersion !== undefined && options.ifVersion !== before?.version) {
       throw new DocumentStoreError('conflict', `El documento cambió: ${collection}/${id}`);
     }
+    if (before === undefined)
+      throw new DocumentStoreError('not-found', `No existe el documento: ${collection}/${id}`);
     const after = options.replace === true ? fields : { ...before.data, ...fields };
     if (JSON.stringify(after).length > DOCUMENT_LIMIT) {
       throw new DocumentStoreError('bad-request', 'Documento demasiado grande');
@@ -131,9 +132,13 @@ export class DocumentStore {
     return version;
   }
 
-  delete(collection: string, id: string): void {
+  /** With `ifVersion`, only while the document is still there at that version. */
+  delete(collection: string, id: string, options: { ifVersion?: number } = {}): void {
     const documents = this.documents(checkCollection(collection));
     const before = documents.get(checkId(id));
+    if (options.ifVersion !== undefined && options.ifVersion !== before?.version) {
+      throw new DocumentStoreError('conflict', `El documento cambió: ${collection}/${id}`);
+    }
     if (before === undefined) return;
     documents.delete(id);
     this.tell(collection, { type: 'removed', id, data: before.data });

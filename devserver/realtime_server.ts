@@ -30,8 +30,8 @@ let apps = 0;
 
 export interface RealtimeServer {
   port: number;
-  /** A client signed in as `uid`. */
-  client(uid: string): Database;
+  /** A client signed in as `uid`, its token carrying `claims` (a terminal's `client`). */
+  client(uid: string, claims?: Record<string, unknown>): Database;
   /** The back office's own client. */
   backOffice: Database;
   /** Reads a value once, as the back office. */
@@ -52,7 +52,7 @@ export async function startRealtimeServer(port = 0): Promise<RealtimeServer> {
   server.setRules(rules);
   const actual = server.getPort();
   const opened: FirebaseApp[] = [];
-  function client(uid: string): Database {
+  function client(uid: string, claims: Record<string, unknown> = {}): Database {
     apps += 1;
     const app = initializeApp(
       {
@@ -65,7 +65,9 @@ export async function startRealtimeServer(port = 0): Promise<RealtimeServer> {
     opened.push(app);
     const db = getDatabase(app);
     // without a token the SDK talks to an emulator as its owner, past every rule
-    connectDatabaseEmulator(db, '127.0.0.1', actual, { mockUserToken: { sub: uid, user_id: uid } });
+    connectDatabaseEmulator(db, '127.0.0.1', actual, {
+      mockUserToken: { ...claims, sub: uid, user_id: uid },
+    });
     return db;
   }
   const backOffice = client(BACK_OFFICE_UID);

@@ -337,7 +337,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path.startsWith('/storage/')) {
       // the file store is a hosted service of its own: no back-office bearer, faults as armed
       if (await answeredByFault(req, res, path, decoded)) return;
-      if (method === 'GET' && (await files.serve(req, res, path))) return;
+      if (method === 'GET' && (await files.serve(res, path))) return;
       send(res, failure(404, 'Not found'));
       return;
     }

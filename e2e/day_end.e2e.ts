@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { devRequest, query, switchOn, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
+import { devRequest, query, shot, switchOn, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
 
 const SALE_REGISTERED = 'Venta registrada con exito';
 
@@ -127,6 +127,16 @@ describe('the cashier day end', () => {
     ]) {
       await box.getByRole('button', { name: button }).click();
       const dialog = page.getByRole('dialog');
+      if (button === 'Agregar dinero') {
+        // one guaraní above 999.999.999.999 is refused, and the dialog stays for another amount
+        await dialog.getByLabel('Monto').pressSequentially('1000000000000');
+        await dialog.getByLabel(reason).check();
+        await dialog.getByRole('button', { name: 'Agregar' }).click();
+        await page.getByText('El monto no puede superar 999.999.999.999 ₲').waitFor();
+        await shot(page, 'cash-movement-too-large');
+        await dialog.getByLabel('Monto').press('ControlOrMeta+a');
+        await dialog.getByLabel('Monto').press('Backspace');
+      }
       await dialog.getByLabel('Monto').pressSequentially(amount);
       await dialog.getByLabel(reason).check();
       await dialog

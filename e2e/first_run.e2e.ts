@@ -100,19 +100,30 @@ describe('first run', () => {
     await waitForRoute(page, 'session');
   });
 
-  it('a download with products of a bad price or IVA rate stores the rest and says how many were left out', async () => {
-    const response = await fetch(`${BACKOFFICE_URL}/api/product`, {
-      headers: { Authorization: `Bearer ${process.env.DEVSERVER_TOKEN ?? 'dev-token'}` },
-    });
-    const body = (await response.json()) as { data: Record<string, unknown>[] };
-    body.data[0].selling_price = '-5000';
-    body.data[1].iva_percent = 7;
-    await fault({ path: '/api/product', status: 200, body: JSON.stringify(body), times: 1 });
+  it('a download with bad or repeated products and users stores the rest and says how many were left out', async () => {
+    const served = async (path: string) => {
+      const response = await fetch(`${BACKOFFICE_URL}${path}`, {
+        headers: { Authorization: `Bearer ${process.env.DEVSERVER_TOKEN ?? 'dev-token'}` },
+      });
+      return (await response.json()) as { data: Record<string, unknown>[] };
+    };
+    const products = await served('/api/product');
+    const count = products.data.length;
+    products.data[0].selling_price = '-5000';
+    products.data[1].iva_percent = '10';
+    products.data.push({ ...products.data[2] });
+    await fault({ path: '/api/product', status: 200, body: JSON.stringify(products), times: 1 });
+    const users = await served('/api/employee');
+    users.data[1].email = null;
+    await fault({ path: '/api/employee', status: 200, body: JSON.stringify(users), times: 1 });
     await terminal.context.addInitScript(() => localStorage.setItem('tavrin.setup_config', 'true'));
     const { page } = await openApp(terminal.context);
-    await page.getByText('2 productos omitidos por precio o IVA inválido').waitFor({ timeout: 20_000 });
+    await page.getByText('3 productos omitidos por datos inválidos o repetidos').waitFor({ timeout: 20_000 });
+    await page.getByText('1 usuario omitido por datos inválidos o repetidos').waitFor();
     const [stored] = await query(page, 'SELECT COUNT(*) AS n FROM products WHERE active = 1');
-    expect(Number(stored?.n)).toBe(body.data.length - 2);
+    expect(Number(stored?.n)).toBe(count - 2);
     await waitForRoute(page, 'session');
+    await page.getByText('Cajero Demo').waitFor();
+    expect(await page.getByText('Administrador Demo').count()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
+  devControl,
   freshContext,
   longPress,
   resetBackOffice,
@@ -41,6 +42,22 @@ async function lineStates(page: Page, name: string): Promise<string[]> {
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-state') ?? ''));
 }
 
+/** The line states of the one shared account's document, null when there is none. */
+async function sharedLines(): Promise<number[] | null> {
+  const documents = (await devControl('documents?collection=openAccounts-demo')) as {
+    data: { items: { active: number }[] };
+  }[];
+  const [account] = documents;
+  if (account === undefined) return null;
+  return account.data.items.map((item) => item.active).sort();
+}
+
+async function orderRows(page: Page): Promise<string[]> {
+  return topScreen(page)
+    .locator('.order-row .order-row-descrip')
+    .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+}
+
 async function addProduct(page: Page, family: string, product: string): Promise<void> {
   const sale = topScreen(page);
   await sale.locator('.product-family-item', { hasText: family }).click();
@@ -74,7 +91,7 @@ describe('open accounts shared by two terminals of one client', () => {
     await closeBrowser();
   });
 
-  it('opened on one, filled on both, two lines paid on the second, printed, closed on both for good', async () => {
+  it('opened on one, filled on both, two lines paid on the second, printed; a close refused for a line added meanwhile, a line added after the close held by its terminal; closed on both for good', async () => {
     const a = await toSaleScreen(first);
     const b = await toSaleScreen(second);
 
@@ -142,15 +159,37 @@ describe('open accounts shared by two terminals of one client', () => {
     expect(text).toContain('Juan');
     expect(text).toContain('Chipa');
 
-    // the first terminal pays the last line and closes the account
+    // the first terminal pays the last line; while it asks whether to close, the second adds one
     await panel(a.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
     await drawer(a.page).waitFor({ state: 'detached' });
     await payCash(a.page);
     await a.page.getByText('¿Desea cerrar la cuenta?').waitFor();
+    await closeDrawer(b.page);
+    await addProduct(b.page, 'Bebidas', 'Coca-Cola 500 ml');
+    await expect.poll(() => sharedLines()).toEqual([0, 1, 1, 1]);
+    // the line landed first: the close is refused and the account stays open with it
+    await a.page.getByRole('button', { name: 'Si, cerrar' }).click();
+    await a.page.getByText('No se cerró la cuenta: tiene productos nuevos de otra terminal').waitFor();
+    await waitForRoute(a.page, 'sale', 5_000);
+    await topScreen(a.page).getByText('Cuenta abierta').waitFor();
+    await expect.poll(() => orderRows(a.page)).toEqual(['Coca-Cola 500 ml']);
+    await shot(a.page, 'account-close-refused');
+
+    // now the close lands first: the second terminal's next line finds the account closed
+    await payCash(a.page);
+    await a.page.getByText('¿Desea cerrar la cuenta?').waitFor();
+    await expect.poll(() => sharedLines()).toEqual([1, 1, 1, 1]);
+    await devControl('documents/fault', { op: 'replace', delayMs: 2500, times: 1 });
+    await addProduct(b.page, 'Panadería', 'Medialuna');
+    await expect.poll(() => orderRows(b.page)).toEqual(['Medialuna']);
     await a.page.getByRole('button', { name: 'Si, cerrar' }).click();
     await waitForRoute(a.page, 'sale', 5_000);
+    await expect.poll(() => sharedLines()).toBeNull();
+    await b.page.getByText('La cuenta fue cerrada en otra terminal').waitFor();
+    await expect(topScreen(b.page).getByText('Cuenta abierta').count()).resolves.toBe(0);
+    await expect.poll(() => orderRows(b.page)).toEqual(['Medialuna']);
+    await shot(b.page, 'account-closed-elsewhere');
 
-    await closeDrawer(b.page);
     for (const page of [a.page, b.page]) {
       const d = await openDrawer(page);
       await d.getByText('No hay cuentas abiertas').waitFor();

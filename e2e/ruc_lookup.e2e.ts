@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { orderToPay, toSaleScreen, useFreshTerminal } from './support';
+import { orderToPay, shot, toSaleScreen, useFreshTerminal } from './support';
 
 /** One taxpayer of a shipped demo file: [RUC, name, check digit]. */
 function demoTaxpayer(file: number, line: number): [string, string, string] {
@@ -41,7 +41,7 @@ describe('customer lookup by RUC on the pay keypad', () => {
     await expect.poll(() => tile.textContent(), { timeout: 10_000 }).toBe(`${ruc}-${digit}${name}`);
   });
 
-  it('an unknown RUC opens "Cliente no encontrado"; the form takes the RUC it shows and the name', async () => {
+  it('an unknown RUC opens "Cliente no encontrado"; the form takes a RUC whose check digit holds, and the name', async () => {
     const page = await toPayPage(terminal.context);
     await typeOnKeypad(page, '9999');
     await page.getByRole('button', { name: 'Buscar' }).click();
@@ -53,7 +53,11 @@ describe('customer lookup by RUC on the pay keypad', () => {
     await dialog.getByLabel('RUC').fill('9999-5');
     await dialog.getByLabel('Razón social').fill('Juan Pueblo');
     await dialog.getByRole('button', { name: 'Continuar' }).click();
+    await dialog.getByText('El dígito verificador del RUC no es válido').waitFor();
+    await shot(page, 'ruc-form-check-digit');
+    await dialog.getByLabel('RUC').fill('9999-6');
+    await dialog.getByRole('button', { name: 'Continuar' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('ruc-input').textContent()).toBe('9999-5Juan Pueblo');
+    await expect.poll(() => page.getByTestId('ruc-input').textContent()).toBe('9999-6Juan Pueblo');
   });
 });

@@ -134,6 +134,17 @@ describe('SQL console', () => {
     expect(await result.textContent()).toBe(`${names.join('\n')}\n`);
     expect(await field.inputValue()).toBe('');
 
+    // the users' digests read as null, in the worker's engine as through the debug hook
+    await field.fill("SELECT u.pin AS pin, u.password AS password FROM 'users' u");
+    await field.press('Enter');
+    await expect.poll(() => result.textContent()).toBe('{pin: null, password: null}\n'.repeat(2));
+    expect(await query(page, 'SELECT x.* FROM (SELECT * FROM users) x')).toMatchObject(
+      names.map(() => ({ pin: null, password: null })),
+    );
+    await field.fill('SELECT full_name FROM users');
+    await field.press('Enter');
+    await expect.poll(() => result.textContent()).toBe(`${names.join('\n')}\n`);
+
     await field.fill('SELEC full_name FROM users');
     await field.press('Enter');
     await expect(screen.getByRole('alert').textContent()).resolves.toContain('syntax error');

@@ -9,6 +9,7 @@ import {
 } from '../src/pages/setting/setting_keys';
 import {
   openApp,
+  query,
   SETTINGS_PASSWORD,
   setUpFreshTerminal,
   shownRoute,
@@ -188,7 +189,7 @@ describe('settings', () => {
 describe('settings road', () => {
   const terminal = useFreshTerminal();
 
-  it('a fresh terminal switched on through the lock takes a cash sale, pre-filled, and prints it', async () => {
+  it('a fresh terminal switched on through the lock, "BEGIN" typed in its SQL console, takes a cash sale, pre-filled, and prints it', async () => {
     const { page, logs } = await openApp(terminal.context);
     await setUpFreshTerminal(page);
 
@@ -205,6 +206,19 @@ describe('settings road', () => {
     await back(page);
     await openTile(page, 'Configuracion del dispositivo', 'setting_device');
     await row(page, 'printer').getByText('Impresora integrada', { exact: true }).click();
+    await back(page);
+
+    // a transaction left open by the console would stop every sale after it
+    await openTile(page, 'Datos almacenados', 'setting_data');
+    await openTile(page, 'Consultar directa de datos', 'setting_data_dbmanager');
+    const sqlConsole = topScreen(page);
+    await sqlConsole.getByLabel('Sentencia SQL').fill('BEGIN');
+    await sqlConsole.getByRole('button', { name: 'Consultar' }).click();
+    await sqlConsole
+      .getByRole('status')
+      .getByText(/^Se deshizo la transacción abierta/)
+      .waitFor();
+    await back(page);
     await back(page);
     await back(page);
     await waitForRoute(page, 'session', 10_000);
@@ -241,6 +255,9 @@ describe('settings road', () => {
     const receipt = page.getByTestId('paper-roll').getByTestId('receipt').last();
     await receipt.waitFor();
     expect(await receipt.innerText()).toContain('Coca-Cola 500 ml');
+    await expect(query(page, 'SELECT invoice_number, amount FROM sales')).resolves.toEqual([
+      { invoice_number: expect.stringMatching(/-0000001$/), amount: '7000.0' },
+    ]);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

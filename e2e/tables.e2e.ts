@@ -36,7 +36,11 @@ describe('dining tables', () => {
     await tables.locator('[data-cell="3"] .add-table-tile').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Agregar mesa').waitFor();
-    await dialog.getByLabel('Número de mesa').fill('4');
+    // digits only: a letter typed after them is refused and said
+    const number = dialog.getByLabel('Número de mesa');
+    await number.pressSequentially('4a');
+    await dialog.getByText('El número de mesa lleva solo dígitos, hasta 3').waitFor();
+    await expect(number.inputValue()).resolves.toBe('4');
     await dialog.locator('[data-color="TableColor.green"]').click();
     await dialog.getByRole('button', { name: 'Redonda' }).click();
     await shot(page, 'tables-form');

@@ -2,9 +2,10 @@
 // the Android project. Stops, naming them, when deployment settings are missing: a terminal
 // package never ships the development defaults.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
+import { androidVersion, withAndroidVersion } from './android_version.mjs';
 
 // Capacitor's CLI needs Node 24 or later; it runs on that release from the npm registry when the
 // current Node is older.
@@ -28,13 +29,26 @@ export const REQUIRED_SETTINGS = [
 // (the last: the salt of the development digest of the settings password)
 const DEVELOPMENT_DEFAULTS = ['dev-token', '127.0.0.1:8787', '383da5ee93f6ff379c57609b5fb4fe3f'];
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+const APP_GRADLE = 'android/app/build.gradle';
+
+function run(command, args, extraEnv = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 // the environment or a .env.release file (which Vite reads in the release mode too)
 const env = { ...loadEnv('release', process.cwd(), 'VITE_'), ...process.env };
+
+// one version for the web build (the update check, the crash reports) and the package
+let version;
+try {
+  const { version: packageVersion } = JSON.parse(readFileSync('package.json', 'utf8'));
+  version = androidVersion(env.VITE_APP_VERSION || packageVersion);
+} catch (error) {
+  console.error(`android:sync: ${error.message}`);
+  process.exit(1);
+}
+
 const missing = REQUIRED_SETTINGS.filter((name) => (env[name] ?? '') === '');
 if (missing.length > 0) {
   console.error(`android:sync: faltan ajustes de despliegue: ${missing.join(', ')}`);
@@ -42,7 +56,10 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
-run('npx', ['vite', 'build', '--mode', 'release']);
+run('npx', ['vite', 'build', '--mode', 'release'], {
+  VITE_APP_VERSION: version.name,
+  VITE_APP_BUILD: String(version.code),
+});
 
 const leaked = readdirSync('dist', { recursive: true, encoding: 'utf8' })
   .filter((name) => /\.(js|html)$/.test(name))
@@ -55,6 +72,11 @@ if (leaked.length > 0) {
   console.error(`android:sync: the release build still holds development defaults:\n${leaked.join('\n')}`);
   process.exit(1);
 }
+
+const gradle = readFileSync(APP_GRADLE, 'utf8');
+const versioned = withAndroidVersion(gradle, version);
+if (versioned !== gradle) writeFileSync(APP_GRADLE, versioned);
+console.log(`android:sync: versionName ${version.name}, versionCode ${version.code}`);
 
 const cli = ['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android'];
 const major = Number(process.versions.node.split('.')[0]);

@@ -1,3 +1,4 @@
+import { maskConsole } from './API/tavrin/mask_secrets';
 import { runStartUp } from './app/start_up';
 import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
@@ -36,6 +37,8 @@ function whenIdle(work: () => void): void {
 }
 
 async function main(): Promise<void> {
+  // every console line of the run leaves masked (the WebView's console reaches the device log)
+  maskConsole(console);
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element in the page');
   let catchesUncaught = false;

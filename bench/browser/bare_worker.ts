@@ -7,8 +7,9 @@ import { BareEngine } from '../bare_engine';
 
 /** One sale as the floor stores it: every column but the number, the lines and payments but their sale. */
 export interface BareSale {
-  /** The newest configuration and the last sale numbered from it, one read. */
+  /** The newest configuration, the last sale numbered from it and the open box, one read. */
   numbering: string;
+  numberingArgs: SqlValue[];
   /** Takes the sale's values, then the invoice text, its number and the configuration's id. */
   sale: { sql: string; row: SqlValue[] };
   /** Each row takes the sale's id last. */
@@ -42,7 +43,7 @@ function storeSale(request: BareSale): number {
   const e = engine();
   e.run('BEGIN', [[]]);
   try {
-    const [config] = e.rows(request.numbering);
+    const [config] = e.rows(request.numbering, request.numberingArgs);
     if (config === undefined) throw new Error('no billing configuration');
     const last = config.last_sale_id === null ? null : Number(config.last_sale_number);
     const number = last === null ? Number(config.bussinessBillingNumberStart) : last + 1;

@@ -1,13 +1,12 @@
 // The browser benchmarks, run in Chromium by bench/browser.ts: the app's own modules and SQL worker on
 // the origin's private file system, each figure beside a floor measured in the same page: the engine
 // alone in a worker of its own, statements prepared once, the whole task in one message.
-import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { settings } from '../../src/config/settings';
 import { NEWEST_CONFIG_AND_LAST_SALE } from '../../src/datasource/billing_datasource';
 import { SyncDownloadDataSource } from '../../src/datasource/sync_download_datasource';
 import { UploadTrigger } from '../../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../../src/models/enums';
 import { encodeJsonByValue } from '../../src/models/json_double';
-import { EssentialPorductModel } from '../../src/models/product_model';
 import { PayOptionsModel } from '../../src/models/sale_models';
 import { BillingConfigDatabase } from '../../src/persistence/billing_config_database';
 import { InternalDataBase, replaceInternalDataBase } from '../../src/persistence/database_helper';
@@ -16,6 +15,7 @@ import { PayProvider } from '../../src/providers/pay_provider';
 import { SalesProviders } from '../../src/providers/sales_providers';
 import { SyncProductsProvider } from '../../src/providers/sync_products_provider';
 import { Prefs } from '../../src/utils/share_preferences';
+import { downloadRows } from '../bare_engine';
 import { order, PENDING_READS, pendingUploadBody, STORE_SEED, salesFill } from '../store_seed';
 import { median } from '../support';
 import type { BareRequest, BareSale } from './bare_worker';
@@ -124,12 +124,18 @@ function insertText(table: string, names: readonly string[]): string {
   return `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
 }
 
-function rowsOf(table: string, rows: Record<string, SqlValue>[]): { sql: string; rows: SqlValue[][] } {
-  const names = Object.keys(rows[0] ?? { id: null });
-  return { sql: insertText(table, names), rows: rows.map((row) => names.map((n) => row[n])) };
-}
-
 // --- the benchmarks ---
+
+// the terminal's start-up download of users and catalogue, requests included
+const DOWNLOAD_TARGET_MS = 1000;
+
+/** The back office's records of a path, fetched and decoded as the floor takes them. */
+async function records(path: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${settings.backOfficeHost}${path}`, {
+    headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
+  });
+  return ((await response.json()) as { data: Record<string, unknown>[] }).data;
+}
 
 async function download(): Promise<BrowserFigure> {
   const bare = new Bare();
@@ -156,56 +162,22 @@ async function download(): Promise<BrowserFigure> {
   if (!provider.synchronized) throw new Error(`download failed: ${provider.messageError}`);
   const [{ n }] = await InternalDataBase().query('SELECT COUNT(*) AS n FROM products WHERE active = 1');
 
-  const families = [...new Map(provider.familyList.map((f) => [f.idFamilia, f])).values()];
-  const categories = [...new Map(provider.categoryList.map((c) => [c.idClasification, c])).values()];
-  const steps = [
-    { sql: 'BEGIN' },
-    rowsOf(
-      'users',
-      provider.usersList.map((u) => ({
-        created_at: '',
-        full_name: u.fullName,
-        user_name: u.userName,
-        password: u.password,
-        external_id: u.externalId,
-        pin: u.pin,
-        rol_id: u.rolId,
-        active: 1,
-      })),
-    ),
-    rowsOf(
-      'family',
-      families.map((f) => ({ id: f.idFamilia, descrip: f.descrip, active: 1 })),
-    ),
-    rowsOf(
-      'categories',
-      categories.map((c) => ({
-        idClassification: c.idClasification,
-        descrip: c.descrip,
-        idFamily: c.familyId,
-        isCombo: c.isCombo ? 1 : 0,
-        idTypeCategory: c.idTypeCategory,
-        active: 1,
-      })),
-    ),
-    rowsOf(
-      'products',
-      provider.productList.map((p) => {
-        const { active, ...row } = EssentialPorductModel.fromProductModel(p).toJson();
-        return { ...row, active: active ? 1 : 0 };
-      }),
-    ),
-    { sql: 'COMMIT' },
-  ];
+  // the floor: the same requests, then one insert per table over its rows as one JSON text, one message
   start = performance.now();
-  await bare.call({ op: 'run', steps });
+  const tables = downloadRows(await records('/api/employee'), await records('/api/product'));
+  await bare.call({
+    op: 'run',
+    steps: [{ sql: 'BEGIN' }, ...tables.map(({ sql, json }) => ({ sql, rows: [[json]] })), { sql: 'COMMIT' }],
+  });
   const floor = performance.now() - start;
   bare.close();
   return {
-    name: `start-up download of ${String(n)} products and ${provider.usersList.length} users (requests and records alone ${ms(requests)}; ${sent.messages} messages, ${sent.commits} commits)`,
+    name: `start-up download of ${String(n)} products and ${provider.usersList.length} users, requests included (requests and records alone ${ms(requests)}; ${sent.messages} messages, ${sent.commits} commits)`,
     figure: ms(figure),
-    baseline: `bare engine inserts of the same rows in one message ${ms(floor)}`,
+    baseline: `the same requests and bare engine INSERT ... SELECT FROM json_each per table in one message ${ms(floor)}`,
     ratio: figure / floor,
+    target: `under ${DOWNLOAD_TARGET_MS} ms`,
+    met: figure < DOWNLOAD_TARGET_MS,
   };
 }
 
@@ -304,8 +276,9 @@ const PAY_COLUMNS = [
 function bareSale(round: number): BareSale {
   const now = '2024-05-01T10:00:00.000';
   return {
-    // the app's own read of the newest configuration and the last sale numbered from it
+    // the app's own read of the newest configuration, the last sale numbered from it and the open box
     numbering: NEWEST_CONFIG_AND_LAST_SALE,
+    numberingArgs: ['BOX'],
     sale: {
       sql: insertText('sales', SALE_COLUMNS),
       row: [

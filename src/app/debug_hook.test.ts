@@ -4,7 +4,6 @@ import {
   debugRefusal,
   exposeDebugHook,
   isReadOnlyStatement,
-  NO_USER_DIGESTS,
   ONLY_READS,
   type TavrinDebug,
 } from './debug_hook';
@@ -37,13 +36,6 @@ describe('debug hook statements', () => {
     ['a statement hidden after an open literal', "SELECT ';", ONLY_READS],
     ['a write in a CTE', 'WITH x AS (SELECT 1) DELETE FROM sales', ONLY_READS],
     ['an attach', "ATTACH 'x' AS y", ONLY_READS],
-    ['the raw pages of the file', 'SELECT data FROM sqlite_dbpage', ONLY_READS],
-    ['every column of users', 'SELECT * FROM users', NO_USER_DIGESTS],
-    ['every column of users through an alias', 'SELECT u.* FROM users u', NO_USER_DIGESTS],
-    ['the pin digest', 'SELECT pin FROM users', NO_USER_DIGESTS],
-    ['the pin quoted and renamed', 'SELECT "pin" AS x FROM "users"', NO_USER_DIGESTS],
-    ['the password in a sub-select', 'SELECT x FROM (SELECT password AS x FROM main.users)', NO_USER_DIGESTS],
-    ['the pin through a function', 'SELECT hex([pin]) FROM `users`', NO_USER_DIGESTS],
     ['an empty text', '   ', ONLY_READS],
   ])('refuses %s', (_name, sql, refusal) => {
     expect(debugRefusal(sql)).toBe(refusal);
@@ -53,7 +45,11 @@ describe('debug hook statements', () => {
     'SELECT COUNT(*) AS n FROM users WHERE active = 1',
     'SELECT full_name FROM users',
     "SELECT COUNT( * ) AS n FROM users WHERE user_name = 'pin'",
-  ])('lets %s through: no digest in it', (sql) => {
+    // the engine answers the digests and the raw pages as NULL
+    "SELECT * FROM 'users'",
+    'SELECT x FROM (SELECT password AS x FROM main.users)',
+    'SELECT data FROM sqlite_dbpage',
+  ])('lets %s through', (sql) => {
     expect(debugRefusal(sql)).toBeNull();
   });
 });
@@ -66,7 +62,12 @@ describe('the exposed hook', () => {
     exposeDebugHook(win, false);
     const debug = (win as unknown as { __tavrinDebug: TavrinDebug }).__tavrinDebug;
     await expect(debug.query('SELECT full_name FROM users')).resolves.toEqual([{ full_name: 'Ana' }]);
-    await expect(debug.query('SELECT * FROM users')).rejects.toThrow(NO_USER_DIGESTS);
+    await expect(debug.query("SELECT u.* FROM 'users' u")).resolves.toMatchObject([
+      { id: 1, full_name: 'Ana', pin: null, password: null, rol_id: 1 },
+    ]);
+    await expect(debug.query('SELECT pin FROM users UNION SELECT password FROM users')).resolves.toEqual([
+      { pin: null },
+    ]);
     await expect(debug.query('PRAGMA journal_mode(off)')).rejects.toThrow(ONLY_READS);
     await expect(db.query('PRAGMA journal_mode')).resolves.toEqual([{ journal_mode: 'memory' }]);
   });

@@ -1,5 +1,5 @@
 import { InternalDataBase } from '../persistence/database_helper';
-import type { SqlRow } from '../platform/ports';
+import type { SqlCell, SqlRow, SqlValue } from '../platform/ports';
 import { appNavigator } from './app_navigator';
 
 // A read-only look into the local store for the browser tests, which run the production build
@@ -8,7 +8,6 @@ import { appNavigator } from './app_navigator';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 export const ONLY_READS = 'Solo consultas de lectura';
-export const NO_USER_DIGESTS = 'Los códigos de acceso de los usuarios no se muestran';
 
 /** Pragmas that only read, with whether they take a table name. */
 const READING_PRAGMAS = new Map([
@@ -16,9 +15,6 @@ const READING_PRAGMAS = new Map([
   ['index_list', true],
   ['user_version', false],
 ]);
-// raw pages of the file would show every row, digests included
-const RAW_SOURCES = new Set(['sqlite_dbpage', 'dbstat']);
-const DIGEST_COLUMNS = new Set(['pin', 'password']);
 
 /**
  * The statement's words, names (unquoted, lower case) and marks, without string literals, comments or
@@ -67,8 +63,8 @@ function tokensOf(sql: string): string[] | null {
 
 /**
  * Why the debug hook refuses a statement, or null: it runs one SELECT, or one of a few pragmas that
- * only read (`table_info`, `index_list` of a table, `user_version`), and never shows the users' PIN
- * digests.
+ * only read (`table_info`, `index_list` of a table, `user_version`). The users' PIN digests read as
+ * NULL there, as in the SQL console: the engine answers for them.
  */
 export function debugRefusal(sql: string): string | null {
   const tokens = tokensOf(sql);
@@ -83,14 +79,29 @@ export function debugRefusal(sql: string): string | null {
     const isName = argument !== undefined && (argument === "'" || /^[\w$]+$/.test(argument));
     return open === '(' && isName && close === ')' ? null : ONLY_READS;
   }
-  if (tokens[0] !== 'select') return ONLY_READS;
-  if (tokens.some((token) => RAW_SOURCES.has(token))) return ONLY_READS;
-  if (tokens.includes('users')) {
-    // every column (`*`, `u.*`) but a count of rows, or a digest column by name
-    const star = tokens.some((t, i) => t === '*' && !(tokens[i - 1] === '(' && tokens[i + 1] === ')'));
-    if (star || tokens.some((token) => DIGEST_COLUMNS.has(token))) return NO_USER_DIGESTS;
+  return tokens[0] === 'select' ? null : ONLY_READS;
+}
+
+function plainValue(cell: SqlCell): SqlValue {
+  switch (cell.type) {
+    case 'null':
+      return null;
+    case 'integer':
+      return Number(cell.value);
+    default:
+      return cell.value;
   }
-  return null;
+}
+
+/** The console's typed result as rows of plain values, each row keyed by its column names. */
+function plainRows(columns: readonly string[], rows: readonly SqlCell[][]): SqlRow[] {
+  return rows.map((row) => {
+    const plain: SqlRow = {};
+    columns.forEach((column, i) => {
+      plain[column] = plainValue(row[i] ?? { type: 'null' });
+    });
+    return plain;
+  });
 }
 
 /** Whether the debug hook runs the statement. */
@@ -110,7 +121,8 @@ export function exposeDebugHook(win: Window, native: boolean): void {
     async query(sql) {
       const refusal = debugRefusal(sql);
       if (refusal !== null) throw new Error(refusal);
-      return InternalDataBase().query(sql);
+      const { columns, rows } = await InternalDataBase().queryOne(sql);
+      return plainRows(columns, rows);
     },
     navigate(route) {
       const navigator = appNavigator();

@@ -17,8 +17,8 @@ export function installSellingStores(): void {
     addItemToTable: TablesDataSource.addItemToTable,
     removeItemFromTable: TablesDataSource.removeItemFromTable,
     updateItem: TablesDataSource.updateItem,
-    addItemToAccount: (onError, onSuccess, account, line) =>
-      OpenAccountDataSource.addItemToAccount(onError, onSuccess, account, line),
+    addItemToAccount: (onError, onSuccess, account, line, onClosed) =>
+      OpenAccountDataSource.addItemToAccount(onError, onSuccess, account, line, { onClosed }),
     removeItemFromAccount: OpenAccountDataSource.removeItemFromAccount,
   };
 }

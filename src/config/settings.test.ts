@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -46,6 +46,7 @@ describe('the crash-report setting of a release build', () => {
   it('npm run android:sync stops before building, naming it', () => {
     // a folder of its own, so that no .env.release of the checkout gives it
     const folder = mkdtempSync(join(tmpdir(), 'tavrin-sync-'));
+    writeFileSync(join(folder, 'package.json'), '{"version": "1.0.0"}');
     try {
       const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
       const result = spawnSync('node', [resolve('scripts/android_sync.mjs')], {

@@ -50,12 +50,27 @@ function crashReportAddress(): string {
 
 const hostedServices = hostedOptions() ?? (release ? missing('VITE_FIREBASE_PROJECT_ID') : null);
 
+/** A time limit in milliseconds: a whole number above 0; an unreadable one stops start-up with its name. */
+function timeLimitMs(name: string, fallback: number): number {
+  const text = env(name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`Ajuste de despliegue invalido ${name}: se esperaba un entero de milisegundos`);
+  }
+  return value;
+}
+
 export const settings = {
   /** Back-office base address, without a trailing slash. */
   backOfficeHost:
     env('VITE_BACKOFFICE_HOST') ?? (release ? missing('VITE_BACKOFFICE_HOST') : 'http://127.0.0.1:8787'),
   /** Bearer token of the back office. Never logged, shown or reported. */
   backOfficeToken: env('VITE_BACKOFFICE_TOKEN') ?? (release ? missing('VITE_BACKOFFICE_TOKEN') : 'dev-token'),
+  /** Time limit of the upload and of the users and catalogue download, in milliseconds. */
+  backOfficeTransferTimeLimitMs: timeLimitMs('VITE_BACKOFFICE_TRANSFER_TIME_LIMIT_MS', 60_000),
+  /** Time limit of every other back-office request, in milliseconds. */
+  backOfficeRequestTimeLimitMs: timeLimitMs('VITE_BACKOFFICE_REQUEST_TIME_LIMIT_MS', 30_000),
   /** The client (tenant) name. */
   clientName: env('VITE_CLIENT_NAME') ?? (release ? missing('VITE_CLIENT_NAME') : 'demo'),
   /** Hosted services; null selects the local adapters. */

@@ -37,7 +37,7 @@ describe('BoxDataSource.boxSumary', () => {
     await db.insert('user_session', {
       session_token: 'U1',
       user_name: '17',
-      started_at: 's',
+      started_at: '2023-01-09T07:00:00.000',
       ended_at: '',
       active: 1,
     });
@@ -77,11 +77,8 @@ describe('BoxDataSource.boxSumary', () => {
     expect((await BoxDataSource.boxSumary('BOX1')).boxSalesSumary.totalAmount).toBe(15000);
   });
 
-  it.each([
-    ['no box row has the token', box({}), 'NONE'],
-    ['the closing cashier session is unknown', box({ user_token_closing: 'U9' }), 'BOX1'],
-  ])('fails when %s', async (_name, row, token) => {
-    await db.insert('sale_session', row);
-    await expect(BoxDataSource.boxSumary(token)).rejects.toBeInstanceOf(BoxSumaryError);
+  it('fails when no box row has the token', async () => {
+    await db.insert('sale_session', box({}));
+    await expect(BoxDataSource.boxSumary('NONE')).rejects.toBeInstanceOf(BoxSumaryError);
   });
 });

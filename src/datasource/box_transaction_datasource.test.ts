@@ -4,9 +4,13 @@ import { BoxTransactionModel } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { seedSessions } from '../test/session_upload_fixture';
 import { openTestDatabase } from '../test/test_database';
-import { BoxTransactionDataSource, MOVEMENT_AMOUNT, MOVEMENT_REASON } from './box_transaction_datasource';
+import {
+  BoxTransactionDataSource,
+  MOVEMENT_AMOUNT,
+  MOVEMENT_REASON,
+  MOVEMENT_TOO_LARGE,
+} from './box_transaction_datasource';
 import { UploadTrigger } from './upload_trigger';
-import { UserNotFoundError } from './users_datasource';
 
 describe('BoxTransactionDataSource', () => {
   let db: InternalDataBaseHandle;
@@ -33,13 +37,18 @@ describe('BoxTransactionDataSource', () => {
     ]);
   });
 
-  it('names are the default; a movement of an unknown cashier fails the named list only', async () => {
+  it('names are the default; a movement of an unknown cashier is left out of the named list only', async () => {
     expect((await BoxTransactionDataSource.selectBySaleSession('BOXSESSION0000000001'))[0]?.userSession).toBe(
       'Ana Benítez',
     );
     await db.query("UPDATE boxtransaction SET user_session = 'GONE' WHERE id = 1");
-    await expect(list(true)).rejects.toBeInstanceOf(UserNotFoundError);
+    expect((await list(true)).map((m) => m.id)).toEqual([2]);
     expect(await list(false)).toHaveLength(2);
+  });
+
+  it('a failed read of the cashiers fails the named list', async () => {
+    await db.query('ALTER TABLE users RENAME TO gone');
+    await expect(list(true)).rejects.toThrow('users');
   });
 
   const movement = (amount: number, observation: string) =>
@@ -58,6 +67,9 @@ describe('BoxTransactionDataSource', () => {
     ['a negative amount', -500, 'Cambio de caja', MOVEMENT_AMOUNT],
     ['no amount at all', Number.NaN, 'Otros', MOVEMENT_AMOUNT],
     ['no reason', 5000, '', MOVEMENT_REASON],
+    ['one guaraní above 999.999.999.999', 1_000_000_000_000, 'Reposicion', MOVEMENT_TOO_LARGE],
+    ['1e15', 1e15, 'Otros', MOVEMENT_TOO_LARGE],
+    ['an infinite amount', Number.POSITIVE_INFINITY, 'Otros', MOVEMENT_AMOUNT],
   ])('%s is refused and stores nothing', async (_name, amount, observation, message) => {
     const seen: string[] = [];
     await BoxTransactionDataSource.newTransaction(
@@ -80,6 +92,19 @@ describe('BoxTransactionDataSource', () => {
     expect([ids, errors]).toEqual([[4], []]);
     expect(await db.query('SELECT amount, observation, type FROM boxtransaction WHERE id = 4')).toEqual([
       { amount: '5000.0', observation: 'Cambio de caja', type: 0 },
+    ]);
+  });
+
+  it('the largest movement, 999.999.999.999 ₲, is stored whole', async () => {
+    const errors: string[] = [];
+    await BoxTransactionDataSource.newTransaction(
+      movement(999_999_999_999, 'Otros'),
+      (message) => errors.push(message),
+      () => {},
+    );
+    expect(errors).toEqual([]);
+    expect(await db.query('SELECT amount FROM boxtransaction WHERE id = 4')).toEqual([
+      { amount: '999999999999.0' },
     ]);
   });
 

@@ -1,17 +1,54 @@
 import type { BoxTransactionModel } from '../models/session_models';
-import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
-import { background } from '../utils/failure';
+import { BoxTransactionDataBase, readBoxMovements } from '../persistence/box_transaction_database';
+import { type DbStatements, InternalDataBase } from '../persistence/database_helper';
+import { readIn } from '../persistence/transaction_scope';
+import { background, reportLine } from '../utils/failure';
 import { UploadTrigger } from './upload_trigger';
-import { UsersDatasource } from './users_datasource';
+import { type CashierLookup, cashierOfSession } from './users_datasource';
 
 export const MOVEMENT_AMOUNT = 'Ingrese un monto mayor a 0';
 export const MOVEMENT_REASON = 'Seleccione un motivo';
+/** The largest cash movement, in guaraníes. */
+export const MOVEMENT_MAX = 999_999_999_999;
+export const MOVEMENT_TOO_LARGE = 'El monto no puede superar 999.999.999.999 ₲';
 
-/** Why a movement may not be recorded (no amount, a negative one, no reason), or null. */
+/** Why a movement may not be recorded (no amount, a negative one, one too large, no reason), or null. */
 export function movementRefusal(amount: number, observation: string): string | null {
   if (!Number.isFinite(amount) || amount <= 0) return MOVEMENT_AMOUNT;
+  if (amount > MOVEMENT_MAX) return MOVEMENT_TOO_LARGE;
   if (observation.trim() === '') return MOVEMENT_REASON;
   return null;
+}
+
+/**
+ * The movements of one box session that read, newest first, each with its cashier's full name in place
+ * of the session token (the cashier's id for one without a name). A movement that does not read, or
+ * whose cashier session or cashier is not there, is left out alone; each kind is reported once.
+ * `db` may be a transaction.
+ */
+export async function namedMovements(db: DbStatements, token: string): Promise<BoxTransactionModel[]> {
+  const { read } = await readBoxMovements(db, token);
+  const cashiers = new Map<string, CashierLookup>();
+  const named: BoxTransactionModel[] = [];
+  const leftOut: string[] = [];
+  let reason = '';
+  for (const movement of read) {
+    let cashier = cashiers.get(movement.userSession);
+    if (cashier === undefined) {
+      cashier = await cashierOfSession(db, movement.userSession);
+      cashiers.set(movement.userSession, cashier);
+    }
+    if ('missing' in cashier) {
+      leftOut.push(String(movement.id));
+      if (reason === '') reason = cashier.missing;
+      continue;
+    }
+    movement.userSession = cashier.user.fullName;
+    named.push(movement);
+  }
+  if (leftOut.length > 0)
+    reportLine(`Movimientos de caja sin cajero omitidos (${leftOut.join(', ')}): ${reason}`);
+  return named;
 }
 
 /** The cash movements of the cash-box sessions. */
@@ -43,18 +80,15 @@ export class BoxTransactionDataSource {
   }
 
   /**
-   * The movements of one box session, newest first. With `userName` each carries its cashier's full
-   * name in place of the session token, and an unknown cashier fails the whole list.
+   * The movements of one box session that read, newest first. With `userName` each carries its
+   * cashier's name in place of the session token, and one whose cashier is not there is left out
+   * (`namedMovements`). A failed read of the store fails the list.
    */
   static async selectBySaleSession(
     token: string,
     { userName = true }: { userName?: boolean } = {},
   ): Promise<BoxTransactionModel[]> {
-    const movements = await new BoxTransactionDataBase().selectOfBoxSession(token);
-    if (!userName) return movements;
-    for (const movement of movements) {
-      movement.userSession = (await UsersDatasource.getUserByToke(movement.userSession)).fullName;
-    }
-    return movements;
+    if (!userName) return new BoxTransactionDataBase().selectOfBoxSession(token);
+    return readIn(InternalDataBase(), (tx) => namedMovements(tx, token));
   }
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { GUARDED_STATEMENT } from '../platform/sql_digest_guard';
 import { migratedDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import { DBManagerDataSource, resultText, rowText } from './db_manager_datasource';
+import { CONSOLE_RESET_NOTES, DBManagerDataSource, resultText, rowText } from './db_manager_datasource';
 
 async function rows(sql: string): Promise<string> {
   const answer = await DBManagerDataSource.query(sql);
@@ -71,6 +72,52 @@ describe('SQL console', () => {
     expect(missing).toEqual({ ok: false, message: 'no such table: nothing_here' });
     expect(test.crashes).toEqual([]);
     expect(db.errorMessage).toBe('');
+  });
+
+  it('shows the users with their digests as null; a statement that would carry them out is refused', async () => {
+    await db.insert('users', {
+      external_id: '7',
+      full_name: 'Ana',
+      pin: 'ABC1',
+      password: 'abc1',
+      rol_id: 2,
+    });
+    await expect(rows("SELECT full_name, pin, password FROM 'users'")).resolves.toBe(
+      '{full_name: Ana, pin: null, password: null}\n',
+    );
+    const refused = await DBManagerDataSource.query(
+      'CREATE TRIGGER t AFTER INSERT ON sales BEGIN SELECT 1; END',
+    );
+    expect(refused).toEqual({ ok: false, message: GUARDED_STATEMENT });
+    expect(await db.query('SELECT pin FROM users')).toEqual([{ pin: 'ABC1' }]);
+  });
+
+  it.each([
+    ['BEGIN', [CONSOLE_RESET_NOTES.transaction]],
+    ['BEGIN IMMEDIATE', [CONSOLE_RESET_NOTES.transaction]],
+    ['SAVEPOINT s', [CONSOLE_RESET_NOTES.transaction]],
+    ['PRAGMA query_only=1', [CONSOLE_RESET_NOTES.query_only]],
+    ['SELECT 1', []],
+  ])('"%s" never leaves the store unable to write, and says what it undid', async (sql, notes) => {
+    const answer = await DBManagerDataSource.query(sql);
+    expect(answer).toMatchObject({ ok: true, notes });
+    const stored = await db.transaction((tx) => tx.insert('family', { descrip: 'x' }));
+    expect(stored).toEqual({ ok: true, value: 1 });
+    expect(await db.query('SELECT COUNT(*) AS n FROM family')).toEqual([{ n: 1 }]);
+  });
+
+  it('each statement runs on its own: after BEGIN the next change is stored at once, no ROLLBACK is left to run', async () => {
+    expect(await DBManagerDataSource.query('BEGIN')).toMatchObject({ ok: true });
+    // the next statement runs on its own again: it is stored
+    expect(await DBManagerDataSource.query("INSERT INTO family (descrip) VALUES ('a')")).toMatchObject({
+      ok: true,
+      notes: [],
+    });
+    expect(await DBManagerDataSource.query('ROLLBACK')).toMatchObject({
+      ok: false,
+      message: 'cannot rollback - no transaction is active',
+    });
+    expect(await db.query('SELECT descrip FROM family')).toEqual([{ descrip: 'a' }]);
   });
 
   it('a closed database is an answer, not a throw', async () => {

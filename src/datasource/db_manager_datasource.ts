@@ -1,8 +1,15 @@
-import { InternalDataBase } from '../persistence/database_helper';
+import { type ConsoleReset, InternalDataBase } from '../persistence/database_helper';
 import type { SqlCell, SqlTypedResult } from '../platform/ports';
 import { messageOf } from '../utils/failure';
 
-export type ConsoleAnswer = { ok: true; result: SqlTypedResult } | { ok: false; message: string };
+export type ConsoleAnswer =
+  { ok: true; result: SqlTypedResult; notes: string[] } | { ok: false; message: string };
+
+/** What the console says when it undid what a statement left behind. */
+export const CONSOLE_RESET_NOTES: Readonly<Record<ConsoleReset, string>> = {
+  transaction: 'Se deshizo la transacción abierta: la consola ejecuta cada sentencia por separado',
+  query_only: 'Se restableció query_only = 0: la base de datos debe seguir aceptando ventas',
+};
 
 /** A real always shows a decimal part: 1.0, 2.5, 1e+21 as JavaScript writes it. */
 function realText(value: number): string {
@@ -40,11 +47,13 @@ export function resultText(result: SqlTypedResult): string {
 export class DBManagerDataSource {
   /**
    * Runs exactly one statement as typed. A statement the database refuses answers its message; the
-   * text and the rows stay on the screen, never in a log or a crash report.
+   * text and the rows stay on the screen, never in a log or a crash report. A transaction the statement
+   * opened is rolled back and `query_only` reset at once, each with a note.
    */
   static async query(sql: string): Promise<ConsoleAnswer> {
     try {
-      return { ok: true, result: await InternalDataBase().queryOne(sql) };
+      const { reset, ...result } = await InternalDataBase().queryOne(sql);
+      return { ok: true, result, notes: reset.map((kind) => CONSOLE_RESET_NOTES[kind]) };
     } catch (error) {
       return { ok: false, message: messageOf(error) };
     }

@@ -1,5 +1,5 @@
-import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { Prefs } from '../utils/share_preferences';
+import { PendingDataSource } from './pending_datasource';
 import { UploadTrigger } from './upload_trigger';
 
 export const SYNC_CHECK_FAILED = 'No se pudo comprobar el estado de sincronizacion de datos';
@@ -13,9 +13,9 @@ export type SyncCheck =
   | { state: 'error' };
 
 const PENDING_TABLES = [
-  { table: 'sales', one: 'venta', many: 'ventas' },
-  { table: 'user_session', one: 'sesión de usuario', many: 'sesiones de usuario' },
-  { table: 'sale_session', one: 'sesión de caja', many: 'sesiones de caja' },
+  { one: 'venta', many: 'ventas' },
+  { one: 'sesión de usuario', many: 'sesiones de usuario' },
+  { one: 'sesión de caja', many: 'sesiones de caja' },
 ] as const;
 
 /** "Quedan sin sincronizar: 2 ventas, 1 sesión de caja" from the counts per table. */
@@ -33,8 +33,9 @@ let deactivatedInRun = false;
 /** Releasing this terminal from its cash box. */
 export class DeviceConfigDataSource {
   /**
-   * Uploads everything pending, then reads what is still unconfirmed. Safe only when the upload went
-   * through and nothing is left; a read that fails counts as not checked.
+   * Uploads everything pending, then reads what is still unconfirmed, records held back from the
+   * upload included. Safe only when the upload went through and nothing is left; a read that fails
+   * counts as not checked.
    */
   static async checkSync(): Promise<SyncCheck> {
     let uploaded = false;
@@ -44,14 +45,9 @@ export class DeviceConfigDataSource {
       },
     });
     if (!uploaded) return { state: 'error' };
-    const counts: number[] = [];
-    for (const { table } of PENDING_TABLES) {
-      const outcome = await InternalDataBase().selectOutcome(table, [
-        InternalDataBaseOperators.whereBuild('sync', 0),
-      ]);
-      if (!outcome.ok) return { state: 'error' };
-      counts.push(outcome.rows.length);
-    }
+    const pending = await PendingDataSource.counts();
+    if (pending === null) return { state: 'error' };
+    const counts = [pending.sales, pending.userSessions, pending.saleSessions];
     return counts.every((n) => n === 0)
       ? { state: 'synced' }
       : { state: 'pending', text: pendingText(counts) };

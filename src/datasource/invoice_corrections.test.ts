@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderMethods } from '../API/tavrin/order_methods';
+import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
 import { PayType } from '../models/enums';
 import { InternalSaleModel, PayModel } from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
-import { LumoraDataSource, NO_TRANSACTION } from './lumora_datasource';
+import { LumoraDataSource, NO_TRANSACTION, NOT_THIS_SALE } from './lumora_datasource';
 import { BAD_SEARCH, EMPTY_SEARCH, invoiceSearchRefusal, OrderDataSource } from './order_datasource';
 import { UploadTrigger } from './upload_trigger';
 
@@ -179,6 +180,34 @@ describe('reversing a QR payment', () => {
     expect(seen[0]).toMatch(expected);
     expect(qr(sale).active).toBe(1);
     expect(await db.query('SELECT active FROM sales_pay ORDER BY id')).toEqual([
+      { active: 1 },
+      { active: 1 },
+    ]);
+  });
+
+  it("with another sale's transaction id: refused before the back office is asked, nothing reversed", async () => {
+    const sale = await storedSale();
+    await db.insert('sales_pay', {
+      sale_id: 999,
+      sale_session: 'BOX',
+      pay_type: 'PayType.qr',
+      amount: '15000.0',
+      transaction_id: 'TX-88',
+      active: 1,
+    });
+    const rollback = vi.spyOn(QRPaymentMethods.prototype, 'rollback');
+    qr(sale).transactionId = 'TX-88';
+    const seen: string[] = [];
+    await LumoraDataSource.reversePayment(
+      qr(sale),
+      (m) => seen.push(`error: ${m}`),
+      (m) => seen.push(m),
+    );
+    expect(seen).toEqual([`error: ${NOT_THIS_SALE}`]);
+    expect(rollback).not.toHaveBeenCalled();
+    expect(qr(sale).active).toBe(1);
+    expect(await db.query('SELECT active FROM sales_pay ORDER BY id')).toEqual([
+      { active: 1 },
       { active: 1 },
       { active: 1 },
     ]);

@@ -5,14 +5,15 @@ import { SalePayDatabase } from '../persistence/sale_pay_database';
 import { requestFailureText } from './request_failure';
 
 export const NO_TRANSACTION = 'El pago no tiene número de transacción: no se puede revertir';
+export const NOT_THIS_SALE = 'El pago no corresponde a esta venta: no se puede revertir';
 
 /** The QR charges of the back office's payment processor. */
 export class LumoraDataSource {
-  /** A charge of `amount`; `onSuccess` gets the first item's token and process id. */
+  /** A charge of `amount`; `onSuccess` gets the first item's token, process id and end of validity. */
   static getQRB(
     amount: number,
     onError: (text: string) => void,
-    onSuccess: (token: string, processId: string) => void,
+    onSuccess: (token: string, processId: string, expireAt: Date) => void,
     order: Record<string, unknown>,
   ): Promise<void> {
     return new QRPaymentMethods().getQRBancard(
@@ -24,7 +25,7 @@ export class LumoraDataSource {
           return;
         }
         console.log(JSON.stringify(first.toJson()));
-        onSuccess(first.token, first.processId);
+        onSuccess(first.token, first.processId, first.expireAt);
       },
       (code) => {
         console.log(`error: ${code}`);
@@ -51,9 +52,9 @@ export class LumoraDataSource {
   }
 
   /**
-   * Reverses one QR payment: the back office rolls the charge back, then this payment's row (and no
-   * other) is marked reversed and awaited. `payment.active` turns 0 only when both are done; onError
-   * gets why not.
+   * Reverses one QR payment: once its row is found among this sale's payments, the back office rolls
+   * the charge back, then that row (and no other) is marked reversed and awaited. `payment.active`
+   * turns 0 only when both are done; onError gets why not.
    */
   static async reversePayment(
     payment: PayModel,
@@ -62,6 +63,10 @@ export class LumoraDataSource {
   ): Promise<void> {
     const transactionId = (payment.transactionId ?? '').trim();
     if (transactionId === '' || payment.saleId === null) return onError(NO_TRANSACTION);
+    // The back office is asked only for a charge this sale was paid with.
+    if (!(await SalePayDatabase.isPaymentOfSale(transactionId, payment.saleId))) {
+      return onError(NOT_THIS_SALE);
+    }
     let answer: { ok: true; message: string } | { ok: false; code: string } | null = null;
     await LumoraDataSource.rollBackQRB(
       transactionId,

@@ -289,7 +289,7 @@ describe('opening and closing with the collection out of reach', () => {
   it('a close whose delete fails is reported and retried by the next reconciliation', async () => {
     await openAccount('Juan');
     const juan = await onlyAccount('Juan');
-    vi.spyOn(t.documents, 'delete').mockRejectedValueOnce(new Error('sin red'));
+    vi.spyOn(t.documents, 'deleteIf').mockRejectedValueOnce(new Error('sin red'));
     const seen: string[] = [];
     await OpenAccountDataSource.closeAccount(
       (e) => seen.push(`error ${e}`),

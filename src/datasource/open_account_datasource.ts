@@ -17,6 +17,8 @@ import { messageOf } from '../utils/failure';
 import {
   type FirebaseOpenAccountResult,
   OpenAccountFireStore,
+  readSharedAccount,
+  type SharedAccount,
   type SharedAccountChange,
 } from '../utils/firebase/firestore/open_account_firestore';
 import { doubleToText } from '../utils/number_text';
@@ -27,6 +29,10 @@ import { UsersDatasource } from './users_datasource';
 
 export const CLOSE_NOT_SHARED =
   'La cuenta se cerró en esta terminal, pero no se pudo quitar de las demás (se reintentará): ';
+/** A close refused: the shared account holds lines this terminal has not billed. */
+export const CLOSE_REFUSED = 'No se cerró la cuenta: tiene productos nuevos de otra terminal';
+/** A line added to an account that another terminal closed before the line reached it. */
+export const ACCOUNT_CLOSED_ELSEWHERE = 'La cuenta fue cerrada en otra terminal';
 const NO_ACCOUNT = 'La cuenta no está guardada';
 
 /** The stored line that an add answers with. */
@@ -159,11 +165,18 @@ export class OpenAccountDataSource {
     );
   }
 
+  /**
+   * Closes the account. Its document leaves the collection first, in one transaction and only while
+   * it holds no line this terminal has not billed; when it does, nothing closes, the document's lines
+   * are taken in and `onRefused` says so. With the collection out of reach the account closes here
+   * and its document is taken out by a later reconciliation, on the same condition.
+   */
   static async closeAccount(
     onError: (text: string) => void,
     onSuccess: (count: number) => void,
     account: OpenAccountModel,
     onWarning: (text: string) => void = (text) => console.log(text),
+    onRefused: (text: string) => void = onError,
   ): Promise<void> {
     let userId: number;
     try {
@@ -171,48 +184,29 @@ export class OpenAccountDataSource {
     } catch (failure) {
       return onError(messageOf(failure));
     }
+    if (account.id === null) return onError(NO_ACCOUNT);
+    const stored = await storedAccount(account.id);
+    if (stored === undefined) return onError(`No existe la cuenta ${account.id}`);
+    let unshared: string | null = null;
+    if ((stored.fireStoreID ?? '') !== '') {
+      const shared = await closeDocument(stored);
+      if (shared.kind === 'refused') return onRefused(CLOSE_REFUSED);
+      if (shared.kind === 'failed') unshared = shared.text;
+    }
+    account.fireStoreID = stored.fireStoreID;
     account.status = OpenAccountStatus.closed;
     account.closeAt = toLocalDateTimeText(new Date());
     account.userCloseID = userId;
     account.active = 0;
-    account.fireSync = 0;
+    // 0 while its document still has to be taken out of the collection.
+    account.fireSync = unshared === null ? 1 : 0;
     let count = 0;
     await OpenAccountDataBase.save(account, onError, (c) => {
       count = c;
     });
     if (count === 0) return;
-    if ((account.fireStoreID ?? '') === '') {
-      // Never published: nothing to take out of the collection.
-      await OpenAccountDocuments.confirm(account);
-      return onSuccess(count);
-    }
-    await OpenAccountDataSource.deleteDocument(
-      account,
-      (text) => {
-        onSuccess(count);
-        onWarning(CLOSE_NOT_SHARED + text);
-      },
-      () => onSuccess(count),
-    );
-  }
-
-  private static async deleteDocument(
-    account: OpenAccountModel,
-    onError: (text: string) => void,
-    onDeleted: () => void,
-  ): Promise<void> {
-    let failure: string | null = null;
-    await store().deleteOpenAccount(
-      account,
-      (text) => {
-        failure = text;
-      },
-      () => console.log(`Account deleted on firestore: ${account.fireStoreID}`),
-    );
-    if (failure !== null) return onError(failure);
-    account.fireSync = 1;
-    await OpenAccountDocuments.confirm(account);
-    onDeleted();
+    onSuccess(count);
+    if (unshared !== null) onWarning(CLOSE_NOT_SHARED + unshared);
   }
 
   /** The account's lines, pending first, then paid, then removed, each at its stored product's rate. */
@@ -246,12 +240,20 @@ export class OpenAccountDataSource {
     }
   }
 
+  /**
+   * Stores a new line on the account, then writes the account's document. When that finds the account
+   * closed on another terminal, the line is taken off the account again (removed) and `onClosed` gets
+   * the message: the close never saw the line, so this terminal is to bill it.
+   */
   static async addItemToAccount(
     onError: (text: string) => void,
     onSuccess: (item: StoredAccountLine) => void,
     account: OpenAccountModel,
     line: OrderItemModel,
-    { noUpdateOnFirestore = false }: { noUpdateOnFirestore?: boolean } = {},
+    {
+      noUpdateOnFirestore = false,
+      onClosed = (text: string) => console.log(text),
+    }: { noUpdateOnFirestore?: boolean; onClosed?: (text: string) => void } = {},
   ): Promise<void> {
     const id = accountId(account);
     let user: UserModel;
@@ -289,7 +291,19 @@ export class OpenAccountDataSource {
       (rowId) => {
         item.id = rowId;
         onSuccess({ id: rowId, userId, uniqueId: item.uniqueId });
-        if (!noUpdateOnFirestore) void OpenAccountDataSource.updateOpenAccountToFirestore(account);
+        if (noUpdateOnFirestore) return;
+        void rewriteDocument(id).then(async (written) => {
+          if (written !== 'gone') return;
+          line.id = rowId;
+          line.uniqueID = item.uniqueId;
+          await AccountItemDataBase.removeAccountItem(
+            (message) => console.log(`Error removing item from closed account: ${message}`),
+            () => {},
+            account,
+            line,
+          );
+          onClosed(ACCOUNT_CLOSED_ELSEWHERE);
+        });
       },
       item,
     );
@@ -337,8 +351,8 @@ export class OpenAccountDataSource {
   }
 
   /** Writes the account as stored (all its lines) over its document, merged with what is there. */
-  static updateOpenAccountToFirestore(account: OpenAccountModel): Promise<void> {
-    return rewriteDocument(accountId(account));
+  static async updateOpenAccountToFirestore(account: OpenAccountModel): Promise<void> {
+    await rewriteDocument(accountId(account));
   }
 
   // --- the shared collection into the local tables ---
@@ -416,11 +430,10 @@ export class OpenAccountDataSource {
       });
     }
     for (const account of await OpenAccountDocuments.closedAwaitingDelete()) {
-      await OpenAccountDataSource.deleteDocument(
-        account,
-        (text) => console.log(`Error deleting account on firestore: ${text}`),
-        () => {},
-      );
+      account.items = await OpenAccountDataSource.getAccountItems(account);
+      const shared = await closeDocument(account);
+      if (shared.kind === 'failed') console.log(`Error deleting account on firestore: ${shared.text}`);
+      else if (shared.kind === 'closed') await OpenAccountDocuments.confirm(account);
     }
   }
 
@@ -485,18 +498,83 @@ async function storedAccount(id: number): Promise<OpenAccountModel | undefined> 
   return stored;
 }
 
+/** What a rewrite of an account's document came to; `gone`: the account is closed, here or elsewhere. */
+type Rewrite = 'written' | 'gone' | 'failed' | 'skipped';
+
 /** Writes the account as stored over its document; only an open account with a document is written. */
-async function rewriteDocument(id: number): Promise<void> {
+async function rewriteDocument(id: number): Promise<Rewrite> {
   const stored = await storedAccount(id);
-  if (stored === undefined) return console.log(`No existe la cuenta ${id}`);
-  if ((stored.fireStoreID ?? '') === '' || stored.active !== 1) {
-    return console.log('Account not updated on firestore because not have fireID');
+  if (stored === undefined) {
+    console.log(`No existe la cuenta ${id}`);
+    return 'skipped';
   }
+  if ((stored.fireStoreID ?? '') === '') {
+    console.log('Account not updated on firestore because not have fireID');
+    return 'skipped';
+  }
+  if (stored.active !== 1) {
+    console.log(`Account not updated on firestore because it is closed: ${stored.fireStoreID}`);
+    return 'gone';
+  }
+  let written: Rewrite = 'failed';
   await store().updateOpenAccount(
     stored,
     (text) => console.log(`Error updating account on firestore: ${text}`),
-    () => console.log(`Account updated on firestore: ${stored.fireStoreID}`),
+    () => {
+      written = 'written';
+      console.log(`Account updated on firestore: ${stored.fireStoreID}`);
+    },
+    () => {
+      written = 'gone';
+      console.log(`Account not updated on firestore because it was closed: ${stored.fireStoreID}`);
+    },
   );
+  return written;
+}
+
+type DocumentClose = { kind: 'closed' } | { kind: 'refused' } | { kind: 'failed'; text: string };
+
+/**
+ * Takes the account's document out of the collection while it holds nothing unbilled by the account
+ * as given (its stored lines). A refusal takes the document in, opening the account again when it
+ * was closed here, so the lines it lacked show.
+ */
+async function closeDocument(account: OpenAccountModel): Promise<DocumentClose> {
+  let result: DocumentClose = { kind: 'failed', text: '' };
+  let kept: Record<string, unknown> | null = null;
+  await store().closeOpenAccount(
+    account,
+    (text) => {
+      result = { kind: 'failed', text };
+    },
+    (data) => {
+      kept = data;
+      result = { kind: 'refused' };
+    },
+    () => {
+      result = { kind: 'closed' };
+      console.log(`Account deleted on firestore: ${account.fireStoreID}`);
+    },
+  );
+  if (kept !== null) await takeInRefused(account, kept);
+  return result;
+}
+
+async function takeInRefused(account: OpenAccountModel, data: Record<string, unknown>): Promise<void> {
+  const id = account.fireStoreID ?? '';
+  console.log(`Account not closed, its document holds lines not billed here: ${id}`);
+  let shared: SharedAccount;
+  try {
+    shared = readSharedAccount(id, data);
+  } catch (error) {
+    return console.log(`Error reading account: ${messageOf(error)}`);
+  }
+  if (account.active !== 1) await OpenAccountDocuments.reopen(account);
+  const applied = await OpenAccountDocuments.apply([
+    { account: shared.account, items: shared.items, removed: false, fireSync: 1 },
+  ]);
+  if (!applied.ok) return console.log(`Error saving account: ${applied.error}`);
+  tell(applied.value);
 }
 
 /** A document of the collection read as it stands: there, so confirmed. */

@@ -1,16 +1,17 @@
 import { BoxSalesSumaryModel, PayTypeCount } from '../models/box_sales_sumary_model';
 import { PayType } from '../models/enums';
 import { parseDoubleText } from '../models/map_readers';
-import { InternalSaleModel, PayModel } from '../models/sale_models';
+import { type InternalSaleModel, PayModel } from '../models/sale_models';
 import {
   type DbStatements,
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
-import { attachBoxDetail, SalesDatabase } from '../persistence/sales_database';
+import { readableRows } from '../persistence/readable_rows';
+import { attachBoxDetail, SalesDatabase, saleFromRow } from '../persistence/sales_database';
 import { readIn } from '../persistence/transaction_scope';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf, reportProblem } from '../utils/failure';
+import { reportLine } from '../utils/failure';
 import { Formater } from '../utils/formater';
 import { UploadTrigger } from './upload_trigger';
 
@@ -34,25 +35,32 @@ function amountOrNull(value: unknown): number | null {
 const unreadable = (column: string) => `(${column} GLOB '*[^0-9.]*' OR ${column} = '.')`;
 const numberIn = (column: string) =>
   `(CASE WHEN ${unreadable(column)} THEN 0 ELSE CAST(${column} AS REAL) END)`;
+// A payment amount that does not read: none at all, or not a number text.
+const badAmount = (column: string) => `(${column} IS NULL OR ${column} = '' OR ${unreadable(column)})`;
 
 const SALE_COUNTS = `SELECT COUNT(*) AS sales, TOTAL(COALESCE(active, 1) = 2) AS cancelled
   FROM sales WHERE sale_session = ?`;
 
 // The payments of the box's valid sales, by means, in the order each means first occurs (sale, then
-// payment); a reversed payment (active 0) is money no longer in the box.
-const PAYMENT_GROUPS = `SELECT p.pay_type AS pay_type, COUNT(*) AS payments,
-    TOTAL(${numberIn('p.amount')}) AS amount, TOTAL(CASE WHEN p.pay_type = 'PayType.dollar' THEN ${numberIn('p.data')} ELSE 0 END) AS dollars,
-    TOTAL(${unreadable('p.amount')}) AS bad_amounts, TOTAL(p.pay_type = 'PayType.dollar' AND ${unreadable('p.data')}) AS bad_data,
+// payment); a reversed payment (active 0) is money no longer in the box. A payment whose amount does
+// not read is left out of its means (count and sum) and counted in `bad_amounts`.
+const PAYMENT_GROUPS = `SELECT p.pay_type AS pay_type,
+    COUNT(*) AS rows, TOTAL(${numberIn('p.amount')}) AS amount,
+    TOTAL(CASE WHEN p.pay_type = 'PayType.dollar' AND NOT ${badAmount('p.amount')} THEN ${numberIn('p.data')} ELSE 0 END) AS dollars,
+    TOTAL(${badAmount('p.amount')}) AS bad_amounts,
+    TOTAL(CASE WHEN p.pay_type = 'PayType.dollar' AND NOT ${badAmount('p.amount')} THEN ${unreadable('p.data')} ELSE 0 END) AS bad_data,
     MIN(s.id * 4294967296 + p.id) AS first
   FROM sales s JOIN sales_pay p ON p.sale_id = s.id
   WHERE s.sale_session = ? AND COALESCE(s.active, 1) <> 2 AND COALESCE(p.active, 1) <> 0
   GROUP BY p.pay_type ORDER BY first`;
 
+// A movement whose amount does not read, or whose type is neither deposit (0) nor withdrawal (1), is
+// left out of both sums and counted in `bad`.
 const MOVEMENT_SUMS = `SELECT
-    TOTAL(CASE WHEN type = 1 THEN ${numberIn('amount')} ELSE 0 END) AS withdrawals,
-    TOTAL(CASE WHEN type = 1 THEN 0 ELSE ${numberIn('amount')} END) AS deposits,
-    TOTAL(${unreadable('amount')}) AS bad
-  FROM boxtransaction WHERE box_session = ?`;
+    TOTAL(CASE WHEN type = 1 AND NOT bad THEN CAST(amount AS REAL) ELSE 0 END) AS withdrawals,
+    TOTAL(CASE WHEN type = 0 AND NOT bad THEN CAST(amount AS REAL) ELSE 0 END) AS deposits,
+    TOTAL(bad OR type IS NULL OR type NOT IN (0, 1)) AS bad
+  FROM (SELECT amount, type, ${unreadable('amount')} AS bad FROM boxtransaction WHERE box_session = ?)`;
 
 /** The payments of one means in a box, as the grouped read gives them. */
 export interface PayTypeFigures {
@@ -107,26 +115,32 @@ export function sumaryFromFigures(figures: BoxFigures): BoxSalesSumaryModel {
 
 const num = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
-/** The box's figures in three grouped reads; unreadable stored values count as 0 and are reported. */
-async function boxFigures(token: string, db: DbStatements): Promise<BoxFigures> {
-  const problem = (text: string) => reportProblem(`Resumen de caja ${token}: ${text}`, { token });
+/** The box's figures in three grouped reads; what does not read is left out or counts as 0, reported. */
+async function boxFigures(token: string, db: DbStatements, known?: number): Promise<BoxFigures> {
+  const problem = (text: string) => reportLine(`Resumen de caja ${token}: ${text}`);
   const [counts] = await db.selectSql(SALE_COUNTS, [token]);
   const groups = await db.selectSql(PAYMENT_GROUPS, [token]);
   const [moves] = await db.selectSql(MOVEMENT_SUMS, [token]);
-  const payments = groups.map((row): PayTypeFigures => {
-    const payType = Formater.payTypeFromString(typeof row.pay_type === 'string' ? row.pay_type : null);
-    if (num(row.bad_amounts) > 0)
-      problem(`${num(row.bad_amounts)} monto(s) de pago ilegibles: contados como 0`);
-    if (payType === PayType.dollar && num(row.bad_data) > 0)
-      problem(`${num(row.bad_data)} dato(s) de dolares ilegibles: contados como 0`);
-    return { payType, count: num(row.payments), amount: num(row.amount), dollars: num(row.dollars) };
-  });
-  if (num(moves?.bad) > 0) problem(`${num(moves?.bad)} monto(s) de movimiento ilegibles: contados como 0`);
-  const [session] = await db.select('sale_session', where('session_token', token), { limit: 1 });
-  let opening = session === undefined ? 0 : amountOrNull(session.opening_amount);
+  const badAmounts = groups.reduce((sum, row) => sum + num(row.bad_amounts), 0);
+  if (badAmounts > 0) problem(`${badAmounts} pago(s) con monto ilegible omitidos`);
+  const payments = groups
+    .map((row): PayTypeFigures => {
+      const payType = Formater.payTypeFromString(typeof row.pay_type === 'string' ? row.pay_type : null);
+      if (payType === PayType.dollar && num(row.bad_data) > 0)
+        problem(`${num(row.bad_data)} dato(s) de dolares ilegibles: contados como 0`);
+      const count = num(row.rows) - num(row.bad_amounts);
+      return { payType, count, amount: num(row.amount), dollars: num(row.dollars) };
+    })
+    .filter((group) => group.count > 0);
+  if (num(moves?.bad) > 0) problem(`${num(moves?.bad)} movimiento(s) con monto o tipo ilegible omitidos`);
+  let opening = known ?? null;
   if (opening === null) {
-    problem(`Monto de apertura ilegible "${String(session?.opening_amount)}"`);
-    opening = 0;
+    const [session] = await db.select('sale_session', where('session_token', token), { limit: 1 });
+    opening = session === undefined ? 0 : amountOrNull(session.opening_amount);
+    if (opening === null) {
+      problem(`Monto de apertura ilegible "${String(session?.opening_amount)}"`);
+      opening = 0;
+    }
   }
   return {
     sales: num(counts?.sales),
@@ -172,7 +186,7 @@ export class SalesDataSource {
   static async getSalesBySessionToken(token: string, filter: string): Promise<InternalSaleModel[]> {
     const db = InternalDataBase();
     const rows = await db.select('sales', where('sale_session', token), { orderBy: 'id DESC' });
-    const sales = SalesDataSource.readable(rows).filter(
+    const sales = readableRows('sales', rows, saleFromRow).filter(
       (sale) => filter === '' || sale.invoiceNumber.includes(filter),
     );
     await attachBoxDetail(db, token, sales);
@@ -185,31 +199,33 @@ export class SalesDataSource {
     db: DbStatements = InternalDataBase(),
   ): Promise<InternalSaleModel[]> {
     const rows = await readIn(db, (tx) => boxSaleRows(token, tx));
-    const sales: InternalSaleModel[] = [];
-    for (const { sale, pays } of rows) {
-      try {
-        const model = InternalSaleModel.fromJson(sale);
-        model.payMethods = pays.map((pay) => PayModel.fromJson(pay));
-        sales.push(model);
-      } catch (error) {
-        reportProblem(`Venta ${String(sale.id)} ilegible: ${messageOf(error)}`, { saleId: sale.id });
-      }
+    const sales = readableRows(
+      'sales',
+      rows.map(({ sale }) => sale),
+      saleFromRow,
+    );
+    const paysOf = new Map(rows.map(({ sale, pays }) => [sale.id, pays]));
+    for (const sale of sales) {
+      sale.payMethods = readableRows('sales_pay', paysOf.get(sale.id) ?? [], (pay) => PayModel.fromJson(pay));
     }
     return sales;
   }
 
   /**
    * The summary of a box session, summed and counted by the engine (a box of thousands of sales is
-   * never read row by row). A value that cannot be read (a payment amount, the dollars of a dollar
-   * payment, a movement amount, the opening) counts as 0 and is reported; reversed payments count
-   * nowhere; the cashiers of the movements are not looked up, so a missing one cannot stop it. `db`
-   * may be a transaction.
+   * never read row by row). A payment whose amount does not read and a movement whose amount or type
+   * does not read are left out; the dollars of a dollar payment and the opening that do not read count
+   * as 0; each is reported. Reversed payments count nowhere. Every amount that reads counts, whatever
+   * else of its row does not: the cashiers of the movements are not looked up, so money in the box is
+   * never left out for a missing name. `db` may be a transaction. `opening`, when given, is the
+   * opening amount the caller has already read of the box row.
    */
   static async getSalesSumaryBySaleSessionToken(
     token: string,
     db: DbStatements = InternalDataBase(),
+    opening?: number,
   ): Promise<BoxSalesSumaryModel> {
-    return readIn(db, async (tx) => sumaryFromFigures(await boxFigures(token, tx)));
+    return readIn(db, async (tx) => sumaryFromFigures(await boxFigures(token, tx, opening)));
   }
 
   /**
@@ -251,17 +267,5 @@ export class SalesDataSource {
       reason,
       sale.id,
     );
-  }
-
-  private static readable(rows: readonly SqlRow[]): InternalSaleModel[] {
-    const sales: InternalSaleModel[] = [];
-    for (const row of rows) {
-      try {
-        sales.push(InternalSaleModel.fromJson(row));
-      } catch (error) {
-        reportProblem(`Venta ${String(row.id)} ilegible: ${messageOf(error)}`, { saleId: row.id });
-      }
-    }
-    return sales;
   }
 }

@@ -3,8 +3,9 @@ import { encodeJson, JsonDouble } from '../models/json_double';
 import type { SaleSessionModel, UserSession } from '../models/session_models';
 import { BoxTransactionDataBase } from '../persistence/box_transaction_database';
 import { InternalDataBaseOperators } from '../persistence/database_helper';
-import { SaleSessionDatabase } from '../persistence/sale_session_database';
+import { boxesToUpload, SaleSessionDatabase } from '../persistence/sale_session_database';
 import { UserSessionDataBase } from '../persistence/user_session_database';
+import { messageOf, reportHeldBack } from '../utils/failure';
 
 /** Every terminal sends the same device id; the back office expects this text. */
 export const UPLOAD_DEVICE_ID = '#hhHgmrki4';
@@ -15,7 +16,28 @@ export interface SessionSyncStructure extends JsonObject {
   vSessionCaja: JsonObject[];
 }
 
+/** What one upload carries of a box session: its end, and the ids of the movements read with it. */
+export interface SentBox {
+  endedAt: string;
+  /** Every movement of the box when it was read, sent or held back. */
+  movements: string[];
+  /** Some movement of it does not read and was held back. */
+  heldBack: boolean;
+}
+
+/** The session part of one upload and, by token, what it carries of each box session. */
+export interface SessionUpload {
+  part: SessionSyncStructure;
+  boxes: Map<string, SentBox>;
+}
+
 const pending = () => [InternalDataBaseOperators.whereBuild('sync', 0)];
+
+// The back office names every session by its token: one without cannot be confirmed.
+function uploadToken(token: string, key: string): string {
+  if (token === '') throw new Error(`Valor invalido en "${key}": la sesion no tiene token`);
+  return token;
+}
 
 function endDate(endedAt: string | null): string | null {
   return endedAt === null || endedAt === '' ? null : endedAt;
@@ -23,7 +45,7 @@ function endDate(endedAt: string | null): string | null {
 
 function userSessionForPost(session: UserSession): JsonObject {
   return {
-    userSessionToken: session.sessionToken,
+    userSessionToken: uploadToken(session.sessionToken, 'session_token'),
     idUser: session.userName,
     startDate: session.startedAt,
     endDate: endDate(session.endedAt),
@@ -33,7 +55,7 @@ function userSessionForPost(session: UserSession): JsonObject {
 function saleSessionForPost(session: SaleSessionModel): JsonObject {
   return {
     idDevice: UPLOAD_DEVICE_ID,
-    cajaSessionToken: session.sessionToken,
+    cajaSessionToken: uploadToken(session.sessionToken, 'session_token'),
     startDate: session.startedAt,
     endDate: endDate(session.endedAt),
     opening: new JsonDouble(session.openingAmount),
@@ -42,6 +64,16 @@ function saleSessionForPost(session: SaleSessionModel): JsonObject {
     tokenUserClosing: session.userTokenClosing,
     listTransactions: session.transactions as JsonValue[],
   };
+}
+
+/** The upload form of a session, or null when it is held back (reported with its table and row id). */
+function held(table: string, id: string, form: () => JsonObject): JsonObject | null {
+  try {
+    return form();
+  } catch (error) {
+    reportHeldBack(table, id, messageOf(error));
+    return null;
+  }
 }
 
 /** Cashier and cash-box sessions for the box summary, the status card and the upload. */
@@ -54,25 +86,45 @@ export class SessionsDatasource {
     return new UserSessionDataBase().select(pending());
   }
 
+  /** The box sessions still to go up: pending, or confirmed with a movement held back. */
   static getSaleSessionsSyncPending(): Promise<SaleSessionModel[]> {
-    return new SaleSessionDatabase().select(pending());
+    return new SaleSessionDatabase().select(boxesToUpload());
   }
 
   /** The pending sessions in upload form, each box session with its movements newest first. */
   static async getSyncStructureData(): Promise<SessionSyncStructure> {
-    const userSessions = await SessionsDatasource.getUserSessionsSyncPending();
-    const saleSessions = await SessionsDatasource.getSaleSessionsSyncPending();
-    for (const session of saleSessions) {
-      // tokens, not names: the back office links the movement to its cashier session
-      const movements = await new BoxTransactionDataBase().selectOfBoxSession(session.sessionToken);
-      session.transactions = movements.map((movement) => movement.toJsonForPost());
+    return (await SessionsDatasource.sessionUpload()).part;
+  }
+
+  /**
+   * The session part of the upload and what it carries of each box. A session or movement of which a
+   * value does not read is held back and reported once, and the rest goes: a held-back session stays
+   * pending, a box goes without its held-back movements.
+   */
+  static async sessionUpload(): Promise<SessionUpload> {
+    const users: JsonObject[] = [];
+    for (const session of await SessionsDatasource.getUserSessionsSyncPending()) {
+      const sent = held('user_session', session.sessionToken, () => userSessionForPost(session));
+      if (sent !== null) users.push(sent);
     }
-    const part: SessionSyncStructure = {
-      vSessionUser: userSessions.map(userSessionForPost),
-      vSessionCaja: saleSessions.map(saleSessionForPost),
-    };
+    const boxesSent: JsonObject[] = [];
+    const boxes = new Map<string, SentBox>();
+    for (const session of await SessionsDatasource.getSaleSessionsSyncPending()) {
+      // tokens, not names: the back office links the movement to its cashier session
+      const { read, skipped } = await new BoxTransactionDataBase().readOfBoxSession(session.sessionToken);
+      session.transactions = read.map((movement) => movement.toJsonForPost());
+      const sent = held('sale_session', String(session.id), () => saleSessionForPost(session));
+      if (sent === null) continue;
+      boxesSent.push(sent);
+      boxes.set(session.sessionToken, {
+        endedAt: session.endedAt,
+        movements: [...read.map((movement) => String(movement.id)), ...skipped],
+        heldBack: skipped.length > 0,
+      });
+    }
+    const part: SessionSyncStructure = { vSessionUser: users, vSessionCaja: boxesSent };
     console.debug(encodeJson(part));
-    return part;
+    return { part, boxes };
   }
 
   /** Marks a cashier session as received; runs on its own. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavrinSyncMethods, type UploadBody } from '../API/tavrin/tavrin_sync_methods';
 import { settings } from '../config/settings';
+import { encodeJson, type JsonValue } from '../models/json_double';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { billingConfig, openSessionRows, storedSale } from '../test/factories';
 import { testBackOfficeForFile } from '../test/test_back_office';
@@ -73,6 +74,36 @@ interface SentBody {
 
 async function lastUpload(): Promise<SentBody> {
   return (await backOffice.uploads()).at(-1) as SentBody;
+}
+
+/**
+ * The next upload is answered with the stand-in's own echo of it, changed by `alter` (which gets the
+ * data item of the echo).
+ */
+type Entry = Record<string, unknown>;
+interface EchoDatum {
+  vSessionData: { vSessionUser: Entry[]; vSessionCaja: (Entry & { listTransactions: Entry[] })[] };
+  vInsertOrderList: Entry[];
+}
+
+function alteredEcho(alter: (datum: EchoDatum) => void): void {
+  const original = TavrinSyncMethods.prototype.postData;
+  vi.spyOn(TavrinSyncMethods.prototype, 'postData').mockImplementationOnce(async function (
+    this: TavrinSyncMethods,
+    body: UploadBody,
+    onSuccess,
+    onError,
+  ) {
+    const response = await fetch(`${backOffice.url}/api/sessions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${settings.backOfficeToken}`, 'Content-Type': 'application/json' },
+      body: encodeJson(body.toJson() as JsonValue),
+    });
+    const echo = (await response.json()) as { data: EchoDatum[] };
+    alter(echo.data[0]);
+    await backOffice.fault({ path: '/api/sessions', status: 200, body: JSON.stringify(echo), times: 1 });
+    return original.call(this, body, onSuccess, onError);
+  });
 }
 
 /** Runs `during` after the body is built and before it is sent. */
@@ -183,6 +214,33 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1, SALE2: 1 });
   });
 
+  it('an echoed sale or session that does not read stays pending alone; the others are marked', async () => {
+    const config = await db.insert('billing_config', CONFIG);
+    await seedSessions();
+    await openSessionRows(db, { session: 'USER2', box: 'BOX2' });
+    await sale('SALE1', config);
+    await sale('SALE2', config);
+    alteredEcho((datum) => {
+      datum.vInsertOrderList[0].vSaleDate = 'ayer';
+      datum.vSessionData.vSessionUser[1].startDate = 'ayer';
+      datum.vSessionData.vSessionCaja[0].listTransactions[0].amount = 'mucho';
+    });
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
+    await sync();
+    expect(outcomes).toEqual(['ok']);
+    expect(await syncFlags()).toEqual({ USER1: 1, USER2: 0, BOX1: 0, BOX2: 1, SALE1: 0, SALE2: 1 });
+    expect(lines.filter((line) => line.startsWith('Eco ilegible en '))).toEqual([
+      expect.stringMatching(
+        /^Eco ilegible en vSessionData\.vSessionUser\[1\] \(USER2\), queda pendiente: startDate/,
+      ),
+      expect.stringMatching(/^Eco ilegible en vSessionData\.vSessionCaja\[0\] \(BOX1\), queda pendiente: /),
+      expect.stringMatching(/^Eco ilegible en vInsertOrderList\[0\] \(SALE1\), queda pendiente: vSaleDate/),
+    ]);
+    await sync();
+    expect(await syncFlags()).toEqual({ USER1: 1, USER2: 1, BOX1: 1, BOX2: 1, SALE1: 1, SALE2: 1 });
+  });
+
   it.each([
     ['an unreadable echo', { status: 200, body: '{"error": false, "message": "ok", "data": ' }],
     ['an echo without its data item', { status: 200, body: '{"error": false, "message": "ok", "data": []}' }],
@@ -236,6 +294,33 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
     });
     await sync();
     expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 0 });
+  });
+
+  it('an upload the back office never answers fails after the time limit and marks nothing; the one queued after it goes', async () => {
+    const writable = settings as { backOfficeTransferTimeLimitMs: number };
+    const limit = writable.backOfficeTransferTimeLimitMs;
+    writable.backOfficeTransferTimeLimitMs = 200;
+    try {
+      const config = await db.insert('billing_config', CONFIG);
+      await seedSessions();
+      await sale('SALE1', config);
+      await backOffice.fault({ path: '/api/sessions', delayMs: 10_000, status: 200, body: '{}', times: 1 });
+      const start = () =>
+        UploadTrigger.start({
+          onSuccess: () => outcomes.push('ok'),
+          onError: () => outcomes.push('error'),
+        });
+      const first = start();
+      const queued = start();
+      await first;
+      expect(outcomes).toEqual(['error']);
+      expect(await syncFlags()).toEqual({ USER1: 0, BOX1: 0, SALE1: 0 });
+      await queued;
+      expect(outcomes).toEqual(['error', 'ok']);
+      expect(await syncFlags()).toEqual({ USER1: 1, BOX1: 1, SALE1: 1 });
+    } finally {
+      writable.backOfficeTransferTimeLimitMs = limit;
+    }
   });
 
   it('started through the trigger, runs one upload at a time: starts during a run share one more run after it', async () => {

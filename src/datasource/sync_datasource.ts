@@ -11,10 +11,11 @@ import {
   InternalDataBase,
   InternalDataBaseOperators,
 } from '../persistence/database_helper';
+import { BOX_SYNC } from '../persistence/sale_session_database';
 import { SalesDatabase } from '../persistence/sales_database';
-import type { SqlValue } from '../platform/ports';
-import { messageOf, reportException } from '../utils/failure';
-import { SessionsDatasource } from './sessions_datasource';
+import type { SqlRow, SqlValue } from '../platform/ports';
+import { messageOf, reportException, reportLine } from '../utils/failure';
+import { type SentBox, SessionsDatasource } from './sessions_datasource';
 
 export interface SyncCallbacks {
   onSuccess?: () => void;
@@ -36,8 +37,8 @@ export function settleSync(ok: boolean, { onSuccess, onError }: SyncCallbacks): 
 interface SentState {
   /** Cashier-session token -> its end time ("" while open). */
   users: Map<string, string>;
-  /** Box-session token -> its end time and the number of movements sent with it. */
-  boxes: Map<string, { endedAt: string; movements: number }>;
+  /** Box-session token -> its end time and the movements read with it. */
+  boxes: Map<string, SentBox>;
   /** Sale token -> its active state (1 valid, 2 cancelled). */
   sales: Map<string, number>;
 }
@@ -57,16 +58,17 @@ function objects(value: JsonValue | undefined): JsonObject[] {
   );
 }
 
-function sentSessions(part: JsonObject, state: SentState): void {
+function sentUsers(part: JsonObject, state: SentState): void {
   for (const user of objects(part.vSessionUser)) {
     if (typeof user.userSessionToken === 'string')
       state.users.set(user.userSessionToken, endText(user.endDate));
   }
-  for (const box of objects(part.vSessionCaja)) {
-    if (typeof box.cajaSessionToken !== 'string') continue;
-    const movements = Array.isArray(box.listTransactions) ? box.listTransactions.length : 0;
-    state.boxes.set(box.cajaSessionToken, { endedAt: endText(box.endDate), movements });
-  }
+}
+
+function sameIds(now: readonly SqlRow[], sent: readonly string[]): boolean {
+  const ids = now.map((row) => String(row.id)).sort();
+  const read = [...sent].sort();
+  return ids.length === read.length && ids.every((id, i) => id === read[i]);
 }
 
 /**
@@ -96,12 +98,17 @@ async function markEchoed(tx: DbStatements, echo: Datum, sent: SentState): Promi
       lines.push(`Error updating sale session: ${token} no fue enviada por este terminal`);
       continue;
     }
-    const movements = (await tx.select('boxtransaction', where('box_session', token))).length;
-    if (endText(row.ended_at) !== box.endedAt || movements !== box.movements) {
+    const movements = await tx.select('boxtransaction', where('box_session', token), { columns: ['id'] });
+    if (endText(row.ended_at) !== box.endedAt || !sameIds(movements, box.movements)) {
       lines.push(`Sale session changed during upload, stays pending:${token}`);
     } else {
+      // a movement held back keeps the box going up, so the movement follows once it reads
+      const sync = box.heldBack ? BOX_SYNC.movementHeldBack : BOX_SYNC.confirmed;
+      const changed = await tx.update('sale_session', { sync }, where('session_token', token));
       lines.push(
-        `Sale session updated:${token}-${await tx.update('sale_session', { sync: 1 }, where('session_token', token))}`,
+        box.heldBack
+          ? `Sale session updated, movements held back:${token}-${changed}`
+          : `Sale session updated:${token}-${changed}`,
       );
     }
   }
@@ -137,9 +144,10 @@ async function uploadOnce(): Promise<boolean> {
     });
     const uploaded = new Set(saleModels.map((sale) => sale.vSaleOrderToken));
     for (const sale of pending) if (uploaded.has(sale.saleToken)) sent.sales.set(sale.saleToken, sale.active);
-    const sessions = await SessionsDatasource.getSyncStructureData();
-    sentSessions(sessions, sent);
-    body = SaleAndSessionModel.build(saleModels, sessions);
+    const sessions = await SessionsDatasource.sessionUpload();
+    sentUsers(sessions.part, sent);
+    sent.boxes = sessions.boxes;
+    body = SaleAndSessionModel.build(saleModels, sessions.part);
   } catch (error) {
     console.log(`Error al preparar la sincronizacion: ${messageOf(error)}`);
     reportException(error);
@@ -161,6 +169,10 @@ async function uploadOnce(): Promise<boolean> {
     // an echo without its item names nothing the back office took
     console.log(code === 0 ? 100 : code);
     return false;
+  }
+  for (const entry of datum.unreadable) {
+    const named = entry.token === null ? '' : ` (${entry.token})`;
+    reportLine(`Eco ilegible en ${entry.where}${named}, queda pendiente: ${entry.error}`);
   }
   const marked = await InternalDataBase().transaction((tx) => markEchoed(tx, datum, sent));
   if (!marked.ok) {

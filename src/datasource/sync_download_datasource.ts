@@ -1,8 +1,10 @@
+import type { UnreadRecord } from '../API/tavrin/response_models/api_response';
 import type { Datum as ApiProductDatum } from '../API/tavrin/response_models/products_response_model';
 import { TavrinSyncMethods } from '../API/tavrin/tavrin_sync_methods';
+import { lastOfEachId, type SkippedRecord, unreadRecords } from '../models/download_records';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductFamilyModel } from '../models/product_family_model';
-import { hasSellableValues, ProductModel } from '../models/product_model';
+import { ProductModel, unsellableValue } from '../models/product_model';
 import { UserModel } from '../models/user_model';
 import { CategoryDataBase } from '../persistence/category_database';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
@@ -16,8 +18,14 @@ export interface DownloadedCatalogue {
   products: ProductModel[];
   families: ProductFamilyModel[];
   categories: ProductCategoryModel[];
-  /** Ids of the products left out for a price or IVA rate that cannot be sold. */
-  refused: number[];
+  /** The products left out: unreadable, unsellable (price, IVA rate) or listed again later. */
+  skipped: SkippedRecord[];
+}
+
+/** The users of one download and those left out: unreadable or listed again later. */
+export interface DownloadedUsers {
+  users: UserModel[];
+  skipped: SkippedRecord[];
 }
 
 /** The save that failed and its text, for the "Save ... error:" lines. */
@@ -44,23 +52,30 @@ async function saveInOneTransaction(
 
 /** The start-up download of users and catalogue, and its writes. */
 export class SyncDownloadDataSource {
-  /** The back office's users as user records, in order; `onError` gets the request code. */
+  /**
+   * The back office's users as user records, in order, each read on its own: one that does not read,
+   * or whose id comes again later, is left out and counted. `onError` gets the request code.
+   */
   static async getUsers(
     onError: (code: number) => void,
-    onSuccess: (users: UserModel[]) => void,
+    onSuccess: (downloaded: DownloadedUsers) => void,
   ): Promise<void> {
-    let users: UserModel[] | null = null;
+    let downloaded: DownloadedUsers | null = null;
     let code: number | null = null;
     await new TavrinSyncMethods().getUsers(
       (response) => {
-        users = response.data.map((datum) => UserModel.fromApiResponseModel(datum));
+        const { kept, skipped } = lastOfEachId(response.data, (datum) => datum.id);
+        downloaded = {
+          users: kept.map((datum) => UserModel.fromApiResponseModel(datum)),
+          skipped: [...unreadRecords(response.unread), ...skipped],
+        };
       },
       (failure) => {
         code = failure;
       },
     );
     // called outside the request's handler: a failure of the caller's own is not a request failure
-    if (users !== null) onSuccess(users);
+    if (downloaded !== null) onSuccess(downloaded);
     else onError(code ?? 100);
   }
 
@@ -73,7 +88,7 @@ export class SyncDownloadDataSource {
     let code: number | null = null;
     await new TavrinSyncMethods().getProducts(
       (response) => {
-        catalogue = SyncDownloadDataSource.catalogueOf(response.data);
+        catalogue = SyncDownloadDataSource.catalogueOf(response.data, response.unread);
       },
       (failure) => {
         code = failure;
@@ -83,15 +98,31 @@ export class SyncDownloadDataSource {
     else onError(code ?? 100);
   }
 
-  static catalogueOf(items: readonly ApiProductDatum[]): DownloadedCatalogue {
-    const catalogue: DownloadedCatalogue = { products: [], families: [], categories: [], refused: [] };
+  /**
+   * The products that can be sold, each with the family and the category it contributes; a product
+   * the body's reading left out (`unread`), one of a price or IVA rate that cannot be sold, and one
+   * whose id comes again later are skipped and contribute nothing.
+   */
+  static catalogueOf(
+    items: readonly ApiProductDatum[],
+    unread: readonly UnreadRecord[] = [],
+  ): DownloadedCatalogue {
+    const skipped = unreadRecords(unread);
+    const sellable: { item: ApiProductDatum; product: ProductModel }[] = [];
     for (const item of items) {
       const product = ProductModel.fromApiresponseModel(item);
-      // one bad record is left out, the rest of the catalogue still arrives
-      if (!hasSellableValues(product)) {
-        catalogue.refused.push(item.id);
-        continue;
-      }
+      const bad = unsellableValue(product);
+      if (bad === null) sellable.push({ item, product });
+      else skipped.push({ record: String(item.id), reason: bad });
+    }
+    const { kept, skipped: repeated } = lastOfEachId(sellable, ({ item }) => item.id);
+    const catalogue: DownloadedCatalogue = {
+      products: [],
+      families: [],
+      categories: [],
+      skipped: [...skipped, ...repeated],
+    };
+    for (const { item, product } of kept) {
       catalogue.products.push(product);
       catalogue.families.push(
         new ProductFamilyModel(item.categoryId, item.categoryName, item.categoryName, []),
@@ -114,7 +145,7 @@ export class SyncDownloadDataSource {
    * Families, categories and products in one transaction. Each save runs even when an earlier one
    * failed, so every failure is reported; then the whole catalogue is rolled back.
    */
-  static saveCatalogue(catalogue: Omit<DownloadedCatalogue, 'refused'>): Promise<SaveFailure[]> {
+  static saveCatalogue(catalogue: Omit<DownloadedCatalogue, 'skipped'>): Promise<SaveFailure[]> {
     return saveInOneTransaction('product', async (scope, failed) => {
       await new FamyliDataBase(scope).saveFamily(
         (message) => failed({ save: 'family', message }),

@@ -1,7 +1,13 @@
-import type { UserModel } from '../models/user_model';
-import { InternalDataBaseOperators, type SelectOutcome } from '../persistence/database_helper';
-import { UserSessionDataBase } from '../persistence/user_session_database';
+import type { JsonMap } from '../models/map_readers';
+import { UserModel } from '../models/user_model';
+import {
+  type DbStatements,
+  InternalDataBaseOperators,
+  type SelectOutcome,
+} from '../persistence/database_helper';
+import { UserSessionDataBase, userSessionFromRow } from '../persistence/user_session_database';
 import { UsersDataBase } from '../persistence/users_database';
+import { messageOf } from '../utils/failure';
 
 /** No row answers the look-up. */
 export class UserNotFoundError extends Error {
@@ -21,6 +27,45 @@ export class UserLookupError extends Error {
 
 export const SESSION_NOT_FOUND = 'No se encontró la sesión de usuario';
 export const USER_NOT_FOUND = 'No se encontró el usuario';
+
+/** The cashier of a session as lists and reports show it, or why there is none to show. */
+export type CashierLookup = { user: UserModel } | { missing: string };
+
+function byColumn(column: string, value: string): InternalDataBaseOperators[] {
+  return [InternalDataBaseOperators.whereBuild(column, value)];
+}
+
+/**
+ * A `users` row as a cashier to show: one without a name (null or empty) shows its back-office id.
+ * Throws when another value does not read.
+ */
+export function cashierFromRow(row: JsonMap): UserModel {
+  const named = typeof row.full_name === 'string' && row.full_name.trim() !== '';
+  return UserModel.fromJson(named ? row : { ...row, full_name: row.external_id });
+}
+
+/**
+ * The cashier of a cashier-session token for a list or a report, read on `db` (the handle or a
+ * transaction): missing, with the reason, when the session or its user is not there or does not read,
+ * so the caller leaves that one out alone. A failed statement throws.
+ */
+export async function cashierOfSession(db: DbStatements, token: string): Promise<CashierLookup> {
+  const [sessionRow] = await db.select('user_session', byColumn('session_token', token));
+  if (sessionRow === undefined) return { missing: SESSION_NOT_FOUND };
+  let externalId: string;
+  try {
+    externalId = userSessionFromRow(sessionRow).userName;
+  } catch (error) {
+    return { missing: `${SESSION_NOT_FOUND}: ${messageOf(error)}` };
+  }
+  const [userRow] = await db.select('users', byColumn('external_id', externalId));
+  if (userRow === undefined) return { missing: USER_NOT_FOUND };
+  try {
+    return { user: cashierFromRow(userRow) };
+  } catch (error) {
+    return { missing: `${USER_NOT_FOUND}: ${messageOf(error)}` };
+  }
+}
 
 function rowsRead<T>(outcome: SelectOutcome<T>): T[] {
   if (!outcome.ok) throw new UserLookupError(outcome.error);

@@ -3,6 +3,7 @@
 // record is never built from a value of the wrong kind.
 
 import { isSecretKey } from '../API/tavrin/mask_secrets';
+import { parseLocalDateTime } from '../utils/date_text';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -44,6 +45,54 @@ export function nullableInt(map: JsonMap, key: string): number | null {
 /** A key that may be missing or null (then null); any other value must be a text. */
 export function nullableText(map: JsonMap, key: string): string | null {
   return absent(map[key]) ? null : reqText(map, key);
+}
+
+function readsAsDate(text: string): boolean {
+  try {
+    parseLocalDateTime(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A required text that reads as a date or date-time ("2024-05-01T10:00:00.000"), kept as written. */
+export function reqDateText(map: JsonMap, key: string): string {
+  const text = reqText(map, key);
+  if (!readsAsDate(text)) throw kindError(key, 'una fecha', text);
+  return text;
+}
+
+/** A date text that may be missing, null or empty ("not yet", then ""); any other must read as a date. */
+export function optDateText(map: JsonMap, key: string): string {
+  const text = optText(map, key, '');
+  if (text !== '' && !readsAsDate(text)) throw kindError(key, 'una fecha', text);
+  return text;
+}
+
+/**
+ * An amount stored as a number text ("15000.0") or a number; an empty text, a missing value or null
+ * count as nothing. Anything else must read as a finite number.
+ */
+export function amountValue(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (absent(value) || value === '') return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') {
+    try {
+      return parseDoubleText(value);
+    } catch {
+      // named below with its key
+    }
+  }
+  throw kindError(key, 'un numero', value);
+}
+
+/** A price or amount that must be there and read as a finite number: "" is no number. */
+export function reqNumberValue(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (absent(value) || value === '') throw kindError(key, 'un numero', value);
+  return amountValue(map, key);
 }
 
 export function optBool(map: JsonMap, key: string, fallback: boolean): boolean {

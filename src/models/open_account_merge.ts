@@ -55,6 +55,14 @@ export function mergeDocumentItems(current: readonly unknown[], mine: readonly O
   return merged;
 }
 
+/**
+ * The lines a close by this writer would leave unbilled: those still pending once its lines are put
+ * over the document's. An account closes only when there is none.
+ */
+export function unbilledLines(current: readonly unknown[], mine: readonly OrderItemMap[]): unknown[] {
+  return mergeDocumentItems(current, mine).filter((item) => stateOf(item) === PENDING);
+}
+
 /** A stored line of an account as the merge of a document sees it. */
 export interface StoredLine {
   rowId: number;

@@ -184,19 +184,23 @@ export class DetailData {
 
 const IVA_RATES: ReadonlySet<number> = new Set([0, 5, 10]);
 
+/** The highest catalogue price, in guaraníes: 999.999.999.999 ₲. */
+export const MAX_PRICE = 999_999_999_999;
+
 /**
- * Whether a received product can be sold as it came: a price that is a finite number of at least 0
- * (a missing one counts as 0) and an IVA rate of 0, 5 or 10. Anything else is refused before it is
- * stored, so it never reaches a tile or a total.
+ * What keeps a received product from being sold as it came: a price that is not a number from 0 to
+ * `MAX_PRICE` (a missing one counts as 0) or an IVA rate other than 0, 5 or 10; null when nothing
+ * does. Such a product is refused before it is stored, so it never reaches a tile or a total.
  */
-export function hasSellableValues(product: ProductModel): boolean {
-  if (!IVA_RATES.has(product.iva)) return false;
+export function unsellableValue(product: ProductModel): 'iva_percent' | 'selling_price' | null {
+  if (!IVA_RATES.has(product.iva)) return 'iva_percent';
   const price = product.detailData.price;
-  if (price === '' || price === 'null') return true;
+  if (price === '' || price === 'null') return null;
   try {
-    return parseDoubleText(price) >= 0;
+    const value = parseDoubleText(price);
+    return value >= 0 && value <= MAX_PRICE ? null : 'selling_price';
   } catch {
-    return false;
+    return 'selling_price';
   }
 }
 

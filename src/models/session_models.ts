@@ -157,6 +157,17 @@ export class SaleSessionModel {
   }
 }
 
+export const NO_BOX_OPEN = 'No hay una caja abierta';
+
+/**
+ * Why nothing may be sold into the box session read for a sale (`found`: its row exists; `endedAt`: its
+ * closing time), or null while it is open. No row, or one with a closing time, is no open box.
+ */
+export function openBoxRefusal(found: boolean, endedAt: unknown): string | null {
+  if (!found) return NO_BOX_OPEN;
+  return endedAt === null || endedAt === undefined || endedAt === '' ? null : NO_BOX_OPEN;
+}
+
 export interface BoxTransactionFields {
   id: number | null;
   boxSession: string;
@@ -165,6 +176,8 @@ export interface BoxTransactionFields {
   timestamp: string;
   observation: string;
   type: BoxTransactionType;
+  /** Made when the cashier confirms the movement; empty for one stored without. */
+  token?: string;
 }
 
 /** One cash movement of a cash-box session: a row of `boxtransaction`. */
@@ -180,6 +193,8 @@ export class BoxTransactionModel {
   timestamp: string;
   observation: string;
   type: BoxTransactionType;
+  /** Made when the cashier confirms it, so a retry finds it stored; not part of the upload. */
+  token: string;
 
   constructor(fields: BoxTransactionFields) {
     this.id = fields.id;
@@ -189,6 +204,7 @@ export class BoxTransactionModel {
     this.timestamp = fields.timestamp;
     this.observation = fields.observation;
     this.type = fields.type;
+    this.token = fields.token ?? '';
   }
 
   static fromJson(map: JsonMap): BoxTransactionModel {
@@ -200,6 +216,7 @@ export class BoxTransactionModel {
       timestamp: reqText(map, 'timestamp'),
       observation: reqText(map, 'observation'),
       type: boxTransactionTypeFromIndex(reqInt(map, 'type')),
+      token: optText(map, 'token', ''),
     });
   }
 

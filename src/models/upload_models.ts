@@ -1,4 +1,4 @@
-import { messageOf, reportException } from '../utils/failure';
+import { messageOf, reportHeldBack } from '../utils/failure';
 import { Formater } from '../utils/formater';
 import { doubleToText } from '../utils/number_text';
 import type { BillingConfigModel } from './billing_config_model';
@@ -128,8 +128,12 @@ export class SaleModel {
     public vDetailPayment: VDetailPayment[],
   ) {}
 
-  /** Throws when the sale's amount is not a number or a payment has no transaction id text. */
+  /**
+   * Throws when the sale has no token (the back office names it by its token), its amount is not a
+   * number or a payment has no transaction id text.
+   */
   static fromInternalSaleModel(sale: InternalSaleModel, billing: BillingConfigModel): SaleModel {
+    if (sale.saleToken === '') throw new Error('Valor invalido en "sale_token": la venta no tiene token');
     const receipt: ReceiptMap = {
       receiptClientName: sale.customerBillingName,
       receiptClientRuc: sale.customerBillingId === '' ? 'Sin ruc' : sale.customerBillingId,
@@ -264,8 +268,7 @@ export async function buildUploadSales(
     } catch (error) {
       const message = messageOf(error);
       skipped.push({ saleToken: sale.saleToken, error: message });
-      console.log(`Venta no enviada ${sale.saleToken}: ${message}`);
-      reportException(error, { saleToken: sale.saleToken, saleId: sale.id });
+      reportHeldBack('sales', String(sale.id), message);
     }
   }
   return { saleModels, skipped };

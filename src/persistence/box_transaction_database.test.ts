@@ -93,4 +93,22 @@ describe('BoxTransactionDataBase', () => {
       },
     ]);
   });
+
+  it('a movement with a token is stored once per box, and one stored without reads an empty token', async () => {
+    const confirmed = movement({ token: 'MOV00000000000000001' });
+    await movements.save(confirmed, onError, onSuccess);
+    await movements.save(confirmed, onError, onSuccess);
+    // the same token in another box is another movement
+    await movements.save(movement({ boxSession: 'BOX2', token: 'MOV00000000000000001' }), onError, onSuccess);
+    await movements.save(movement(), onError, onSuccess);
+    expect(outcome).toEqual(['ok 1', 'ok 1', 'ok 2', 'ok 3']);
+    expect((await movements.select([])).map((m) => [m.id, m.boxSession, m.token])).toEqual([
+      [3, 'BOX1', ''],
+      [2, 'BOX2', 'MOV00000000000000001'],
+      [1, 'BOX1', 'MOV00000000000000001'],
+    ]);
+    // the token stays on the terminal: neither the text copy nor the upload form carries it
+    expect(terminal.terminalCalls.every((call) => !String(call.args.data).includes('MOV0'))).toBe(true);
+    expect(Object.keys(confirmed.toJsonForPost())).not.toContain('token');
+  });
 });

@@ -47,11 +47,15 @@ function received(id: number, over: Partial<ApiProductDatum> = {}): ProductModel
   });
 }
 
-/** The real database with every select of a transaction failing, as a disk error would. */
+/**
+ * The real database with every read of a transaction failing, as a disk error would: the selects and
+ * the set-based writes, whose lookups of the stored rows are reads.
+ */
 function failingReads(handle: Handle): Handle {
+  const failed = () => Promise.reject(new Error('disk I/O error'));
   handle.transaction = <T>(work: (tx: DbStatements) => Promise<T>) =>
     InternalDataBaseHandle.prototype.transaction.call(handle, (tx: DbStatements) =>
-      work({ ...tx, select: () => Promise.reject(new Error('disk I/O error')) }),
+      work({ ...tx, select: failed, upsertList: failed }),
     ) as Promise<TransactionResult<T>>;
   return handle;
 }
@@ -102,8 +106,8 @@ describe('ProductDataBase', () => {
   });
 
   it.each([
-    ['short list, one lookup per key', 2],
-    ['long list, one read of the table', 20],
+    ['a short list', 2],
+    ['a long list', 20],
   ])('a product left out is deactivated once and comes back when listed again (%s)', async (_name, size) => {
     const table = new ProductDataBase(db);
     const all = Array.from({ length: size }, (_, i) => received(i + 1));
@@ -165,7 +169,7 @@ describe('ProductDataBase', () => {
 });
 
 describe('the statements of a download', () => {
-  it('read only id, key and active, and write the rows of a table in one batch call', async () => {
+  it('write the list of a table in one batch call: its upsert and deactivation over one JSON text each', async () => {
     const calls: string[] = [];
     const inner = createNodeSqlDriver();
     const driver: SqlDriver = {
@@ -187,12 +191,8 @@ describe('the statements of a download', () => {
     await table.saveProduct(vi.fn(), [received(1), received(2), received(3)]);
     calls.length = 0;
     await table.saveProduct(vi.fn(), [received(2), received(4), received(5)]);
-    // the BEGIN goes out with the first read, in one call
-    expect(calls).toEqual([
-      'batch: BEGIN x1 | SELECT id, active FR x1',
-      'batch: UPDATE products SET x1 | INSERT INTO products x2 | UPDATE products SET x2',
-      'COMMIT',
-    ]);
+    // the BEGIN goes out with the writes, in one call; no read of the table first
+    expect(calls).toEqual(['batch: BEGIN x1 | INSERT INTO products x1 | UPDATE products SET x1', 'COMMIT']);
     expect(
       (await store.select('products', [], { columns: ['id', 'active'] })).map((r) => [r.id, r.active]),
     ).toEqual([

@@ -1,5 +1,4 @@
 import { ProductCategoryModel } from '../models/product_category_model';
-import type { SqlValue } from '../platform/ports';
 import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
 import {
   InternalDataBase,
@@ -9,22 +8,11 @@ import {
 
 const TABLE = 'categories';
 
-function categoryColumns(category: ProductCategoryModel): Record<string, SqlValue> {
-  return {
-    descrip: category.descrip,
-    idFamily: category.familyId,
-    isCombo: sqlBool(category.isCombo),
-    idTypeCategory: category.idTypeCategory,
-    active: 1,
-  };
-}
-
 const categoryPlan: UpsertPlan<ProductCategoryModel> = {
   table: TABLE,
-  keyColumn: 'idClassification',
-  keyOf: (category) => category.idClasification,
-  insertValues: (category) => ({ idClassification: category.idClasification, ...categoryColumns(category) }),
-  updateValues: categoryColumns,
+  key: 'idClassification',
+  columns: ['idClassification', 'descrip', 'idFamily', 'isCombo', 'idTypeCategory', 'active'],
+  row: (c) => [c.idClasification, c.descrip, c.familyId, sqlBool(c.isCombo), c.idTypeCategory, 1],
 };
 
 /** Table `categories`: one category per back-office category; never deactivated. */

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleCrashReporter } from '../platform/crash_console';
 import { platform } from '../platform/platform';
-import { SqlBatchError, type SqlDriver } from '../platform/ports';
+import { SqlBatchError, type SqlDriver, type SqlValue } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { migratedDatabase, openTestDatabase } from '../test/test_database';
 import { installTestPlatform } from '../test/test_platform';
 import {
   buildWhere,
+  type DbListUpsert,
   InternalDataBase,
   InternalDataBaseHandle,
   mapRows,
@@ -464,6 +466,146 @@ describe('write lists', () => {
   });
 });
 
+describe('list upserts', () => {
+  let db: InternalDataBaseHandle;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const families = (rows: SqlValue[][], deactivate?: 'active' | 'all'): DbListUpsert => ({
+    table: 'family',
+    key: 'id',
+    columns: ['id', 'descrip', 'active'],
+    rows,
+    deactivate,
+  });
+  const tiles = (rows: SqlValue[][], existing = false): DbListUpsert => ({
+    table: 'grid_config',
+    key: 'idProduct',
+    columns: ['idProduct', 'color', 'active'],
+    rows,
+    existing,
+  });
+
+  it.each([
+    ['by the row id', 'id'],
+    ['by another column', 'idProduct'],
+  ])(
+    'refreshes every row of a key, inserts a new key, a key listed twice with its last row (%s)',
+    async (_n, key) => {
+      await db.query(
+        "INSERT INTO grid_config (idProduct, color, active) VALUES (4, 'white', 0), (4, 'red', 1)",
+      );
+      await db.query("INSERT INTO family (id, descrip, active) VALUES (4, 'vieja', 0)");
+      const list =
+        key === 'id'
+          ? families([
+              [9, 'primera', 1],
+              [4, 'cuatro', 1],
+              [9, 'ultima', 1],
+            ])
+          : tiles(
+              [
+                [9, 'blue', 1],
+                [4, 'green', 1],
+                [9, 'orange', 0],
+              ],
+              true,
+            );
+      const result = await db.upsertList(list);
+      expect(result).toEqual({ existing: key === 'id' ? [] : [4], deactivated: [] });
+      if (key === 'id') {
+        expect(await db.query('SELECT * FROM family ORDER BY id')).toEqual([
+          { id: 4, descrip: 'cuatro', active: 1 },
+          { id: 9, descrip: 'ultima', active: 1 },
+        ]);
+      } else {
+        expect(await db.query('SELECT id, idProduct, color, active FROM grid_config ORDER BY id')).toEqual([
+          { id: 1, idProduct: 4, color: 'green', active: 1 },
+          { id: 2, idProduct: 4, color: 'green', active: 1 },
+          { id: 3, idProduct: 9, color: 'orange', active: 0 },
+        ]);
+      }
+    },
+  );
+
+  it.each([
+    ['active', [[1], [3]]],
+    ['all', [[1], [2], [3]]],
+  ] as const)('deactivates the unlisted rows: %s', async (which, changed) => {
+    await db.query(
+      "INSERT INTO family (id, descrip, active) VALUES (1, 'a', 1), (2, 'b', NULL), (3, 'c', 1), (4, 'd', 1)",
+    );
+    const result = await db.upsertList(families([[4, 'd', 1]], which));
+    expect(result?.deactivated.sort()).toEqual(changed.map(([id]) => id));
+    expect((await db.query('SELECT id, active FROM family ORDER BY id')).map((r) => r.active)).toEqual(
+      which === 'active' ? [0, null, 0, 1] : [0, 0, 0, 1],
+    );
+  });
+
+  it.each([
+    [
+      'an unknown column',
+      { ...families([[1, 'a', 1]]), columns: ['id', 'bogus', 'active'] },
+      'table family has no column named bogus',
+    ],
+    [
+      'a key that is not a column of the list',
+      { ...families([[1, 'a', 1]]), key: 'descripcion' },
+      'the columns of family do not name descripcion once each',
+    ],
+    ['a row without its key', families([[null, 'a', 1]]), 'a row of family has no id'],
+    ['a row of another width', families([[1, 'a']]), 'a row of family has another width'],
+    [
+      'a number JSON cannot hold',
+      families([[1, 'a', Number.NaN]]),
+      'a value of the list cannot be written: number',
+    ],
+  ])('refuses %s before anything is written', async (_n, list, message) => {
+    expect(await db.upsertList(list)).toBeNull();
+    expect(db.errorMessage).toBe(message);
+    expect(await db.query('SELECT COUNT(*) AS n FROM family')).toEqual([{ n: 0 }]);
+  });
+
+  it('a row the engine leaves unwritten fails the list, and nothing of it stays', async () => {
+    await db.query(
+      'CREATE TRIGGER skip BEFORE INSERT ON family WHEN NEW.id = 2 BEGIN SELECT RAISE(IGNORE); END',
+    );
+    const result = await db.transaction((tx) =>
+      tx.upsertList(
+        families([
+          [1, 'a', 1],
+          [2, 'b', 1],
+        ]),
+      ),
+    );
+    expect(result).toEqual({ ok: false, error: 'No se escribieron todas las filas de family: faltan 1' });
+    expect(await db.query('SELECT COUNT(*) AS n FROM family')).toEqual([{ n: 0 }]);
+  });
+
+  it('a failed statement rolls the list back: on the handle null, in a transaction a throw', async () => {
+    await db.query("INSERT INTO family (id, descrip, active) VALUES (1, 'a', 1)");
+    await db.query(
+      "CREATE TRIGGER refuse BEFORE INSERT ON family WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
+    const list = families(
+      [
+        [1, 'cambiada', 1],
+        [2, 'b', 1],
+        [3, 'c', 1],
+      ],
+      'active',
+    );
+    expect(await db.upsertList(list)).toBeNull();
+    expect(db.errorMessage).toBe('no');
+    expect(await db.transaction((tx) => tx.upsertList(list))).toEqual({ ok: false, error: 'no' });
+    expect(await db.query('SELECT * FROM family')).toEqual([{ id: 1, descrip: 'a', active: 1 }]);
+  });
+});
+
 describe('before init has completed', () => {
   let crashes: unknown[];
   beforeEach(() => {
@@ -588,5 +730,58 @@ describe('calls of a transaction to the connection', () => {
     expect(result).toEqual({ ok: false, error: 'undo' });
     expect(calls).toEqual(['BEGIN | INSERT INTO family', 'BEGIN | INSERT INTO family', 'ROLLBACK']);
     expect(await db.select('family', [])).toEqual([]);
+  });
+});
+
+describe('a BEGIN, COMMIT or ROLLBACK that reports a failure', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const family = (descrip: string) => ({ insert: 'family', values: { descrip } });
+
+  // `lie`: the statement runs, then the driver reports a failure; `fail`: it fails before running
+  it.each([
+    ['a BEGIN that ran', { lie: /^BEGIN/ }, 'transaction'],
+    ['a BEGIN that ran, for a write list', { lie: /^BEGIN/ }, 'write'],
+    ['a COMMIT that did not run', { fail: /^COMMIT/ }, 'transaction'],
+    ['a COMMIT that did not run, for a write list', { fail: /^COMMIT/ }, 'write'],
+    [
+      'a ROLLBACK that did not run after a failed statement',
+      { fail: /^ROLLBACK|descrip = 'x'/ },
+      'transaction',
+    ],
+  ] as const)('%s leaves no transaction open: the next one is stored', async (_name, fault, how) => {
+    const { db, faults } = await openFaultyDatabase();
+    await db.query(
+      "CREATE TRIGGER no_x BEFORE INSERT ON family WHEN NEW.descrip = 'x' BEGIN SELECT RAISE(ABORT, 'x'); END",
+    );
+    if ('lie' in fault) faults.lieMatching(fault.lie);
+    else faults.failMatching(fault.fail);
+    const first =
+      how === 'write'
+        ? await db.write([family('a')])
+        : await db.transaction(async (tx) => {
+            await tx.write([family('a')]);
+            if ('fail' in fault && fault.fail.source.includes('ROLLBACK'))
+              await tx.insert('family', { descrip: 'x' });
+          });
+    expect(first === null || (typeof first === 'object' && 'ok' in first && !first.ok)).toBe(true);
+    faults.lieMatching(null);
+    faults.failMatching(null);
+    const next = await db.transaction((tx) => tx.write([family('b')]));
+    expect(next).toEqual({ ok: true, value: [expect.any(Number)] });
+    // what the failed one wrote never commits later with the next
+    expect((await db.select('family', [])).map((row) => row.descrip)).toEqual(['b']);
+  });
+
+  it('a COMMIT that landed and reported a failure keeps its rows, and the next transaction goes on', async () => {
+    const { db, faults } = await openFaultyDatabase();
+    faults.lieMatching(/^COMMIT/);
+    expect(await db.transaction((tx) => tx.write([family('a')]))).toMatchObject({ ok: false });
+    faults.lieMatching(null);
+    expect(await db.transaction((tx) => tx.write([family('b')]))).toMatchObject({ ok: true });
+    expect((await db.select('family', [])).map((row) => row.descrip)).toEqual(['a', 'b']);
   });
 });

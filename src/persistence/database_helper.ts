@@ -57,6 +57,30 @@ export type DbWrite =
 /** The outcome of one write of a list written with `writeEach`: its row id or changed rows, or its failure. */
 export type WriteOutcome = { ok: true; value: number } | { ok: false; error: string };
 
+/**
+ * A list written by its key in one statement per step over one JSON text of its rows: every row of a
+ * listed key gets the list's other columns, a key without a row gets a new one. With `deactivate`, the
+ * rows whose key the list does not hold then get `active` 0: those with `active` 1 ('active'), or all
+ * of them ('all'). A key listed twice counts once, with its last row, in the place of its first.
+ */
+export interface DbListUpsert {
+  table: string;
+  key: string;
+  /** The columns written, the key among them; each row holds its values in this order. */
+  columns: readonly string[];
+  rows: readonly (readonly SqlValue[])[];
+  deactivate?: 'active' | 'all';
+  /** Also give back the listed keys that had a row before. */
+  existing?: boolean;
+}
+
+export interface DbListUpsertResult {
+  /** The listed keys that had a row before (asked for with `existing`, else empty). */
+  existing: SqlValue[];
+  /** The keys whose rows `deactivate` set inactive. */
+  deactivated: SqlValue[];
+}
+
 export interface DbStatements {
   select(table: string, where: InternalDataBaseOperators[], options?: SelectOptions): Promise<SqlRow[]>;
   /** The new row id, 0 on failure. */
@@ -87,6 +111,11 @@ export interface DbStatements {
    * stay part of it).
    */
   writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]>;
+  /**
+   * A list upserted by its key, set-based (see `DbListUpsert`), in one call to the connection. All or
+   * nothing: inside a transaction a failure throws; on the handle it gives null and sets errorMessage.
+   */
+  upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null>;
 }
 
 export type TransactionResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -184,6 +213,65 @@ async function run(conn: SqlDriver, sql: string, args: SqlValue[]): Promise<SqlR
     // a transaction's BEGIN sent with this statement failed: the report names the BEGIN
     if (error instanceof StatementError) throw error;
     throw new StatementError(messageOf(error), sql, error);
+  }
+}
+
+/**
+ * After a BEGIN, COMMIT or ROLLBACK that reported a failure: the engine says whether a transaction is
+ * still open, and it is rolled back, so the next transaction can begin. A COMMIT that landed leaves
+ * none open.
+ */
+async function rollbackLeftOpen(conn: SqlDriver): Promise<void> {
+  try {
+    await rollbackOpen(conn);
+  } catch {
+    // nothing more to try: the next BEGIN reports what is left
+  }
+}
+
+/** Rolls back the transaction the connection holds; true when one was open. */
+function rollbackOpen(conn: SqlDriver): Promise<boolean> {
+  if (conn.rollbackOpenTransaction !== undefined) return conn.rollbackOpenTransaction();
+  return conn.exec('ROLLBACK').then(
+    () => true,
+    () => false,
+  );
+}
+
+/** What the SQL console undid after a statement, so that selling goes on. */
+export type ConsoleReset = 'transaction' | 'query_only';
+
+/** A console statement's result, with what was undone after it. */
+export interface ConsoleResult extends SqlTypedResult {
+  reset: ConsoleReset[];
+}
+
+/**
+ * After each console statement: a transaction it left open is rolled back and `query_only` set back
+ * to 0, since a store left so refuses every sale until the app restarts.
+ */
+async function resetAfterConsole(conn: SqlDriver): Promise<ConsoleReset[]> {
+  const reset: ConsoleReset[] = [];
+  try {
+    if (await rollbackOpen(conn)) reset.push('transaction');
+    const [row] = (await conn.exec('PRAGMA query_only')).rows;
+    if (row !== undefined && row.query_only !== 0) {
+      await conn.exec('PRAGMA query_only = 0');
+      reset.push('query_only');
+    }
+  } catch {
+    // the statement's own answer is what the console shows
+  }
+  return reset;
+}
+
+/** BEGIN, COMMIT or ROLLBACK; a failure of it never leaves the connection inside a transaction. */
+async function control(conn: SqlDriver, sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): Promise<void> {
+  try {
+    await run(conn, sql, []);
+  } catch (error) {
+    await rollbackLeftOpen(conn);
+    throw error;
   }
 }
 
@@ -344,6 +432,118 @@ async function writeEachRow(conn: SqlDriver, writes: readonly DbWrite[]): Promis
   });
 }
 
+/** The rows as one JSON text; only what JSON keeps as it is may go (texts, finite numbers, null). */
+function jsonText(rows: readonly (readonly SqlValue[])[]): string {
+  for (const row of rows) {
+    for (const value of row) {
+      if (
+        value !== null &&
+        typeof value !== 'string' &&
+        !(typeof value === 'number' && Number.isFinite(value))
+      )
+        throw new StatementError(`a value of the list cannot be written: ${typeof value}`);
+    }
+  }
+  return JSON.stringify(rows);
+}
+
+/** The statements of a list upsert over checked names, and how to read their results. */
+function listUpsertStatements(list: DbListUpsert): {
+  statements: SqlBatchStatement[];
+  written: number;
+  update: number | null;
+  deactivation: number | null;
+} {
+  const known = writableColumns(list.table);
+  const { table, key, columns } = list;
+  for (const column of columns) checkColumn(known, column, `table ${table} has no column named ${column}`);
+  const at = columns.indexOf(key);
+  if (at < 0 || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length)
+    throw new StatementError(`the columns of ${table} do not name ${key} once each`);
+  const rest = columns.filter((column) => column !== key);
+  if (rest.length === 0) throw new StatementError(`nothing to write on ${table} but its key`);
+  // one row per key: the last of each, in the place of the first, as one pass row by row would leave
+  const byKey = new Map<SqlValue, readonly SqlValue[]>();
+  for (const row of list.rows) {
+    if (row.length !== columns.length) throw new StatementError(`a row of ${table} has another width`);
+    if (row[at] === null || row[at] === undefined)
+      throw new StatementError(`a row of ${table} has no ${key}`);
+    byKey.set(row[at], row);
+  }
+  const rows = jsonText([...byKey.values()]);
+  const names = columns.join(', ');
+  const values = (alias: string) => columns.map((_, i) => `${alias}value->>${i}`).join(', ');
+  const statements: SqlBatchStatement[] = [];
+  let update: number | null = null;
+  if (key === 'id' && list.existing !== true) {
+    // the row id is the key: a conflict on it is the row to refresh
+    const set = rest.map((column) => `${column} = excluded.${column}`).join(', ');
+    statements.push({
+      sql: `INSERT INTO ${table} (${names}) SELECT ${values('')} FROM json_each(?) WHERE true ON CONFLICT (id) DO UPDATE SET ${set}`,
+      rows: [[rows]],
+    });
+  } else {
+    const set = columns
+      .map((column, i) => [column, i] as const)
+      .filter(([column]) => column !== key)
+      .map(([column, i]) => `${column} = j.value->>${i}`)
+      .join(', ');
+    update = statements.length;
+    statements.push(
+      {
+        sql: `UPDATE ${table} SET ${set} FROM json_each(?) AS j WHERE ${table}.${key} = j.value->>${at}${list.existing === true ? ` RETURNING ${key}` : ''}`,
+        rows: [[rows]],
+      },
+      {
+        sql: `INSERT INTO ${table} (${names}) SELECT ${values('j.')} FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM ${table} AS o WHERE o.${key} = j.value->>${at})`,
+        rows: [[rows]],
+      },
+    );
+  }
+  let deactivation: number | null = null;
+  if (list.deactivate !== undefined) {
+    checkColumn(known, 'active', `table ${table} has no column named active`);
+    const which = list.deactivate === 'active' ? 'active = 1' : `${key} IS NOT NULL`;
+    deactivation = statements.length;
+    statements.push({
+      sql: `UPDATE ${table} SET active = 0 WHERE ${which} AND ${key} NOT IN (SELECT value FROM json_each(?)) RETURNING ${key}`,
+      rows: [[JSON.stringify([...byKey.keys()])]],
+    });
+  }
+  return { statements, written: byKey.size, update, deactivation };
+}
+
+/** Runs a list upsert as one batch; throws the failed statement's error with its text. */
+async function upsertListRows(conn: SqlDriver, list: DbListUpsert): Promise<DbListUpsertResult> {
+  const { statements, written, update, deactivation } = listUpsertStatements(list);
+  let results: SqlBatchResult;
+  try {
+    results = await conn.batch(statements);
+  } catch (error) {
+    if (error instanceof StatementError) throw error;
+    if (!(error instanceof SqlBatchError)) throw new StatementError(messageOf(error), undefined, error);
+    throw new StatementError(messageOf(error), statements[error.statement]?.sql, error);
+  }
+  const outcome = (index: number): SqlResult => {
+    const result = results[index][0];
+    if (!('rows' in result)) throw new StatementError(result.error, statements[index].sql);
+    return result;
+  };
+  let changes = 0;
+  for (let index = 0; index < statements.length; index++) {
+    if (index !== deactivation) changes += outcome(index).changes;
+  }
+  // every listed key updates its rows or inserts one: fewer changes mean a row was left unwritten
+  if (changes < written)
+    throw new StatementError(
+      `No se escribieron todas las filas de ${list.table}: faltan ${written - changes}`,
+      statements[0].sql,
+    );
+  const keys = (index: number | null) =>
+    index === null ? [] : [...new Set(outcome(index).rows.map((row) => row[list.key]))];
+  return { existing: keys(list.existing === true ? update : null), deactivated: keys(deactivation) };
+}
+
 async function deleteRows(
   conn: SqlDriver,
   table: string,
@@ -370,7 +570,7 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
   let begun = false;
   const begin = async (): Promise<void> => {
     begun = true;
-    await run(conn, 'BEGIN', []).catch((error: unknown) => {
+    await control(conn, 'BEGIN').catch((error: unknown) => {
       begun = false;
       throw error;
     });
@@ -394,6 +594,7 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
       if (!(error instanceof SqlBatchError)) throw error;
       if (error.statement === 0) {
         begun = false;
+        await rollbackLeftOpen(conn);
         throw new StatementError(error.message, 'BEGIN', error);
       }
       throw new SqlBatchError(error.message, error.statement - 1, error.row);
@@ -405,6 +606,7 @@ function beginningWithFirst(conn: SqlDriver): { conn: SqlDriver; begun: () => bo
       open: (file) => conn.open(file),
       close: () => conn.close(),
       execOne: (sql) => conn.execOne(sql),
+      rollbackOpenTransaction: conn.rollbackOpenTransaction?.bind(conn),
       async exec(sql, bind) {
         if (begun) return conn.exec(sql, bind);
         try {
@@ -561,15 +763,16 @@ export class InternalDataBaseHandle implements DbStatements {
   write(writes: readonly DbWrite[]): Promise<number[] | null> {
     return this.guarded(
       async (conn) => {
-        await run(conn, 'BEGIN', []);
+        await control(conn, 'BEGIN');
+        let values: number[];
         try {
-          const values = await writeRows(conn, writes);
-          await run(conn, 'COMMIT', []);
-          return values;
+          values = await writeRows(conn, writes);
         } catch (error) {
-          await conn.exec('ROLLBACK').catch(() => undefined);
+          await control(conn, 'ROLLBACK').catch(() => undefined);
           throw error;
         }
+        await control(conn, 'COMMIT');
+        return values;
       },
       () => null,
       true,
@@ -600,6 +803,25 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
+  /** See `DbStatements.upsertList`: on the handle the list is written in one transaction of its own. */
+  upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null> {
+    return this.guarded(
+      async (conn) => {
+        const lazy = beginningWithFirst(conn);
+        try {
+          const result = await upsertListRows(lazy.conn, list);
+          await run(conn, 'COMMIT', []);
+          return result;
+        } catch (error) {
+          if (lazy.begun()) await conn.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      },
+      () => null,
+      true,
+    );
+  }
+
   /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
   query(sql: string): Promise<SqlRow[]> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
@@ -608,11 +830,21 @@ export class InternalDataBaseHandle implements DbStatements {
 
   /**
    * Exactly one raw statement of the SQL console, values with their storage class. A refusal reaches
-   * the caller; nothing is recorded or reported, since the text and rows are the user's own.
+   * the caller; nothing is recorded or reported, since the text and rows are the user's own. Before
+   * any other statement runs, an open transaction is rolled back and `query_only` reset (`reset`).
    */
-  queryOne(sql: string): Promise<SqlTypedResult> {
+  queryOne(sql: string): Promise<ConsoleResult> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
-    return this.enqueue(() => this.connection().execOne(sql));
+    return this.enqueue(async () => {
+      const conn = this.connection();
+      const ran = await conn.execOne(sql).then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      );
+      const reset = await resetAfterConsole(conn);
+      if ('error' in ran) throw ran.error;
+      return { ...ran.result, reset };
+    });
   }
 
   /**
@@ -642,14 +874,18 @@ export class InternalDataBaseHandle implements DbStatements {
         selectSql: (sql, args) => inside((c) => selectText(c, sql, args)),
         write: (writes) => inside((c) => writeRows(c, writes)),
         writeEach: (writes) => inside((c) => writeEachRow(c, writes)),
+        upsertList: (list) => inside((c) => upsertListRows(c, list)),
       };
       try {
+        let ending = false;
         try {
           const value = await work(tx);
-          if (lazy.begun()) await run(conn, 'COMMIT', []);
+          ending = true;
+          if (lazy.begun()) await control(conn, 'COMMIT');
           return { ok: true, value };
         } catch (error) {
-          if (lazy.begun()) await conn.exec('ROLLBACK').catch(() => undefined);
+          // a failed COMMIT has already been settled with the engine
+          if (lazy.begun() && !ending) await control(conn, 'ROLLBACK').catch(() => undefined);
           throw error;
         } finally {
           open = false;

@@ -1,20 +1,15 @@
 import { ProductFamilyModel } from '../models/product_family_model';
-import type { SqlValue } from '../platform/ports';
-import { deactivateUnlisted, type UpsertPlan, upsertAll } from './catalogue_upsert';
+import { type UpsertPlan, upsertAll } from './catalogue_upsert';
 import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 
 const TABLE = 'family';
 
 const familyPlan: UpsertPlan<ProductFamilyModel> = {
   table: TABLE,
-  keyColumn: 'id',
-  keyOf: (family) => family.idFamilia,
-  insertValues: (family): Record<string, SqlValue> => ({
-    id: family.idFamilia,
-    descrip: family.descrip,
-    active: 1,
-  }),
-  updateValues: (family): Record<string, SqlValue> => ({ descrip: family.descrip, active: 1 }),
+  key: 'id',
+  columns: ['id', 'descrip', 'active'],
+  row: (family) => [family.idFamilia, family.descrip, 1],
+  deactivate: 'active',
 };
 
 /** Table `family`: the family bar of the sale screen. */
@@ -29,10 +24,7 @@ export class FamyliDataBase {
     onError: (message: string) => void,
     families: readonly ProductFamilyModel[],
   ): Promise<void> {
-    const result = await this.database.transaction(async (tx) => {
-      const handled = new Set(families.map((family) => family.idFamilia));
-      await upsertAll(tx, familyPlan, families, true, deactivateUnlisted(TABLE, handled));
-    });
+    const result = await this.database.transaction((tx) => upsertAll(tx, familyPlan, families));
     if (!result.ok) onError(result.error);
   }
 

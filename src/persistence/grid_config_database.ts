@@ -1,25 +1,14 @@
 import { GridConfigModel } from '../models/grid_config_model';
-import type { SqlValue } from '../platform/ports';
 import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
 import { InternalDataBase, type InternalDataBaseHandle, rowsOf } from './database_helper';
 
 const TABLE = 'grid_config';
 
-function tileValues(config: GridConfigModel): Record<string, SqlValue> {
-  return {
-    idProduct: config.idProduct,
-    position: config.position,
-    color: config.color,
-    active: sqlBool(config.active),
-  };
-}
-
 const tilePlan: UpsertPlan<GridConfigModel> = {
   table: TABLE,
-  keyColumn: 'idProduct',
-  keyOf: (config) => config.idProduct,
-  insertValues: tileValues,
-  updateValues: tileValues,
+  key: 'idProduct',
+  columns: ['idProduct', 'position', 'color', 'active'],
+  row: (config) => [config.idProduct, config.position, config.color, sqlBool(config.active)],
 };
 
 /** Table `grid_config`: one row of tile settings per product, replaced as a whole. */

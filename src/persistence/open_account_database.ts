@@ -329,6 +329,21 @@ export const OpenAccountDocuments = {
     return rows.map((row) => OpenAccountModel.fromJson(row)).filter((a) => (a.fireStoreID ?? '') !== '');
   },
 
+  /** An account closed here whose document could not be taken out: open again, as it is shared. */
+  reopen(account: OpenAccountModel): Promise<number> {
+    return InternalDataBase().update(
+      TABLE,
+      {
+        active: 1,
+        status: OpenAccountStatus.available,
+        close_at: null,
+        user_close_id: null,
+        fire_sync: 0,
+      },
+      byId(account),
+    );
+  },
+
   /** The account's document is confirmed: added (open) or deleted (closed). */
   confirm(account: OpenAccountModel): Promise<number> {
     return InternalDataBase().update(

@@ -1,24 +1,27 @@
 import { EssentialPorductModel, type ProductModel } from '../models/product_model';
-import type { SqlRow, SqlValue } from '../platform/ports';
-import { deactivateUnlisted, sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
+import type { SqlRow } from '../platform/ports';
+import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
 import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 
 const TABLE = 'products';
 
-function productValues(product: EssentialPorductModel): Record<string, SqlValue> {
-  const { active, ...rest } = product.toJson();
-  return { ...rest, active: sqlBool(active) };
-}
-
 const productPlan: UpsertPlan<EssentialPorductModel> = {
   table: TABLE,
-  keyColumn: 'id',
-  keyOf: (product) => product.id,
-  insertValues: productValues,
-  updateValues: (product) => {
-    const { id: _id, ...columns } = productValues(product);
-    return columns;
-  },
+  key: 'id',
+  // the columns of `toJson`, in its order
+  columns: ['id', 'idCategory', 'descrip', 'price', 'imgData', 'active', 'iva', 'app_position', 'code'],
+  row: (p) => [
+    p.id,
+    p.idCategory,
+    p.descrip,
+    p.price,
+    p.imgData,
+    sqlBool(p.active),
+    p.iva,
+    p.appPosition,
+    p.code,
+  ],
+  deactivate: 'active',
 };
 
 /** Table `products`: the catalogue as sold. */
@@ -30,13 +33,12 @@ export class ProductDataBase {
    * A failure rolls the whole list back and is reported once through onError.
    */
   async saveProduct(onError: (message: string) => void, products: readonly ProductModel[]): Promise<void> {
-    const deactivated: number[] = [];
     const result = await this.database.transaction(async (tx) => {
       const records = products.map((product) => EssentialPorductModel.fromProductModel(product));
-      const handled = new Set(records.map((record) => record.id));
-      await upsertAll(tx, productPlan, records, true, deactivateUnlisted(TABLE, handled, deactivated));
+      return upsertAll(tx, productPlan, records);
     });
     if (!result.ok) return onError(result.error);
+    const deactivated = result.value.deactivated.map(Number).sort((a, b) => a - b);
     for (const id of deactivated) console.log(`delete product: ${id}`);
   }
 

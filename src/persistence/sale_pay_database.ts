@@ -59,6 +59,15 @@ export class SalePayDatabase {
     return readableRows(SALES_PAY, rows, (row) => PayModel.fromJson(row));
   }
 
+  /** Whether this sale has a payment with this transaction id. */
+  static async isPaymentOfSale(transactionId: string, saleId: number): Promise<boolean> {
+    const rows = await SalePayDatabase.database.select(SALES_PAY, [
+      InternalDataBaseOperators.whereBuild('transaction_id', transactionId, 'AND'),
+      InternalDataBaseOperators.whereBuild('sale_id', saleId),
+    ]);
+    return rows.length > 0;
+  }
+
   /**
    * Marks reversed the payments of this sale with this transaction id; gives the number of rows
    * changed. An empty id names no transaction and changes nothing.

@@ -1,5 +1,6 @@
-import { SaleSessionModel } from '../models/session_models';
-import type { SqlValue } from '../platform/ports';
+import { optDateText, reqDateText } from '../models/map_readers';
+import { openBoxRefusal, SaleSessionModel } from '../models/session_models';
+import type { SqlRow, SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import {
   type DbStatements,
@@ -12,6 +13,32 @@ import { readableRows } from './readable_rows';
 import { writeStorageCopy } from './storage_copy';
 
 const TABLE = 'sale_session';
+
+/**
+ * `sale_session.sync`: 0 pending, 1 confirmed by the back office; 2 confirmed while a movement of the
+ * box was held back because it does not read: the box still counts as pending and goes up with every
+ * upload, so the movement follows once it is repaired.
+ */
+export const BOX_SYNC = { pending: 0, confirmed: 1, movementHeldBack: 2 } as const;
+
+/** The box sessions the upload carries and counts as pending: `sync` 0 or 2. */
+export function boxesToUpload(): InternalDataBaseOperators[] {
+  return [
+    InternalDataBaseOperators.whereBuild('sync', BOX_SYNC.pending, 'OR'),
+    InternalDataBaseOperators.whereBuild('sync', BOX_SYNC.movementHeldBack),
+  ];
+}
+
+/**
+ * A `sale_session` row as its box session. Throws when a value does not read: a required text, an
+ * amount, a date.
+ */
+export function saleSessionFromRow(row: SqlRow): SaleSessionModel {
+  const session = SaleSessionModel.fromJson(row);
+  reqDateText(row, 'started_at');
+  optDateText(row, 'ended_at');
+  return session;
+}
 
 /** The row values of an opening: the record without its id, amounts as number texts ("15000.0"). */
 function openingValues(model: SaleSessionModel): Record<string, SqlValue> {
@@ -76,7 +103,7 @@ export class SaleSessionDatabase {
 
   async select(where: InternalDataBaseOperators[]): Promise<SaleSessionModel[]> {
     const rows = await this.database.select(TABLE, where);
-    return readableRows(TABLE, rows, (row) => SaleSessionModel.fromJson(row));
+    return readableRows(TABLE, rows, saleSessionFromRow);
   }
 
   /**
@@ -107,4 +134,27 @@ export class SaleSessionDatabase {
   ): Promise<void> {
     return updateRowsByKey(this.database, TABLE, 'session_token', values, onError, onSuccess);
   }
+
+  /** Whether the box session of this token is open. Throws when the store cannot be read. */
+  async isOpen(token: string): Promise<boolean> {
+    const found = await this.database.selectOutcome(TABLE, byToken(token), LATEST_END);
+    if (!found.ok) throw new Error(found.error);
+    const [row] = found.rows;
+    return openBoxRefusal(row !== undefined, row?.ended_at) === null;
+  }
+}
+
+const LATEST_END = { columns: ['ended_at'], orderBy: 'id DESC', limit: 1 };
+
+function byToken(token: string): InternalDataBaseOperators[] {
+  return [InternalDataBaseOperators.whereBuild('session_token', token)];
+}
+
+/**
+ * Inside a sale's transaction (reads throw there): why nothing may be sold into the box session of
+ * this token, or null while it is open.
+ */
+export async function boxRefusalIn(tx: DbStatements, token: string): Promise<string | null> {
+  const [row] = await tx.select(TABLE, byToken(token), LATEST_END);
+  return openBoxRefusal(row !== undefined, row?.ended_at);
 }

@@ -12,13 +12,22 @@ import {
   SALE_UNREADABLE_AMOUNT,
   SaleItem,
 } from '../models/sale_models';
+import { NO_BOX_OPEN } from '../models/session_models';
+import { openBoxRow } from '../test/factories';
 import { openTestDatabase } from '../test/test_database';
 import type { TerminalCall } from '../test/test_platform';
 import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { SalePayDatabase } from './sale_pay_database';
-import { ITEMS_NOT_SAVED, SALE_DATA_NOT_SAVED, SALE_EXISTS, SalesDatabase } from './sales_database';
+import {
+  doubtRecordText,
+  ITEMS_NOT_SAVED,
+  SALE_DATA_NOT_SAVED,
+  SALE_EXISTS,
+  SalesDatabase,
+  saleOfDoubtRecord,
+} from './sales_database';
 
 let db: InternalDataBaseHandle;
 let terminalCalls: TerminalCall[];
@@ -33,6 +42,7 @@ beforeEach(async () => {
   crashes = platform.crashes;
   await Prefs.setBool('sd_card', true);
   await Prefs.setString('sale_session_token', 'BOX');
+  await openBoxRow(db);
   logs = [];
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -117,6 +127,23 @@ async function failInsertsOf(table: string, column: string, value: string): Prom
 }
 
 describe('SalesDatabase.save', () => {
+  it.each([
+    ['closed', () => db.update('sale_session', { ended_at: '2024-05-01T20:00:00.000' }, [])],
+    ['not stored', () => db.delete('sale_session', [])],
+  ])('refuses a sale into a box that is %s and writes nothing', async (_name, arrange) => {
+    await arrange();
+    const refused: string[] = [];
+    await new SalesDatabase().save(
+      (message) => refused.push(`error: ${message}`),
+      () => refused.push('stored'),
+      sale([item('1')], [pay(PayType.cash, 30000)]),
+      { onRefused: (message) => refused.push(message) },
+    );
+    expect(refused).toEqual([NO_BOX_OPEN]);
+    expect(await count('sales')).toBe(0);
+    expect(crashes).toEqual([]);
+  });
+
   it('writes the sale, its lines and payments with their stored texts, then the text copy', async () => {
     const s = sale(
       [item('1'), item('2')],
@@ -425,7 +452,7 @@ describe('one corrupt row never hides the others', () => {
     logs.length = 0;
     expect(await read()).toEqual(expected);
     expect(crashes.length).toBeGreaterThan(0);
-    expect(logs.some((line) => /ilegible|no enviada/.test(line))).toBe(true);
+    expect(logs.some((line) => /ilegible|retenido/.test(line))).toBe(true);
   });
 });
 
@@ -541,5 +568,35 @@ describe('SalePayDatabase.payReveserUpdate', () => {
     expect(await SalePayDatabase.payReveserUpdate(transactionId, saleId)).toBe(0);
     expect((await db.select('sales_pay', [])).every((r) => r.active === 1)).toBe(true);
     expect(logs.some((l) => l.startsWith('Error: '))).toBe(true);
+  });
+});
+
+describe('the record of a sale in doubt', () => {
+  it('gives back the sale with its number, lines and payments', () => {
+    const original = sale(
+      [item('1')],
+      [pay(PayType.cash, 30000), pay(PayType.dollar, 7500.5, '000000000', '2.5')],
+      { invoiceNumber: '001-002-0000007', invoiceInternalNumber: 7, billingConfigId: 3 },
+    );
+    const back = saleOfDoubtRecord(doubtRecordText(original));
+    expect(back).toMatchObject({
+      saleToken: original.saleToken,
+      invoiceNumber: '001-002-0000007',
+      invoiceInternalNumber: 7,
+      billingConfigId: 3,
+      customerBillingId: '44444401-7',
+      iva10: '30000',
+    });
+    expect(back.saleItems.map((i) => [i.productId, i.productPrice, i.quantity, i.iva])).toEqual([
+      ['1', '15000.0', 2, 10],
+    ]);
+    expect(back.payMethods.map((p) => [p.payType, p.amount, p.transactionId, p.data, p.active])).toEqual([
+      [PayType.cash, 30000, '', '', 1],
+      [PayType.dollar, 7500.5, '000000000', '2.5', 1],
+    ]);
+  });
+
+  it.each(['', 'null', '[]', '{"sale_token": 1}'])('refuses the text %j', (text) => {
+    expect(() => saleOfDoubtRecord(text)).toThrow();
   });
 });

@@ -1,6 +1,7 @@
+import { amountValue, type JsonMap, reqDateText, reqNumberValue } from '../models/map_readers';
 import { InternalSaleModel, PayModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
-import { messageOf, reportProblem } from '../utils/failure';
+import { messageOf, reportHeldBack } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
@@ -12,8 +13,9 @@ import {
   InternalDataBaseOperators,
   updateRowsByKey,
 } from './database_helper';
-import { readableRows } from './readable_rows';
+import { readableRows, rowId } from './readable_rows';
 import { salePayValues } from './sale_pay_database';
+import { boxRefusalIn } from './sale_session_database';
 import { recordText, writeStorageCopy } from './storage_copy';
 import { readIn } from './transaction_scope';
 
@@ -34,13 +36,19 @@ export const SALE_DATA_NOT_SAVED = 'Error al insertar datos de la venta';
  * number is drawn, so that the number and the sale are stored together or not at all. It may set
  * `invoiceNumber`, `invoiceInternalNumber` and `billingConfigId` on the sale and gives null; a refusal
  * (its message) stores nothing, is no failure of the store and goes to `onRefused` (else onError); a
- * throw stores nothing and its message reaches onError.
+ * throw stores nothing and its message reaches onError. It also refuses a sale whose box session is
+ * not open, from its own read, so that the sale's transaction reads once before it writes.
  */
 export type NumberInvoice = (tx: DbStatements, sale: InternalSaleModel) => Promise<string | null>;
 
 export interface SaveSaleOptions {
   numberInvoice?: NumberInvoice;
   onRefused?: (message: string) => void;
+  /**
+   * In place of onError when the store reported a failure and the look-up by the sale's token could
+   * not say whether it was stored after all (a COMMIT may land and still report a failure).
+   */
+  onDoubt?: (message: string) => void;
 }
 
 export function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
@@ -67,6 +75,30 @@ export function saleValues(sale: InternalSaleModel): Record<string, SqlValue> {
   };
 }
 
+/**
+ * The preference text of a sale in doubt (kept until a look-up says whether it is stored): its row as
+ * stored, its lines with their rates and its payments.
+ */
+export function doubtRecordText(sale: InternalSaleModel): string {
+  return JSON.stringify({
+    ...saleValues(sale),
+    id: 0,
+    saleItems: sale.saleItems.map((item) => item.toJson()),
+    payMethods: sale.payMethods.map((pay) => ({
+      ...salePayValues(pay, null, sale.saleSession),
+      active: pay.active,
+    })),
+  });
+}
+
+/** The sale of a text written by `doubtRecordText`. Throws on any other text. */
+export function saleOfDoubtRecord(text: string): InternalSaleModel {
+  const json: unknown = JSON.parse(text);
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw new Error('La venta pendiente de confirmar no se puede leer');
+  return InternalSaleModel.fromJson(json as JsonMap);
+}
+
 export function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record<string, SqlValue | V> {
   return {
     product_id: item.productId,
@@ -77,6 +109,26 @@ export function itemValues<V extends DbValue>(saleId: V, item: SaleItem): Record
     quantity: item.quantity,
     user_id: item.userId,
   };
+}
+
+const SALE_AMOUNTS = ['amount', 'discount', 'iva_10', 'iva_5', 'iva_0'] as const;
+
+/**
+ * A `sales` row as its sale. Throws when a value does not read as its type: a required text, the
+ * creation date, an amount or a per-rate total that is no number.
+ */
+export function saleFromRow(row: SqlRow): InternalSaleModel {
+  const sale = InternalSaleModel.fromJson(row);
+  reqDateText(row, 'created_at');
+  for (const key of SALE_AMOUNTS) amountValue(row, key);
+  return sale;
+}
+
+/** A `sales_items` row as its line. Throws when a value does not read: a unit price that is no number. */
+export function saleItemFromRow(row: SqlRow): SaleItem {
+  const item = SaleItem.fromJson(row);
+  reqNumberValue(row, 'product_price');
+  return item;
 }
 
 const BOX_ITEMS = `SELECT i.* FROM sales_items i JOIN sales s ON s.id = i.sale_id
@@ -103,7 +155,7 @@ export async function attachBoxDetail(
   const itemRows = ofBox(await database.selectSql(BOX_ITEMS, [token]));
   readableRows(SALES_ITEMS, itemRows, (row) => {
     const saleId = Number(row.sale_id);
-    items.set(saleId, [...(items.get(saleId) ?? []), SaleItem.fromJson(row)]);
+    items.set(saleId, [...(items.get(saleId) ?? []), saleItemFromRow(row)]);
   });
   const payRows = ofBox(await database.selectSql(BOX_PAYMENTS, [token]));
   readableRows('sales_pay', payRows, (row) => {
@@ -158,7 +210,7 @@ export class SaleItemDataBase {
     ]);
     const items = readableRows(SALES_ITEMS, rows, (row) => {
       console.log(recordText(row));
-      return SaleItem.fromJson(row);
+      return saleItemFromRow(row);
     });
     await applyCatalogueRates(this.database, items);
     return items;
@@ -209,9 +261,10 @@ export class SalesDatabase {
 
   /**
    * The sales not yet confirmed by the back office (valid and cancelled), in storage order, each with
-   * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale that
-   * cannot be read is left out and reported, so it never holds back the others; a failed read of the
-   * store fails the whole list, so no sale goes up without its lines.
+   * its lines and payments. The lines keep no catalogue rate here: the upload sends none. A sale of
+   * which a row does not read (the sale's, a line's or a payment's) is held back and reported once with
+   * that row, so it never holds back the others, and stays pending; a failed read of the store fails the
+   * whole list, so no sale goes up without its lines.
    */
   static selectSyncPending(db: DbStatements = InternalDataBase()): Promise<InternalSaleModel[]> {
     return readIn(db, async (tx) => {
@@ -221,21 +274,26 @@ export class SalesDatabase {
       const paysOf = bySale(await tx.selectSql(PENDING_PAYS, [0]));
       const sales: InternalSaleModel[] = [];
       for (const row of rows) {
-        let sale: InternalSaleModel;
+        let reading = { table: SALES, row };
+        const read = <T>(table: string, part: SqlRow, reader: (part: SqlRow) => T): T => {
+          reading = { table, row: part };
+          return reader(part);
+        };
         try {
-          sale = InternalSaleModel.fromJson(row);
-        } catch (error) {
-          reportProblem(`Venta ${String(row.id)} no enviada: ${messageOf(error)}`, { saleId: row.id });
-          continue;
-        }
-        const items = itemsOf.get(sale.id) ?? [];
-        const pays = paysOf.get(sale.id) ?? [];
-        try {
-          sale.setItems(items.map((item) => SaleItem.fromJson(item)));
-          sale.payMethods = pays.map((pay) => PayModel.fromJson(pay));
+          const sale = read(SALES, row, saleFromRow);
+          const items = (itemsOf.get(row.id) ?? []).map((item) => read(SALES_ITEMS, item, saleItemFromRow));
+          const pays = (paysOf.get(row.id) ?? []).map((pay) => read(SALES_PAY, pay, PayModel.fromJson));
+          sale.setItems(items);
+          sale.payMethods = pays;
           sales.push(sale);
         } catch (error) {
-          reportProblem(`Venta ${sale.id} no enviada: ${messageOf(error)}`, { saleId: sale.id });
+          const own = reading.table === SALES;
+          reportHeldBack(
+            reading.table,
+            rowId(reading.row),
+            messageOf(error),
+            own ? '' : `la venta ${rowId(row)}`,
+          );
         }
       }
       return sales;
@@ -250,7 +308,7 @@ export class SalesDatabase {
     onError: (message: string) => void,
     onSuccess: (id: number) => void,
     sale: InternalSaleModel,
-    { numberInvoice, onRefused = onError }: SaveSaleOptions = {},
+    { numberInvoice, onRefused = onError, onDoubt = onError }: SaveSaleOptions = {},
   ): Promise<void> {
     const refusal = saleRecordRefusal(sale);
     if (refusal !== null) return onError(refusal);
@@ -265,6 +323,9 @@ export class SalesDatabase {
       if (numberInvoice !== undefined) {
         const refused = await numberInvoice(tx, sale);
         if (refused !== null) return { refused };
+      } else {
+        const closed = await boxRefusalIn(tx, sale.saleSession);
+        if (closed !== null) return { refused: closed };
       }
       // the sale, its lines and its payments as one list: the lines and payments take the sale's id
       const saleRow = { insertIdOf: 0 };
@@ -299,7 +360,12 @@ export class SalesDatabase {
     });
     if (!result.ok) {
       // the driver may report a failure of a COMMIT that landed: then the sale is stored, once
-      const landed = await this.landed(sale).catch(() => null);
+      let landed: number | null;
+      try {
+        landed = await this.landed(sale);
+      } catch {
+        return onDoubt(result.error);
+      }
       if (landed !== null) return onSuccess(landed);
       if (stage === 'items') return onError(ITEMS_NOT_SAVED);
       if (stage === 'payments') return onError(SALE_DATA_NOT_SAVED);
@@ -318,8 +384,14 @@ export class SalesDatabase {
    */
   async landed(sale: InternalSaleModel): Promise<number | null> {
     const id = await this.idByToken(sale.saleToken);
-    if (id !== null) this.stored(sale, id);
+    if (id !== null) this.takeLanded(sale, id);
     return id;
+  }
+
+  /** The steps of a stored sale, for one found stored (row `saleId`) after its store reported a failure. */
+  takeLanded(sale: InternalSaleModel, saleId: number): void {
+    sale.id = saleId;
+    this.stored(sale, saleId);
   }
 
   private stored(sale: InternalSaleModel, saleId: number): void {
@@ -354,7 +426,7 @@ export class SalesDatabase {
         orderBy: 'id DESC',
       },
     );
-    const sales = readableRows(SALES, rows, (row) => InternalSaleModel.fromJson(row));
+    const sales = readableRows(SALES, rows, saleFromRow);
     await attachBoxDetail(this.database, token, sales);
     return sales;
   }

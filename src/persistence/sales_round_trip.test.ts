@@ -7,7 +7,7 @@ import type { EssentialPorductModel } from '../models/product_model';
 import { InternalSaleModel, PayModel } from '../models/sale_models';
 import { buildUploadSales, SaleAndSessionModel } from '../models/upload_models';
 import { OrderProvider } from '../providers/order_provider';
-import { billingConfigModel, essentialProduct } from '../test/factories';
+import { billingConfigModel, essentialProduct, openBoxRow } from '../test/factories';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { BillingConfigDatabase } from './billing_config_database';
@@ -39,6 +39,7 @@ function product(id: number, descrip: string, price: string, iva: number): Essen
 it('builds, stores, reads back and uploads a sale exactly as the golden body', async () => {
   await Prefs.setString('session_token', 'USERSESSIONTOKEN0001');
   await Prefs.setString('sale_session_token', 'BOXSESSIONTOKEN00001');
+  await openBoxRow(db, { box: 'BOXSESSIONTOKEN00001', session: 'USERSESSIONTOKEN0001' });
   const config = billingConfigModel({
     bussinessName: 'Bar Central',
     bussinessBillingName: 'Bar Central',

@@ -169,17 +169,20 @@ describe('a new database', () => {
   });
 });
 
-it("indexes the lookups of a sale's lines and payments and of a box's sales", async () => {
+it("indexes the lookups of a sale's lines and payments, of a box's sales and of the downloads' keys", async () => {
   await openHandle();
   const rows = (await driver.exec("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"))
     .rows;
   expect(rows.map((r) => r.name).sort()).toEqual([
     'boxtransaction_box_session',
+    'categories_idClassification',
+    'grid_config_idProduct',
     'sales_items_sale_id',
     'sales_pay_sale_id',
     'sales_sale_session',
     'sales_sale_session_active',
     'sales_sync',
+    'users_external_id',
   ]);
 });
 

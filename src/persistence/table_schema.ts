@@ -377,6 +377,8 @@ export const tableDefinitions: readonly TableDefinition[] = [
       requiredText('timestamp'),
       text('observation'),
       integer('type', { notNull: true, defaultValue: '1' }),
+      // made when the cashier confirms the dialog: a retry finds the movement instead of storing it twice
+      text('token'),
     ],
   },
 ];
@@ -396,6 +398,10 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS sales_sale_session_active ON sales (sale_session, active);',
   'CREATE INDEX IF NOT EXISTS sales_sync ON sales (sync);',
   'CREATE INDEX IF NOT EXISTS boxtransaction_box_session ON boxtransaction (box_session);',
+  // the downloads and the tile settings find the stored rows of their records by these keys
+  'CREATE INDEX IF NOT EXISTS users_external_id ON users (external_id);',
+  'CREATE INDEX IF NOT EXISTS categories_idClassification ON categories (idClassification);',
+  'CREATE INDEX IF NOT EXISTS grid_config_idProduct ON grid_config (idProduct);',
 ];
 
 /** Applies the whole schema: the seventeen tables in order, then the indexes. */

@@ -1,6 +1,8 @@
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf } from '../utils/failure';
 import {
+  type DbListUpsert,
+  type DbListUpsertResult,
   type DbStatements,
   type DbWrite,
   InternalDataBase,
@@ -97,6 +99,13 @@ export class TransactionScope extends InternalDataBaseHandle {
       this.failure ??= new Error(failed.error);
     }
     return outcomes;
+  }
+
+  override upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null> {
+    return this.statement(
+      () => this.tx.upsertList(list),
+      () => null,
+    );
   }
 
   override transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {

@@ -1,5 +1,6 @@
+import { optDateText, reqDateText } from '../models/map_readers';
 import { UserSession } from '../models/session_models';
-import type { SqlValue } from '../platform/ports';
+import type { SqlRow, SqlValue } from '../platform/ports';
 import {
   InternalDataBase,
   type InternalDataBaseHandle,
@@ -15,6 +16,14 @@ const TABLE = 'user_session';
 
 export const EMPTY_SESSION_TOKEN = 'La sesión de usuario no tiene token';
 
+/** A `user_session` row as its session. Throws when a value does not read: a required text, a date. */
+export function userSessionFromRow(row: SqlRow): UserSession {
+  const session = UserSession.fromJson(row);
+  reqDateText(row, 'started_at');
+  optDateText(row, 'ended_at');
+  return session;
+}
+
 /** The cashier sessions, keyed by their token. */
 export class UserSessionDataBase {
   readonly database: InternalDataBaseHandle;
@@ -29,8 +38,12 @@ export class UserSessionDataBase {
 
   /** The matching sessions, or the failed read's text. */
   async selectOutcome(where: InternalDataBaseOperators[]): Promise<SelectOutcome<UserSession>> {
-    return readableOutcome(TABLE, await this.database.selectOutcome(TABLE, where), (row) =>
-      UserSession.fromJson(row),
+    // the table has no id column: its rows are named by their token
+    return readableOutcome(
+      TABLE,
+      await this.database.selectOutcome(TABLE, where),
+      userSessionFromRow,
+      'session_token',
     );
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import { openTestDatabase } from '../test/test_database';
-import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
+import { type DbListUpsert, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { UsersDataBase } from './users_database';
 
 const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';
@@ -16,7 +16,10 @@ function apiUser(id: number, name = `Cajero ${id}`, roleId = 1): UserModel {
   });
 }
 
-/** The same handle, whose first `count` reads of `users` fail in the engine (unknown table). */
+/**
+ * The same handle, whose first `count` reads of `users` fail in the engine (unknown table); the
+ * set-based write of the list, whose lookups of the stored users are such reads, fails while they do.
+ */
 function failingReads(db: InternalDataBaseHandle, count: number): InternalDataBaseHandle {
   let left = count;
   return new Proxy(db, {
@@ -24,6 +27,10 @@ function failingReads(db: InternalDataBaseHandle, count: number): InternalDataBa
       if (prop === 'selectOutcome') {
         return (table: string, ...rest: [never, never]) =>
           target.selectOutcome(table === 'users' && left-- > 0 ? 'users_gone' : table, ...rest);
+      }
+      if (prop === 'upsertList') {
+        return (list: DbListUpsert) =>
+          target.upsertList(list.table === 'users' && left > 0 ? { ...list, table: 'users_gone' } : list);
       }
       const value = Reflect.get(target, prop, target);
       // bound to the proxy, so that `select` reaches the `selectOutcome` above
@@ -33,23 +40,33 @@ function failingReads(db: InternalDataBaseHandle, count: number): InternalDataBa
 }
 
 /**
- * The same handle, where each read of `users` runs beside another statement: `before` is issued just
- * ahead of the read, `after` as soon as the read has answered (ahead of the reader itself).
+ * The same handle, where each read of `users` (a select, or the set-based write of the list, which
+ * looks the stored users up) runs beside another statement: `before` is issued just ahead of it,
+ * `after` as soon as it has answered (ahead of the reader itself).
  */
 function busyReads(
   db: InternalDataBaseHandle,
   { before, after }: { before?: () => unknown; after?: () => unknown },
   failing = false,
 ): InternalDataBaseHandle {
+  const beside = <T>(read: () => Promise<T>): Promise<T> => {
+    before?.();
+    const answer = read();
+    void answer.then(() => after?.());
+    return answer;
+  };
   return new Proxy(db, {
     get(target, prop, receiver) {
       if (prop === 'selectOutcome') {
         return (table: string, ...rest: [never, never]) => {
           if (table !== 'users') return target.selectOutcome(table, ...rest);
-          before?.();
-          const read = target.selectOutcome(failing ? 'users_gone' : table, ...rest);
-          void read.then(() => after?.());
-          return read;
+          return beside(() => target.selectOutcome(failing ? 'users_gone' : table, ...rest));
+        };
+      }
+      if (prop === 'upsertList') {
+        return (list: DbListUpsert) => {
+          if (list.table !== 'users') return target.upsertList(list);
+          return beside(() => target.upsertList(failing ? { ...list, table: 'users_gone' } : list));
         };
       }
       const value = Reflect.get(target, prop, target);

@@ -14,6 +14,22 @@ import { readableRows } from './readable_rows';
 
 const TABLE = 'users';
 
+// what a download writes of a user; `created_at` is written empty
+const USER_COLUMNS = [
+  'created_at',
+  'full_name',
+  'user_name',
+  'password',
+  'external_id',
+  'pin',
+  'rol_id',
+  'active',
+];
+
+function userRow(user: UserModel): SqlValue[] {
+  return ['', user.fullName, user.userName, user.password, user.externalId, user.pin, user.rolId, 1];
+}
+
 /** The local copy of the back office's users; upserted by external id, never deleted. */
 export class UsersDataBase {
   private readonly _database: InternalDataBaseHandle;
@@ -43,24 +59,38 @@ export class UsersDataBase {
 
   /**
    * Stores the users of a download: each is inserted or refreshed by its external id and ends active;
-   * every stored user the download does not list is then set inactive. Each user is looked up on its
-   * own; the writes go as one list, each row its own statement. Failures go to onError, one per user.
+   * every stored user the download does not list is then set inactive. The list goes set-based in one
+   * call; when that fails, the users go one by one, so each failure reaches onError on its own and the
+   * others are still stored.
    */
   async save(onError: (message: string) => void, users: readonly UserModel[]): Promise<void> {
+    const written = await this._database.upsertList({
+      table: TABLE,
+      key: 'external_id',
+      columns: USER_COLUMNS,
+      rows: users.map(userRow),
+      deactivate: 'all',
+      existing: true,
+    });
+    if (written === null) return this.saveEach(onError, users);
+    const known = new Set(written.existing);
+    for (const user of users) {
+      console.log(known.has(user.externalId) ? 'Usuario existe' : 'Usuario no existe');
+      known.add(user.externalId);
+    }
+  }
+
+  /**
+   * The same, each user looked up on its own; the writes go as one list, each row its own statement.
+   * Failures go to onError, one per user.
+   */
+  private async saveEach(onError: (message: string) => void, users: readonly UserModel[]): Promise<void> {
     const handled = new Set<string>();
     const writes: DbWrite[] = [];
     const writers: UserModel[] = [];
     for (const user of users) {
-      const values: Record<string, SqlValue> = {
-        created_at: '',
-        full_name: user.fullName,
-        user_name: user.userName,
-        password: user.password,
-        external_id: user.externalId,
-        pin: user.pin,
-        rol_id: user.rolId,
-        active: 1,
-      };
+      const row = userRow(user);
+      const values = Object.fromEntries(USER_COLUMNS.map((column, i) => [column, row[i]]));
       const byExternalId = [InternalDataBaseOperators.whereBuild('external_id', user.externalId)];
       // a user listed twice is inserted once: the second refreshes the row the first one writes
       const known = handled.has(user.externalId);

@@ -42,6 +42,7 @@ function realtimeDatabase(): FirebaseRealtimeDatabase {
   return new FirebaseRealtimeDatabase({
     app: () => firebaseApp(),
     emulator: emulatorAddress(settings.realtimeEmulatorHost),
+    client: settings.clientName,
   });
 }
 

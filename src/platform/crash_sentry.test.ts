@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as Sentry from '@sentry/browser';
 import { afterAll, expect, it } from 'vitest';
+import { maskDeep } from '../API/tavrin/mask_secrets';
 import { SentryCrashReporter } from './crash_sentry';
 
 const received: string[] = [];
@@ -59,4 +60,31 @@ it('every event leaves through the scrub: messages, extras and exceptions masked
   expect(all).toContain('bad pin ***');
   expect(all).toContain('digest ***');
   expect(all).not.toContain(DIGEST);
+});
+
+it("an error's cause and the breadcrumbs leave through the masker", async () => {
+  const { port } = server.address() as AddressInfo;
+  const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';
+  const scrubbed: string[] = [];
+  const reporter = new SentryCrashReporter();
+  await reporter.start({
+    dsn: `http://publickey@127.0.0.1:${port}/9`,
+    tracesSampleRate: 1.0,
+    scrub: (event) => {
+      scrubbed.push('category' in (event as object) ? 'breadcrumb' : 'event');
+      return maskDeep(event);
+    },
+  });
+  received.length = 0;
+  Sentry.addBreadcrumb({ category: 'console', message: `pin=${DIGEST}`, data: { PosPin: '4321' } });
+  reporter.captureException(new Error('SQL ERROR', { cause: new Error(`"pin_digest":"${DIGEST}"`) }));
+  await Sentry.flush(2000);
+  const all = received.join('\n');
+  expect(scrubbed.slice(0, 2)).toEqual(['breadcrumb', 'event']);
+  expect(all).toContain('SQL ERROR');
+  expect(all).toContain('pin=***');
+  expect(all).toContain('pin_digest');
+  for (const secret of [DIGEST, '4321']) expect(all).not.toContain(secret);
+  // the reporter's own ids reach it as they were
+  expect(received[0]).toMatch(/"event_id":"[\da-f]{32}"/);
 });

@@ -9,9 +9,11 @@ export class SentryCrashReporter implements CrashReporter {
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,
       release: options.release,
-      // uncaught errors, console breadcrumbs and traces all leave through these two
+      // uncaught errors with their causes, traces and every breadcrumb all leave through the scrub
       beforeSend: (event) => scrub(event) as typeof event,
       beforeSendTransaction: (event) => scrub(event) as typeof event,
+      beforeSendSpan: (span) => scrub(span) as typeof span,
+      beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb) as typeof breadcrumb,
     });
   }
 

@@ -1,17 +1,15 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { APP_BUILD, APP_VERSION } from './app_version';
 import type { DeviceInfo, DevicePort } from './ports';
-
-function env(name: string): string | undefined {
-  return (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
-}
 
 /** Device identity and the installed application's version on the terminal. */
 export class CapacitorDevicePort implements DevicePort {
   async info(): Promise<DeviceInfo> {
     const device = await Device.getInfo();
-    let appVersion = env('VITE_APP_VERSION') ?? '1.0.0';
-    let buildNumber = env('VITE_APP_BUILD') ?? '1';
+    let appVersion = APP_VERSION;
+    let buildNumber = APP_BUILD;
+    // inside the package its own versionName, which android:sync sets to the same version
     if (device.platform !== 'web') {
       const app = await App.getInfo();
       appVersion = app.version;

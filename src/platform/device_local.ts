@@ -1,9 +1,6 @@
 import { settings } from '../config/settings';
+import { APP_BUILD, APP_VERSION } from './app_version';
 import type { DeviceInfo, DevicePort } from './ports';
-
-function env(name: string): string | undefined {
-  return (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
-}
 
 /** Device identity of the browser and of tests: the simulated terminal model from the settings. */
 export class LocalDevicePort implements DevicePort {
@@ -14,8 +11,8 @@ export class LocalDevicePort implements DevicePort {
       platform: 'web',
       model: this.model,
       manufacturer: 'PAX',
-      appVersion: env('VITE_APP_VERSION') ?? '1.0.0',
-      buildNumber: env('VITE_APP_BUILD') ?? '1',
+      appVersion: APP_VERSION,
+      buildNumber: APP_BUILD,
       id: settings.simulatedDeviceId,
     };
   }

@@ -12,7 +12,12 @@ import {
   runTransaction,
   updateDoc,
 } from 'firebase/firestore';
-import { type DocumentChange, type DocumentStorePort, NO_SUCH_DOCUMENT } from './hosted';
+import {
+  type ConditionalDelete,
+  type DocumentChange,
+  type DocumentStorePort,
+  MissingDocumentError,
+} from './hosted';
 
 // The hosted document database through the vendor's SDK (loaded as its own chunk). Kept thin: the
 // system's classes add the time limits, the merging and the reading of documents.
@@ -58,13 +63,25 @@ export class FirestoreDocumentStore implements DocumentStorePort {
     const ref = doc(this.db, path, id);
     return runTransaction(this.db, async (tx) => {
       const current = await tx.get(ref);
-      if (!current.exists()) throw new Error(`${NO_SUCH_DOCUMENT}: ${path}/${id}`);
+      if (!current.exists()) throw new MissingDocumentError(path, id);
       tx.update(ref, change(current.data() as Data));
     });
   }
 
   delete(path: string, id: string): Promise<void> {
     return deleteDoc(doc(this.db, path, id));
+  }
+
+  deleteIf(path: string, id: string, mayDelete: (current: Data) => boolean): Promise<ConditionalDelete> {
+    const ref = doc(this.db, path, id);
+    return runTransaction(this.db, async (tx): Promise<ConditionalDelete> => {
+      const current = await tx.get(ref);
+      if (!current.exists()) return { outcome: 'absent' };
+      const data = current.data() as Data;
+      if (!mayDelete(data)) return { outcome: 'kept', data };
+      tx.delete(ref);
+      return { outcome: 'deleted' };
+    });
   }
 
   async getDocument(path: string, id: string): Promise<Data | undefined> {

@@ -1,4 +1,4 @@
-import type { DocumentChange, DocumentStorePort } from './hosted';
+import type { ConditionalDelete, DocumentChange, DocumentStorePort } from './hosted';
 
 /**
  * A document store loaded on first use (the SDK's own chunk): calls wait for it, and a
@@ -62,6 +62,14 @@ export class LazyDocumentStore implements DocumentStorePort {
 
   async delete(collection: string, id: string): Promise<void> {
     return (await this.loading).delete(collection, id);
+  }
+
+  async deleteIf(
+    collection: string,
+    id: string,
+    mayDelete: (current: Record<string, unknown>) => boolean,
+  ): Promise<ConditionalDelete> {
+    return (await this.loading).deleteIf(collection, id, mayDelete);
   }
 
   async getDocument(collection: string, id: string): Promise<Record<string, unknown> | undefined> {

@@ -1,4 +1,9 @@
-import { type DocumentChange, type DocumentStorePort, NO_SUCH_DOCUMENT } from './hosted';
+import {
+  type ConditionalDelete,
+  type DocumentChange,
+  type DocumentStorePort,
+  MissingDocumentError,
+} from './hosted';
 
 // The document store of the local stand-in, reached over a WebSocket: every terminal (browser window)
 // of a client sees the same collections. Listeners survive reconnects: after one, the collection is
@@ -131,19 +136,44 @@ export class SocketDocumentStore implements DocumentStorePort {
   }
 
   async updateWith(collection: string, id: string, change: (current: Data) => Data): Promise<void> {
+    await this.whileUnchanged(collection, id, async (found) => {
+      if (found === null) throw new MissingDocumentError(collection, id);
+      await this.request({
+        op: 'replace',
+        collection,
+        doc: id,
+        data: change(found.data),
+        version: found.version,
+      });
+    });
+  }
+
+  deleteIf(
+    collection: string,
+    id: string,
+    mayDelete: (current: Data) => boolean,
+  ): Promise<ConditionalDelete> {
+    return this.whileUnchanged(collection, id, async (found): Promise<ConditionalDelete> => {
+      if (found === null) return { outcome: 'absent' };
+      if (!mayDelete(found.data)) return { outcome: 'kept', data: found.data };
+      await this.request({ op: 'delete', collection, doc: id, version: found.version });
+      return { outcome: 'deleted' };
+    });
+  }
+
+  /**
+   * Reads the document and runs `step` on that version; a write of `step` that finds the document
+   * changed (or gone) since is a conflict, and the whole step runs again on a fresh read.
+   */
+  private async whileUnchanged<T>(
+    collection: string,
+    id: string,
+    step: (found: StoredDocument | null) => Promise<T>,
+  ): Promise<T> {
     for (let attempt = 0; attempt < MAX_RETRIES; attempt++) {
       const found = (await this.request({ op: 'get', collection, doc: id })) as StoredDocument | null;
-      if (found === null)
-        throw new DocumentStoreFailure(`${NO_SUCH_DOCUMENT}: ${collection}/${id}`, 'not-found');
       try {
-        await this.request({
-          op: 'replace',
-          collection,
-          doc: id,
-          data: change(found.data),
-          version: found.version,
-        });
-        return;
+        return await step(found);
       } catch (error) {
         if (!(error instanceof DocumentStoreFailure) || error.code !== 'conflict') throw error;
       }

@@ -45,12 +45,33 @@ export interface DocumentStorePort {
   ): Promise<void>;
   /** Deleting a document that is not there succeeds. */
   delete(collection: string, id: string): Promise<void>;
+  /**
+   * Deletes a document as one atomic step, only while `mayDelete` passes its present data: `mayDelete`
+   * may run more than once when another writer got in between. A refusal gives the data it saw.
+   */
+  deleteIf(
+    collection: string,
+    id: string,
+    mayDelete: (current: Record<string, unknown>) => boolean,
+  ): Promise<ConditionalDelete>;
   /** One document's data, undefined when there is none. */
   getDocument(collection: string, id: string): Promise<Record<string, unknown> | undefined>;
 }
 
+/** What a conditional delete did: deleted, found nothing to delete, or kept the document as it stands. */
+export type ConditionalDelete =
+  { outcome: 'deleted' } | { outcome: 'absent' } | { outcome: 'kept'; data: Record<string, unknown> };
+
 /** The text of a failed update of a document that does not exist. */
 export const NO_SUCH_DOCUMENT = 'No existe el documento';
+
+/** An update of a document that is not there (or was deleted while it ran). */
+export class MissingDocumentError extends Error {
+  constructor(collection: string, id: string) {
+    super(`${NO_SUCH_DOCUMENT}: ${collection}/${id}`);
+    this.name = 'MissingDocumentError';
+  }
+}
 
 /** The file store: stored files by "/"-separated path. */
 export interface FileStorePort {

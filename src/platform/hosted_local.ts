@@ -1,9 +1,10 @@
 import { StandInFileStore } from './files_stand_in';
 import {
+  type ConditionalDelete,
   type DocumentChange,
   type DocumentStorePort,
   type HostedServices,
-  NO_SUCH_DOCUMENT,
+  MissingDocumentError,
   type RealtimeDatabasePort,
 } from './hosted';
 
@@ -53,7 +54,7 @@ export class LocalDocumentStore implements DocumentStorePort {
   async update(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
     const documents = this.documents(collection);
     const before = documents.get(id);
-    if (before === undefined) throw new Error(`${NO_SUCH_DOCUMENT}: ${collection}/${id}`);
+    if (before === undefined) throw new MissingDocumentError(collection, id);
     const after = { ...before, ...copy(data) };
     documents.set(id, after);
     this.tell(collection, { type: 'modified', id, data: copy(after) });
@@ -65,8 +66,20 @@ export class LocalDocumentStore implements DocumentStorePort {
     change: (current: Record<string, unknown>) => Record<string, unknown>,
   ): Promise<void> {
     const before = this.documents(collection).get(id);
-    if (before === undefined) throw new Error(`${NO_SUCH_DOCUMENT}: ${collection}/${id}`);
+    if (before === undefined) throw new MissingDocumentError(collection, id);
     await this.update(collection, id, change(copy(before)));
+  }
+
+  async deleteIf(
+    collection: string,
+    id: string,
+    mayDelete: (current: Record<string, unknown>) => boolean,
+  ): Promise<ConditionalDelete> {
+    const before = this.documents(collection).get(id);
+    if (before === undefined) return { outcome: 'absent' };
+    if (!mayDelete(copy(before))) return { outcome: 'kept', data: copy(before) };
+    await this.delete(collection, id);
+    return { outcome: 'deleted' };
   }
 
   /** Puts a document under its own id (null removes it), as the back office does. */

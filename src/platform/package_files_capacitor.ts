@@ -1,28 +1,43 @@
 import { Device } from '@capacitor/device';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { NO_DOWNLOAD_DIRECTORY } from './package_files_fetch';
-import type { DownloadedFile, PackageFilesPort } from './ports';
+import {
+  type DownloadedFile,
+  PACKAGE_TAIL_BYTES,
+  PACKAGE_WAIT_LIMIT_MS,
+  type PackageFilesPort,
+} from './ports';
 import { Pax } from './terminal_capacitor';
 
 const TEMPORARY = 'tmp';
 
-async function sdkLevel(): Promise<number | null> {
-  const info = await Device.getInfo();
-  return info.platform === 'android' ? (info.androidSDKVersion ?? null) : null;
+async function onAndroid(): Promise<boolean> {
+  return (await Device.getInfo()).platform === 'android';
 }
 
-async function uri(directory: Directory, path: string): Promise<string> {
-  return (await Filesystem.getUri({ directory, path })).uri;
+/** The HTTP status a rejected native download carries, or null for a failure without an answer. */
+function httpStatusOf(error: unknown): number | null {
+  const status = (error as { data?: { httpStatus?: unknown } } | null)?.data?.httpStatus;
+  return typeof status === 'number' && Number.isInteger(status) ? status : null;
+}
+
+async function readBytes(path: string, offset: number, length: number): Promise<Uint8Array> {
+  if (length <= 0) return new Uint8Array();
+  const { data } = await Filesystem.readFile({ path, offset, length });
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
 }
 
 /**
- * The terminal's download of an update package: Capacitor's filesystem download with progress, into
- * the external storage on Android 6 and older and the cache otherwise; the hand-over to the system
- * installer goes through the terminal plugin.
+ * The terminal's download of an update package: Capacitor's file transfer with progress into the
+ * app's own cache; the hand-over to the system installer goes through the terminal plugin. Android
+ * 10 and older ask for the storage permission the transfer plugin checks there (the manifest
+ * declares it up to that release); later releases ask for nothing.
  */
 export class CapacitorPackageFiles implements PackageFilesPort {
   async checkPermission(): Promise<boolean> {
-    if ((await sdkLevel()) === null) return true;
+    if (!(await onAndroid())) return true;
     if ((await Filesystem.checkPermissions()).publicStorage === 'granted') return true;
     return (await Filesystem.requestPermissions()).publicStorage === 'granted';
   }
@@ -35,14 +50,9 @@ export class CapacitorPackageFiles implements PackageFilesPort {
   }
 
   async downloadDirectory(): Promise<string> {
-    const level = await sdkLevel();
-    if (level === null) throw new Error(NO_DOWNLOAD_DIRECTORY);
-    if (level <= 23) {
-      console.log('Se uso getExternalStorageDirectory');
-      return uri(Directory.ExternalStorage, '');
-    }
+    if (!(await onAndroid())) throw new Error(NO_DOWNLOAD_DIRECTORY);
     console.log('Se uso getTemporaryDirectory');
-    return uri(Directory.Cache, TEMPORARY);
+    return (await Filesystem.getUri({ directory: Directory.Cache, path: TEMPORARY })).uri;
   }
 
   async download(
@@ -50,20 +60,41 @@ export class CapacitorPackageFiles implements PackageFilesPort {
     path: string,
     onProgress: (received: number, total: number | null) => void,
   ): Promise<DownloadedFile> {
-    let total: number | null = null;
-    const listener = await Filesystem.addListener('progress', (status) => {
-      if (status.url !== url) return;
-      total = status.contentLength > 0 ? status.contentLength : null;
-      onProgress(status.bytes, total);
+    // the transfer's last event gives the bytes received as the length: the largest one seen is the
+    // length the answer announced
+    let announced: number | null = null;
+    const listener = await FileTransfer.addListener('progress', (status) => {
+      if (status.url !== url || status.type !== 'download') return;
+      if (status.lengthComputable && status.contentLength > 0) {
+        announced = Math.max(announced ?? 0, status.contentLength);
+      }
+      onProgress(status.bytes, announced);
     });
     try {
-      // the native download rejects every answer but a 2xx, and follows redirects
-      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+      // resolves on a success only (any 2xx, redirects followed); the time limits are the same two
+      await FileTransfer.downloadFile({
+        url,
+        path,
+        progress: true,
+        connectTimeout: PACKAGE_WAIT_LIMIT_MS,
+        readTimeout: PACKAGE_WAIT_LIMIT_MS,
+      });
+    } catch (error) {
+      const status = httpStatusOf(error);
+      if (status === null) throw error;
+      return { status, bytes: 0, expectedBytes: null, head: new Uint8Array(), tail: new Uint8Array() };
     } finally {
       await listener.remove();
     }
     const { size } = await Filesystem.stat({ path });
-    return { status: 200, bytes: size, expectedBytes: total };
+    const tail = Math.min(size, PACKAGE_TAIL_BYTES);
+    return {
+      status: null,
+      bytes: size,
+      expectedBytes: announced,
+      head: await readBytes(path, 0, Math.min(size, 4)),
+      tail: await readBytes(path, size - tail, tail),
+    };
   }
 
   async install(path: string, contentType: string): Promise<boolean> {

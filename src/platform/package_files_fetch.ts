@@ -1,4 +1,9 @@
-import type { DownloadedFile, PackageFilesPort } from './ports';
+import {
+  type DownloadedFile,
+  PACKAGE_TAIL_BYTES,
+  PACKAGE_WAIT_LIMIT_MS,
+  type PackageFilesPort,
+} from './ports';
 
 /** A package handed to the installer, as the simulated terminal saw it. */
 export interface InstallRecord {
@@ -9,6 +14,16 @@ export interface InstallRecord {
 }
 
 export const NO_DOWNLOAD_DIRECTORY = 'Could not access local storage for download. Please try again.';
+
+/** The failure of a download whose server sent no headers within `limitMs`. */
+export function noAnswerText(limitMs: number): string {
+  return `El servidor no respondió en ${limitMs / 1000} s`;
+}
+
+/** The failure of a download that got no byte for `limitMs`. */
+export function stalledText(limitMs: number): string {
+  return `La descarga se detuvo: no llegó ningún dato en ${limitMs / 1000} s`;
+}
 const TEMPORARY = '/tmp';
 
 /**
@@ -24,6 +39,8 @@ export class FetchPackageFiles implements PackageFilesPort {
   installerTakes = true;
   /** null: the platform gives no directory. */
   directory: string | null = TEMPORARY;
+  /** How long the download waits for the headers and for each next byte. */
+  waitLimitMs = PACKAGE_WAIT_LIMIT_MS;
   private readonly listeners = new Set<() => void>();
 
   onInstall(listener: () => void): () => void {
@@ -50,28 +67,62 @@ export class FetchPackageFiles implements PackageFilesPort {
     path: string,
     onProgress: (received: number, total: number | null) => void,
   ): Promise<DownloadedFile> {
-    const response = await fetch(url, { redirect: 'follow', cache: 'no-store' });
-    const announced = response.headers.get('content-length');
-    // a compressed answer announces the compressed length, not what the stream gives
-    const expectedBytes =
-      announced === null || response.headers.get('content-encoding') !== null ? null : Number(announced);
-    if (!response.ok || response.body === null) {
-      await response.body?.cancel().catch(() => undefined);
-      return { status: response.status, bytes: 0, expectedBytes };
+    const limitMs = this.waitLimitMs;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), limitMs);
+    };
+    try {
+      wait();
+      const response = await fetch(url, {
+        redirect: 'follow',
+        cache: 'no-store',
+        signal: abort.signal,
+      }).catch((error: unknown) => {
+        throw abort.signal.aborted ? new Error(noAnswerText(limitMs)) : error;
+      });
+      const announced = response.headers.get('content-length');
+      // a compressed answer announces the compressed length, not what the stream gives
+      const expectedBytes =
+        announced === null || response.headers.get('content-encoding') !== null ? null : Number(announced);
+      if (response.status !== 200 || response.body === null) {
+        await response.body?.cancel().catch(() => undefined);
+        return {
+          status: response.status,
+          bytes: 0,
+          expectedBytes,
+          head: new Uint8Array(),
+          tail: new Uint8Array(),
+        };
+      }
+      const reader = response.body.getReader();
+      const blocks: Uint8Array[] = [];
+      let received = 0;
+      onProgress(0, expectedBytes);
+      for (;;) {
+        wait();
+        const { done, value } = await reader.read().catch((error: unknown) => {
+          throw abort.signal.aborted ? new Error(stalledText(limitMs)) : error;
+        });
+        if (done) break;
+        blocks.push(value);
+        received += value.byteLength;
+        onProgress(received, expectedBytes);
+      }
+      const file = new Blob(blocks as BlobPart[]);
+      this.files.set(path, file);
+      return {
+        status: response.status,
+        bytes: received,
+        expectedBytes,
+        head: new Uint8Array(await file.slice(0, 4).arrayBuffer()),
+        tail: new Uint8Array(await file.slice(Math.max(0, file.size - PACKAGE_TAIL_BYTES)).arrayBuffer()),
+      };
+    } finally {
+      clearTimeout(timer);
     }
-    const reader = response.body.getReader();
-    const blocks: Uint8Array[] = [];
-    let received = 0;
-    onProgress(0, expectedBytes);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      blocks.push(value);
-      received += value.byteLength;
-      onProgress(received, expectedBytes);
-    }
-    this.files.set(path, new Blob(blocks as BlobPart[]));
-    return { status: response.status, bytes: received, expectedBytes };
   }
 
   async install(path: string, contentType: string): Promise<boolean> {

@@ -68,11 +68,18 @@ export interface SqlDriver {
   exec(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs exactly one statement without parameters (a text with a second statement is refused
-   * before anything runs; an empty one gives no rows), keeping each value's storage class.
+   * before anything runs; an empty one gives no rows), keeping each value's storage class. The
+   * users' PIN digests read as NULL, and a statement that would carry them out later is refused.
    */
   execOne(sql: string): Promise<SqlTypedResult>;
   /** Many statements and rows as one call (one message to the browser's worker). */
   batch(statements: readonly SqlBatchStatement[], options?: SqlBatchOptions): Promise<SqlBatchResult>;
+  /**
+   * Rolls back the transaction the connection still holds, as the engine itself tells
+   * (`sqlite3_get_autocommit`): a BEGIN, COMMIT or ROLLBACK that reported a failure may have left one
+   * open. True when one was open. A driver without it is asked with a plain ROLLBACK.
+   */
+  rollbackOpenTransaction?(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -163,12 +170,21 @@ export interface TaxpayerFiles {
   find(fileName: string, ruc: string): Promise<TaxpayerLine | null>;
 }
 
+/** How long a package download waits for the answer's headers, and then for each next byte. */
+export const PACKAGE_WAIT_LIMIT_MS = 30_000;
+/** The end of a body kept for the package check: a zip's end record with the longest comment. */
+export const PACKAGE_TAIL_BYTES = 22 + 0xffff;
+
 /** What a download got: the final answer's status (after redirects), the bytes and the announced length. */
 export interface DownloadedFile {
-  status: number;
+  /** null where the platform tells only that the answer was a success (the terminal's native download). */
+  status: number | null;
   bytes: number;
   /** The length the answer announced; null when it announced none. */
   expectedBytes: number | null;
+  /** The first bytes of the body (at most 4) and its last ones (at most `PACKAGE_TAIL_BYTES`). */
+  head: Uint8Array;
+  tail: Uint8Array;
 }
 
 /** Where an update package is downloaded to and how it reaches the system installer. */
@@ -181,8 +197,9 @@ export interface PackageFilesPort {
   downloadDirectory(): Promise<string>;
   /**
    * Downloads `url` into the file `path`, following redirects, telling the bytes received so far and
-   * the announced total (null when unknown). A failed connection rejects; an answer other than 2xx
-   * resolves with its status and stores nothing.
+   * the announced total (null when unknown). A failed connection rejects, and so do headers or a next
+   * byte that take longer than `PACKAGE_WAIT_LIMIT_MS`; an answer that is no success resolves with its
+   * status and stores nothing.
    */
   download(
     url: string,

@@ -9,12 +9,14 @@ export interface RealtimeConnection {
   app: () => Promise<FirebaseApp>;
   /** A local emulator (firebase-server) instead of the hosted service. */
   emulator: { host: string; port: number } | null;
+  /** The client (tenant) name: the `client` claim the access rules keep each terminal under. */
+  client: string;
 }
 
 /**
  * The realtime database through the vendor's SDK, loaded on first use. Against a local emulator the
- * terminal's identity (its device key) is the signed-in user the access rules see; it is given once
- * by `identify` before the first read or write goes out.
+ * terminal's identity (its device key) is the signed-in user the access rules see, with its client
+ * as the `client` claim; the key is given once by `identify` before the first read or write goes out.
  */
 export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
   private connection: Promise<{ sdk: Sdk; db: Database }> | null = null;
@@ -41,7 +43,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
         if (emulator !== null) {
           await this.identityGiven;
           sdk.connectDatabaseEmulator(db, emulator.host, emulator.port, {
-            mockUserToken: { sub: this.identity!, user_id: this.identity! },
+            mockUserToken: { sub: this.identity!, user_id: this.identity!, client: this.config.client },
           });
         }
         return { sdk, db };

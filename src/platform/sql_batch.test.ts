@@ -230,3 +230,20 @@ describe('kept statements', () => {
     expect((await driver.exec('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 2 }]);
   });
 });
+
+describe('the transaction a connection holds', () => {
+  it('is rolled back when the engine says one is open, and only then', async () => {
+    const driver = createNodeSqlDriver();
+    await driver.open('internal');
+    await driver.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    expect(await driver.rollbackOpenTransaction?.()).toBe(false);
+    await driver.exec('BEGIN');
+    await driver.exec(INSERT, [1, 'a']);
+    expect(await driver.rollbackOpenTransaction?.()).toBe(true);
+    expect(await driver.rollbackOpenTransaction?.()).toBe(false);
+    expect((await driver.exec('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
+    // a new transaction begins at once
+    await driver.exec('BEGIN');
+    await driver.exec('COMMIT');
+  });
+});

@@ -72,6 +72,10 @@ export function createBrowserSqlDriver(): SqlDriver {
       const { results } = await call({ op: 'batch', statements: [...statements], options });
       return results ?? [];
     },
+    async rollbackOpenTransaction() {
+      const { wasOpen } = await call({ op: 'rollbackOpen' });
+      return wasOpen === true;
+    },
     async close() {
       if (worker === null) return;
       await call({ op: 'close' }).catch(() => undefined);

@@ -17,6 +17,7 @@ import {
   type SqlValue,
 } from './ports';
 import { resolved } from './sql_batch';
+import { withDigestGuard } from './sql_digest_guard';
 
 // Shared by the in-memory driver (Node) and the browser worker: statements on an oo1 connection.
 
@@ -60,9 +61,12 @@ export class SqlConnection {
     return this.run(this.statement(sql), bind);
   }
 
-  /** Exactly one statement, its values with their storage class (the SQL console). */
+  /**
+   * Exactly one statement, its values with their storage class (the SQL console, the debug hook);
+   * the users' digests read as NULL there.
+   */
   execOne(sql: string): SqlTypedResult {
-    return execOneOnDb(this.sqlite3, this.db, sql);
+    return withDigestGuard(this.sqlite3, this.db, () => execOneOnDb(this.sqlite3, this.db, sql));
   }
 
   /** Runs the statements of a batch; see `SqlBatchOptions` for how it meets a failure. */
@@ -79,6 +83,13 @@ export class SqlConnection {
       if (own) this.rollback();
       throw error;
     }
+  }
+
+  /** Rolls back the transaction the connection holds, if the engine says one is open. */
+  rollbackOpenTransaction(): boolean {
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0) return false;
+    this.db.exec('ROLLBACK');
+    return true;
   }
 
   /** Finalizes the kept statements and closes the connection. */

@@ -34,6 +34,9 @@ export function createNodeSqlDriver(): SqlDriver {
     async batch(statements, options) {
       return open().batch(statements, options);
     },
+    async rollbackOpenTransaction() {
+      return open().rollbackOpenTransaction();
+    },
     async close(): Promise<void> {
       connection?.close();
       connection = null;

@@ -18,10 +18,18 @@ export type SqlWorkerRequest =
   | { id: number; op: 'exec'; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'execOne'; sql: string }
   | { id: number; op: 'batch'; statements: SqlBatchStatement[]; options?: SqlBatchOptions }
+  | { id: number; op: 'rollbackOpen' }
   | { id: number; op: 'close' };
 
 export type SqlWorkerResponse =
-  | { id: number; ok: true; result?: SqlResult; typed?: SqlTypedResult; results?: SqlBatchResult }
+  | {
+      id: number;
+      ok: true;
+      result?: SqlResult;
+      typed?: SqlTypedResult;
+      results?: SqlBatchResult;
+      wasOpen?: boolean;
+    }
   | { id: number; ok: false; error: string; detail?: string; at?: { statement: number; row: number } };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -61,6 +69,9 @@ function handle(request: SqlWorkerRequest): SqlWorkerResponse | Promise<SqlWorke
     case 'batch':
       if (db === null) return { id: request.id, ok: false, error: 'database is not open' };
       return { id: request.id, ok: true, results: db.batch(request.statements, request.options) };
+    case 'rollbackOpen':
+      if (db === null) return { id: request.id, ok: false, error: 'database is not open' };
+      return { id: request.id, ok: true, wasOpen: db.rollbackOpenTransaction() };
     case 'close':
       db?.close();
       db = null;

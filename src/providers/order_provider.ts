@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import type { MessageBar } from '../app/message_bar';
 import { parseDoubleText, parseIntText } from '../models/map_readers';
 import type { OpenAccountModel } from '../models/open_account_model';
 import {
@@ -57,11 +58,13 @@ export interface OrderLineStores {
     line: OrderItemModel,
     table: OrderTable,
   ): unknown;
+  /** `onClosed`: the account turned out closed on another terminal before the line reached it. */
   addItemToAccount(
     onError: (message: string) => void,
     onSuccess: (item: StoredAccountItem) => void,
     account: OrderAccount,
     line: OrderItemModel,
+    onClosed: (message: string) => void,
   ): unknown;
   removeItemFromAccount(
     onError: (message: string) => void,
@@ -72,6 +75,11 @@ export interface OrderLineStores {
 }
 
 const STORES_MISSING = 'Mesas y cuentas no disponibles';
+
+const loggedFeedback: MessageBar = {
+  success: (text) => console.log(text),
+  error: (text) => console.log(text),
+};
 
 const noStores: OrderLineStores = {
   addItemToTable: (onError) => onError(STORES_MISSING),
@@ -178,8 +186,11 @@ export class OrderProvider extends ChangeNotifier {
 
   // --- lines ---
 
-  /** One unit of the product; throws a format error before anything changes when its price is not a number. */
-  addItem(product: EssentialPorductModel): void {
+  /**
+   * One unit of the product; throws a format error before anything changes when its price is not a
+   * number. `feedback` hears of an account line that had to come back to the counter.
+   */
+  addItem(product: EssentialPorductModel, feedback: MessageBar = loggedFeedback): void {
     const catalogueUnit = parseDoubleText(product.price);
     const table = this._tableModel;
     const account = this._openAccountModel;
@@ -198,6 +209,7 @@ export class OrderProvider extends ChangeNotifier {
       return;
     }
     if (account !== null) {
+      let added: OrderItemModel | null = null;
       OrderProvider.lineStores.addItemToAccount(
         (message) => console.log(`error: ${message}`),
         (item) => {
@@ -206,14 +218,25 @@ export class OrderProvider extends ChangeNotifier {
           line.active = LINE_PENDING;
           line.id = item.id;
           line.uniqueID = item.uniqueId;
+          added = line;
           account.items.push(line);
           this.total();
         },
         account,
         OrderItemModel.fromEssentialModel(product),
+        (message) => {
+          if (added !== null) removeObject(account.items, added);
+          if (this._openAccountModel === account) this.openAccountModeOff();
+          this.addCounterLine(product, catalogueUnit);
+          feedback.error(message);
+        },
       );
       return;
     }
+    this.addCounterLine(product, catalogueUnit);
+  }
+
+  private addCounterLine(product: EssentialPorductModel, catalogueUnit: number): void {
     const target = mergeTarget(this._productsList, product, catalogueUnit);
     if (target !== undefined) target.cantidad += 1;
     else this._productsList.push(OrderItemModel.fromEssentialModel(product));

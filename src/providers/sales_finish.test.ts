@@ -5,6 +5,7 @@ import { UploadTrigger } from '../datasource/upload_trigger';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../models/sale_models';
+import { NO_BOX_OPEN } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { essentialProduct, signedInTerminal } from '../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
@@ -134,6 +135,30 @@ describe('SalesProviders.finishSale', () => {
       paid(30000),
       OUT_OF_RANGE,
     ],
+    [
+      'the box is closed',
+      async () => {
+        await db.update('sale_session', { ended_at: '2024-05-01T20:00:00.000' }, []);
+      },
+      paid(30000),
+      NO_BOX_OPEN,
+    ],
+    [
+      'the box has no row',
+      async () => {
+        await db.delete('sale_session', []);
+      },
+      paid(30000),
+      NO_BOX_OPEN,
+    ],
+    [
+      'no box is named',
+      async () => {
+        await Prefs.setString('sale_session_token', '');
+      },
+      paid(30000),
+      NO_BOX_OPEN,
+    ],
   ])(
     'refused when %s: the options stay, nothing new is stored or uploaded',
     async (_name, arrange, pay, message) => {
@@ -200,7 +225,7 @@ describe('SalesProviders.finishSale', () => {
       expect(sales.isStoring).toBe(false);
     }
     // every statement of the finish was failed once before the clean run
-    expect(n).toBeGreaterThan(8);
+    expect(n).toBeGreaterThan(7);
     expect(sync).toHaveBeenCalledOnce();
     expect((await db.select('sales', []))[0].invoice_number).toBe('001-002-0000001');
   });

@@ -178,7 +178,8 @@ describe('start-up download', () => {
     expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(DEMO_PRODUCTS - 2);
     const refused = await db.query(`SELECT active FROM products WHERE id IN (${first.id}, ${third.id})`);
     expect(refused.map((row) => row.active)).toEqual([0, 0]);
-    const line = `Productos omitidos por precio o IVA invalido: ${first.id}, ${third.id}`;
+    const key = Object.keys(bad)[0];
+    const line = `Productos omitidos por datos invalidos o repetidos: ${first.id} (${key}), ${third.id} (${key})`;
     expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
     const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
     expect(crashes.filter((c) => c.kind === 'message' && c.message === line)).toHaveLength(1);
@@ -187,6 +188,7 @@ describe('start-up download', () => {
   it.each([
     ['"0"', '0'],
     ['"15000.0"', '15000.0'],
+    ['at the highest price, "999999999999"', '999999999999'],
   ])('a product priced %s is stored', async (_name, price) => {
     const body = await demoProducts();
     body.data[0].selling_price = price;
@@ -195,6 +197,134 @@ describe('start-up download', () => {
     await provider.startSyncAgain();
     expect(provider.skippedProducts).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(DEMO_PRODUCTS);
+  });
+
+  describe('records read one by one', () => {
+    /** The body of `path` as the stand-in answers it, altered by `damage`, served back once. */
+    async function serveDamaged(path: string, damage: (data: Json[]) => void): Promise<Json[]> {
+      const response = await fetch(`${backOffice.url}${path}`, {
+        headers: { Authorization: `Bearer ${settings.backOfficeToken}` },
+      });
+      const body = (await response.json()) as { data: Json[] };
+      const original = structuredClone(body.data);
+      damage(body.data);
+      await backOffice.fault({ path, status: 200, body: JSON.stringify(body), times: 1 });
+      return original;
+    }
+
+    const without = (key: string) => (item: Json) => {
+      delete item[key];
+    };
+    const set = (key: string, value: unknown) => (item: Json) => {
+      item[key] = value;
+    };
+    // each damage of the first product, and what the report names for it (its id, or its place)
+    const damages: [string, (item: Json) => void, (id: unknown) => string][] = [
+      ['IVA as the text "10"', set('iva_percent', '10'), (id) => `${id} (iva_percent)`],
+      ['IVA 10.5', set('iva_percent', 10.5), (id) => `${id} (iva_percent)`],
+      ['IVA null', set('iva_percent', null), (id) => `${id} (iva_percent)`],
+      ['a null price', set('selling_price', null), (id) => `${id} (selling_price)`],
+      ['a price of 1e308', set('selling_price', '1e308'), (id) => `${id} (selling_price)`],
+      [
+        'a price above 999.999.999.999',
+        set('selling_price', '1000000000000'),
+        (id) => `${id} (selling_price)`,
+      ],
+      ['a missing id', without('id'), () => '#1 (id)'],
+      ['a non-numeric id', set('id', 'abc'), () => '#1 (id)'],
+      ['a missing name', without('product_name'), (id) => `${id} (product_name)`],
+      ['a missing category name (its family)', without('category_name'), (id) => `${id} (category_name)`],
+      ['a category id as text (its category)', set('category_id', '3'), (id) => `${id} (category_id)`],
+      ['a grid place that is no integer', set('app_position', 2.5), (id) => `${id} (app_position)`],
+      ['an unreadable created_at', set('created_at', 'ayer'), (id) => `${id} (created_at)`],
+      ['an item that is no object', () => {}, () => '#1 (registro)'],
+    ];
+
+    it.each(damages)(
+      'a product with %s is skipped and counted, the rest stored',
+      async (name, damage, named) => {
+        const provider = new SyncProductsProvider();
+        await provider.startSyncAgain();
+        const original = await serveDamaged('/api/product', (data) => {
+          if (name === 'an item that is no object') data[0] = 'producto' as unknown as Json;
+          else damage(data[0]);
+        });
+        logs.length = 0;
+        await provider.startSyncAgain();
+
+        expect([viewOf(provider), provider.messageError]).toEqual(['SyncDone', '']);
+        expect(provider.skippedProducts).toBe(1);
+        expect(provider.skippedUsers).toBe(0);
+        expect(await count('SELECT COUNT(*) AS n FROM products WHERE active = 1')).toBe(DEMO_PRODUCTS - 1);
+        const [left] = await db.query(`SELECT active FROM products WHERE id = ${original[0].id}`);
+        expect(left?.active).toBe(0);
+        const line = `Productos omitidos por datos invalidos o repetidos: ${named(original[0].id)}`;
+        expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
+      },
+    );
+
+    it('a product listed three times keeps its last record, the other two are counted', async () => {
+      const original = await serveDamaged('/api/product', (data) => {
+        data.push(
+          { ...data[0], product_name: 'Segunda copia' },
+          { ...data[0], product_name: 'Ultima copia' },
+        );
+      });
+      const provider = new SyncProductsProvider();
+      await provider.startSyncAgain();
+
+      expect(provider.skippedProducts).toBe(2);
+      expect(provider.productList).toHaveLength(DEMO_PRODUCTS);
+      const [stored] = await db.query(`SELECT descrip FROM products WHERE id = ${original[0].id}`);
+      expect(stored?.descrip).toBe('Ultima copia');
+      const line = `Productos omitidos por datos invalidos o repetidos: ${original[0].id} (repetido), ${original[0].id} (repetido)`;
+      expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
+    });
+
+    it('a skipped product contributes no family or category: only the stored ones do', async () => {
+      await serveDamaged('/api/product', (data) => {
+        for (const item of data) if (item.category_id === data[0].category_id) item.iva_percent = '10';
+      });
+      const provider = new SyncProductsProvider();
+      await provider.startSyncAgain();
+      expect(await count('SELECT COUNT(*) AS n FROM family WHERE active = 1')).toBe(4);
+      expect(await count('SELECT COUNT(*) AS n FROM categories')).toBe(4);
+    });
+
+    it.each([
+      ['an email null', set('email', null), '1 (email)'],
+      ['a missing id', without('id'), '#1 (id)'],
+      ['a role id as text', set('device_role_id', '2'), '1 (device_role_id)'],
+      ['an unreadable updated_at', set('updated_at', 'ayer'), '1 (updated_at)'],
+      ['a PIN digest that is no text', set('pos_pin', 1234), '1 (pos_pin)'],
+    ])('a user with %s is skipped and counted, the others stored', async (_name, damage, named) => {
+      const provider = new SyncProductsProvider();
+      await provider.startSyncAgain();
+      await serveDamaged('/api/employee', (data) => damage(data[0]));
+      logs.length = 0;
+      await provider.startSyncAgain();
+
+      expect([viewOf(provider), provider.skippedUsers, provider.skippedProducts]).toEqual(['SyncDone', 1, 0]);
+      const active = await db.query('SELECT external_id FROM users WHERE active = 1');
+      expect(active.map((row) => row.external_id)).toEqual(['2']);
+      const line = `Usuarios omitidos por datos invalidos o repetidos: ${named}`;
+      expect(logs.filter((l) => l.startsWith('Usuarios omitidos'))).toEqual([line]);
+      const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
+      expect(crashes.filter((c) => c.kind === 'message' && c.message === line)).toHaveLength(1);
+    });
+
+    it('a user listed twice keeps its last record and counts the first', async () => {
+      await serveDamaged('/api/employee', (data) => {
+        data.push({ ...data[0], name: 'Cajero renombrado' });
+      });
+      const provider = new SyncProductsProvider();
+      await provider.startSyncAgain();
+      expect(provider.skippedUsers).toBe(1);
+      expect(await db.query('SELECT external_id, full_name FROM users ORDER BY id')).toEqual([
+        { external_id: '1', full_name: 'Cajero renombrado' },
+        { external_id: '2', full_name: expect.any(String) },
+      ]);
+    });
   });
 
   it('syncRestart returns to idle without notifying', async () => {

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import {
   type DownloadedCatalogue,
+  type DownloadedUsers,
   type SaveFailure,
   SyncDownloadDataSource,
 } from '../datasource/sync_download_datasource';
+import { type SkippedRecord, skippedLine } from '../models/download_records';
 import type { ProductCategoryModel } from '../models/product_category_model';
 import type { ProductFamilyModel } from '../models/product_family_model';
 import type { ProductModel } from '../models/product_model';
@@ -14,11 +16,11 @@ import { Prefs } from '../utils/share_preferences';
 
 export const SYNC_SAVE_ERROR = 'Error al sincronizar';
 
-/** The sync screen's line on products left out of the last download. */
-export function skippedText(count: number): string {
+/** The sync screen's line on the products or users left out of the last download. */
+export function skippedText(count: number, what: 'producto' | 'usuario' = 'producto'): string {
   return count === 1
-    ? '1 producto omitido por precio o IVA inválido'
-    : `${count} productos omitidos por precio o IVA inválido`;
+    ? `1 ${what} omitido por datos inválidos o repetidos`
+    : `${count} ${what}s omitidos por datos inválidos o repetidos`;
 }
 
 const SAVE_LINE: Record<SaveFailure['save'], string> = {
@@ -53,8 +55,9 @@ export class SyncProductsProvider extends ChangeNotifier {
   familyList: ProductFamilyModel[] = [];
   categoryList: ProductCategoryModel[] = [];
   productList: ProductModel[] = [];
-  /** Ids of the products the last download left out for a price or IVA rate that cannot be sold. */
-  refusedProducts: number[] = [];
+  /** The products and users the last download left out: unreadable, unsellable or listed again. */
+  productsSkipped: SkippedRecord[] = [];
+  usersSkipped: SkippedRecord[] = [];
   private running: Promise<void> | null = null;
 
   get synchronized(): boolean {
@@ -74,7 +77,11 @@ export class SyncProductsProvider extends ChangeNotifier {
   }
 
   get skippedProducts(): number {
-    return this.refusedProducts.length;
+    return this.productsSkipped.length;
+  }
+
+  get skippedUsers(): number {
+    return this.usersSkipped.length;
   }
 
   /** Starts a download; while one runs, that one is returned instead of a second. */
@@ -121,7 +128,8 @@ export class SyncProductsProvider extends ChangeNotifier {
     this.familyList = [];
     this.categoryList = [];
     this.productList = [];
-    this.refusedProducts = [];
+    this.productsSkipped = [];
+    this.usersSkipped = [];
     this.notifyListeners();
     if (!(await this._loadUsers())) return;
     if (!(await this._loadProduct())) return;
@@ -132,11 +140,13 @@ export class SyncProductsProvider extends ChangeNotifier {
     let loaded = false;
     await SyncDownloadDataSource.getUsers(
       (code) => this.onError(String(code)),
-      (users) => {
-        this.usersList.push(...users);
+      (downloaded: DownloadedUsers) => {
+        this.usersList.push(...downloaded.users);
+        this.usersSkipped = downloaded.skipped;
         loaded = true;
       },
     );
+    if (loaded) reportSkipped('Usuarios', this.usersSkipped);
     return loaded;
   }
 
@@ -148,15 +158,11 @@ export class SyncProductsProvider extends ChangeNotifier {
         this.productList.push(...catalogue.products);
         this.familyList.push(...catalogue.families);
         this.categoryList.push(...catalogue.categories);
-        this.refusedProducts = catalogue.refused;
+        this.productsSkipped = catalogue.skipped;
         loaded = true;
       },
     );
-    if (loaded && this.refusedProducts.length > 0) {
-      const line = `Productos omitidos por precio o IVA invalido: ${this.refusedProducts.join(', ')}`;
-      console.log(line);
-      reportMessage(line);
-    }
+    if (loaded) reportSkipped('Productos', this.productsSkipped);
     return loaded;
   }
 
@@ -174,4 +180,12 @@ export class SyncProductsProvider extends ChangeNotifier {
     if (failures.length === 0) this.onSuccess();
     else this.onError(SYNC_SAVE_ERROR);
   }
+}
+
+/** Once per list and download: which records were left out and why (ids and keys only, never values). */
+function reportSkipped(list: string, skipped: readonly SkippedRecord[]): void {
+  if (skipped.length === 0) return;
+  const line = skippedLine(list, skipped);
+  console.log(line);
+  reportMessage(line);
 }

@@ -114,7 +114,24 @@ export async function openSessionRows(
     active: 1,
     sync: 0,
   });
-  await db.insert('sale_session', {
+  await openBoxRow(db, { box, session, opening });
+}
+
+export interface SignedInTerminal {
+  /** Row id of the stored billing configuration. */
+  billingConfigId: number;
+}
+
+/** The row of an open box session `box`, opened by cashier session `session` at 2024-05-01 08:01. */
+export async function openBoxRow(
+  db: InternalDataBaseHandle,
+  {
+    box = 'BOX',
+    session = 'USER',
+    opening = '100000.0',
+  }: { box?: string; session?: string; opening?: string } = {},
+): Promise<void> {
+  const id = await db.insert('sale_session', {
     session_token: box,
     user_token_opening: session,
     user_token_closing: '',
@@ -125,16 +142,12 @@ export async function openSessionRows(
     total_amount: '0.0',
     sync: 0,
   });
-}
-
-export interface SignedInTerminal {
-  /** Row id of the stored billing configuration. */
-  billingConfigId: number;
+  if (id === 0) throw new Error(`the box session was not stored: ${db.errorMessage}`);
 }
 
 /**
- * A terminal with a cashier signed in (session token `session`) and a box open (`box`), selling under a
- * stored `billingConfig(billing)`. Only the tokens are kept; no session rows are written.
+ * A terminal with a cashier signed in (session token `session`) and a box open (`box`, its row
+ * stored), selling under a stored `billingConfig(billing)`. No cashier-session row is written.
  */
 export async function signedInTerminal(
   db: InternalDataBaseHandle,
@@ -146,6 +159,7 @@ export async function signedInTerminal(
 ): Promise<SignedInTerminal> {
   await Prefs.setString('session_token', session);
   await Prefs.setString('sale_session_token', box);
+  await openBoxRow(db, { box, session });
   const billingConfigId = await db.insert('billing_config', { ...billingConfig(billing) });
   if (billingConfigId === 0) throw new Error(`the billing configuration was not stored: ${db.errorMessage}`);
   return { billingConfigId };

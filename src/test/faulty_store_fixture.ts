@@ -70,6 +70,8 @@ export async function openFaultyDatabase(): Promise<{
       exec,
       execOne: (sql) => inner.execOne(sql),
       batch: (statements, options) => batchOverExec(exec, statements, options),
+      // the engine's own answer: the store lies about statements, never about its state
+      rollbackOpenTransaction: () => inner.rollbackOpenTransaction?.() ?? Promise.resolve(false),
     };
   };
   const platform = installTestPlatform({ sqlDriver: driver });

@@ -1,4 +1,5 @@
 import { type RealtimeServer, startRealtimeServer } from '../../devserver/realtime_server';
+import { settings } from '../config/settings';
 import { firebaseApp } from '../platform/firebase_app';
 import { setHostedServices } from '../platform/hosted';
 import { createLocalHostedServices } from '../platform/hosted_local';
@@ -17,6 +18,7 @@ export function terminalDatabase(port: number): FirebaseRealtimeDatabase {
         name,
       ),
     emulator: { host: '127.0.0.1', port },
+    client: settings.clientName,
   });
 }
 

@@ -6,13 +6,42 @@ export const PACKAGE_FILE = 'app-release.apk';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 export const PERMISSION_DENIED = 'Permission denied';
 
-/** Why a finished download is no package, or null when it is one: a 2xx answer with every byte. */
+export const NOT_A_PACKAGE = 'El archivo descargado no es un paquete completo';
+
+const LOCAL_FILE_HEADER = [0x50, 0x4b, 0x03, 0x04];
+const END_RECORD = [0x50, 0x4b, 0x05, 0x06];
+const END_RECORD_BYTES = 22;
+
+function startsWith(bytes: Uint8Array, at: number, signature: readonly number[]): boolean {
+  return signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+/**
+ * Whether a body reads as a whole zip (a package is one): a local file header first, and the
+ * end-of-central-directory record last, its comment reaching exactly the end. `tail` is the body's
+ * end, at least the record and its comment.
+ */
+export function isWholeZip(head: Uint8Array, tail: Uint8Array): boolean {
+  if (!startsWith(head, 0, LOCAL_FILE_HEADER)) return false;
+  for (let at = tail.length - END_RECORD_BYTES; at >= 0; at--) {
+    if (!startsWith(tail, at, END_RECORD)) continue;
+    const comment = tail[at + 20]! | (tail[at + 21]! << 8);
+    if (at + END_RECORD_BYTES + comment === tail.length) return true;
+  }
+  return false;
+}
+
+/**
+ * Why a finished download is no package, or null when it is one: a 200 (the native download tells
+ * only of a success) with every byte announced, reading as a whole zip.
+ */
 export function downloadFailure(file: DownloadedFile): string | null {
-  if (file.status < 200 || file.status > 299) return `El servidor respondió ${file.status}`;
+  if (file.status !== null && file.status !== 200) return `El servidor respondió ${file.status}`;
   if (file.expectedBytes !== null && file.bytes !== file.expectedBytes) {
     return `Descarga incompleta: ${file.bytes} de ${file.expectedBytes} bytes`;
   }
   if (file.bytes === 0) return 'El archivo descargado está vacío';
+  if (!isWholeZip(file.head, file.tail)) return NOT_A_PACKAGE;
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { installTestPlatform } from '../test/test_platform';
-import { background, messageOf, reportException, reportMessage } from './failure';
+import { background, messageOf, reportException, reportHeldBack, reportMessage } from './failure';
 
 describe('failure helpers', () => {
   it.each([
@@ -44,6 +44,21 @@ describe('failure helpers', () => {
     const seen = `${record.error?.message}${record.error?.stack}${record.message}${JSON.stringify(record.extra)}`;
     for (const secret of secrets()) expect(seen).not.toContain(secret);
     expect(seen).toContain('***');
+  });
+
+  it('a held-back record is printed and reported once, masked, with its table and row id', () => {
+    const { crashes } = installTestPlatform();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      reportHeldBack('sales_items', '7', `Valor invalido {"pin":"${DIGEST}"}`, 'la venta 2');
+      const line = String(log.mock.calls[0]?.[0]);
+      expect(line).toMatch(/^Registro retenido de la subida: sales_items 7 de la venta 2: /);
+      expect(crashes).toEqual([{ kind: 'message', message: line }]);
+      expect(line).not.toContain(DIGEST);
+      expect(log).toHaveBeenCalledTimes(1);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('a reporter that throws does not reach the caller', () => {

@@ -75,6 +75,50 @@ describe('SaleSessions', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a closed box',
+      async () => {
+        await SaleSessions.createNewSession(onError, onDone, 0, 'C');
+        await SaleSessions.closeCurrentSession(0, onError, onDone, 'C');
+        // the close's write of the preference was lost: the token still names the closed box
+        await Prefs.setString(
+          'sale_session_token',
+          (await db.query('SELECT session_token FROM sale_session'))[0].session_token as string,
+        );
+      },
+      2,
+    ],
+    ['a box never stored', () => Prefs.setString('sale_session_token', 'PERDIDA'), 1],
+  ])('an opening over a token of %s opens a new box', async (_name, arrange, rows) => {
+    await arrange();
+    events = [];
+    await SaleSessions.createNewSession(onError, onDone, 5000, 'C');
+    expect(events).toEqual(['sync', 'done']);
+    const open = await db.query("SELECT session_token FROM sale_session WHERE ended_at = ''");
+    expect(open).toEqual([{ session_token: Prefs.getString('sale_session_token') }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM sale_session')).toEqual([{ n: rows }]);
+  });
+
+  it('the close has written its preference to the device before it reports the close', async () => {
+    await SaleSessions.createNewSession(onError, onDone, 0, 'C');
+    const write = terminal.keyValue.set.bind(terminal.keyValue);
+    vi.spyOn(terminal.keyValue, 'set').mockImplementation(async (key, value) => {
+      await settle();
+      return write(key, value);
+    });
+    let stored: unknown = 'not yet';
+    await SaleSessions.closeCurrentSession(
+      0,
+      onError,
+      () => {
+        stored = terminal.keyValue.entries.get('sale_session_token');
+      },
+      'C',
+    );
+    expect(stored).toBe('');
+  });
+
   it('a failed opening reaches onError and starts nothing', async () => {
     await db.query(
       "CREATE TRIGGER closed BEFORE INSERT ON sale_session BEGIN SELECT RAISE(ABORT, 'sin espacio'); END",

@@ -4,7 +4,7 @@ import { SaleSessionModel } from '../models/session_models';
 import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { closeSaleSessionRow, closingCopy, SaleSessionDatabase } from '../persistence/sale_session_database';
 import { nowLocalIso } from './date_text';
-import { background } from './failure';
+import { background, messageOf } from './failure';
 import { Prefs } from './share_preferences';
 import { TokenGenerator } from './token_generator';
 
@@ -26,10 +26,20 @@ export class SaleSessions {
     openingAmount: number,
     userTokenOpening: string,
   ): Promise<void> {
-    if ((Prefs.getString('sale_session_token') ?? '') !== '' || SaleSessions.opening)
-      return onError(BOX_ALREADY_OPEN);
+    if (SaleSessions.opening) return onError(BOX_ALREADY_OPEN);
     SaleSessions.opening = true;
     try {
+      // a token whose box is closed or was never stored (a lost preference write) opens no box
+      const current = Prefs.getString('sale_session_token') ?? '';
+      if (current !== '') {
+        let open: boolean;
+        try {
+          open = await new SaleSessionDatabase().isOpen(current);
+        } catch (error) {
+          return onError(messageOf(error));
+        }
+        if (open) return onError(BOX_ALREADY_OPEN);
+      }
       const token = TokenGenerator.getRandomToken(20);
       const startedAt = nowLocalIso();
       const model = new SaleSessionModel({
@@ -119,7 +129,8 @@ export class SaleSessions {
     const { model, changed } = result.value;
     if (changed === 0) return onError(db.errorMessage || NO_BOX_SESSION);
     closingCopy(model, comment);
-    background(Prefs.setString('sale_session_token', ''));
+    // written before the close is reported: a token left behind would name the closed box
+    await Prefs.setString('sale_session_token', '');
     background(UploadTrigger.start());
     onDone();
   }

@@ -20,7 +20,15 @@ import type { QrRollBackResponseModel } from './response_models/qr_rollback_resp
 import type { ApiUserResponseModel } from './response_models/user_response_model';
 import { TavrinSyncMethods } from './tavrin_sync_methods';
 
-const writable = settings as { backOfficeHost: string };
+const writable = settings as {
+  backOfficeHost: string;
+  backOfficeTransferTimeLimitMs: number;
+  backOfficeRequestTimeLimitMs: number;
+};
+const LIMITS = {
+  transfer: settings.backOfficeTransferTimeLimitMs,
+  request: settings.backOfficeRequestTimeLimitMs,
+};
 // md5 of the demo PINs 1234 and 0000, as the stand-in keeps them.
 const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8653d9b'];
 
@@ -39,6 +47,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  writable.backOfficeTransferTimeLimitMs = LIMITS.transfer;
+  writable.backOfficeRequestTimeLimitMs = LIMITS.request;
+  QRPaymentMethods.timeLimitMs = LIMITS.request;
   // No secret ever reaches a crash report or the console.
   const seen = [...logs, ...test.crashes.map(describeReport)].join('\n');
   expect(seen).not.toContain(settings.backOfficeToken);
@@ -168,6 +179,8 @@ interface EndpointOf<R> {
   /** The path the endpoint passes to the layer (and names in its reports). */
   path: string;
   write: boolean;
+  /** The deployment's time limit it runs under: the upload and the download have the longer one. */
+  limit: 'transfer' | 'request';
   call: (onSuccess: (record: R) => void, onError: (code: number) => void) => Promise<void>;
   /** A well-formed 200 body with an empty data list. */
   emptyBody?: string;
@@ -184,6 +197,7 @@ const endpoints: Endpoint[] = [
     name: 'BranchMethods.getBranch',
     path: '/api/receipt/config/app/branch',
     write: false,
+    limit: 'request',
     call: (s, e) => new BranchMethods().getBranch(s, e),
     checkValid: (r: BranchResponseModel) => {
       const company = r.data[0].globalConfiguration;
@@ -196,6 +210,7 @@ const endpoints: Endpoint[] = [
     name: 'BranchMethods.getBranchBoxes',
     path: '/api/receipt/config/app/box/1',
     write: false,
+    limit: 'request',
     call: (s, e) => new BranchMethods().getBranchBoxes('1', s, e),
     checkValid: (r: BranchBoxResponseModel) => {
       expect(r.data.map((b) => [b.boxNumber, b.receiptInitRange, b.receiptEndRange])).toEqual([
@@ -208,6 +223,7 @@ const endpoints: Endpoint[] = [
     name: 'BranchMethods.deviceConfigConfirmation',
     path: '/api/receipt/config/app/box/assing/2',
     write: true,
+    limit: 'request',
     call: (s, e) => new BranchMethods().deviceConfigConfirmation('2', s, e),
     checkValid: (r: BoxConfigResponseModel) => {
       expect(r.data[0]).toMatchObject({ id: 2, boxDeviceId: '2', boxDeviceName: 'PAX-E700' });
@@ -217,6 +233,7 @@ const endpoints: Endpoint[] = [
     name: 'OrderMethods.getOrderFromServerByNumber',
     path: '/api/getOrdersReceipt/001-002-0000001',
     write: false,
+    limit: 'request',
     call: (s, e) => new OrderMethods().getOrderFromServerByNumber('001-002-0000001', s, e),
     checkValid: (r: OrdersReceiptResponseModel) => {
       expect(r.data).toHaveLength(1);
@@ -231,6 +248,7 @@ const endpoints: Endpoint[] = [
     name: 'OrderMethods.cancelRemoteOrder',
     path: 'api/reports/orders/app/cancel',
     write: true,
+    limit: 'request',
     call: (s, e) => new OrderMethods().cancelRemoteOrder('DEMOSALE000000000001', s, e),
     checkValid: (r: CancelRemoteOrderResponseModel) => {
       expect(r.data[0]).toMatchObject({ orderId: 'DEMOSALE000000000001', canceled: true });
@@ -240,6 +258,7 @@ const endpoints: Endpoint[] = [
     name: 'TavrinSyncMethods.getUsers',
     path: '/api/employee',
     write: false,
+    limit: 'transfer',
     call: (s, e) => new TavrinSyncMethods().getUsers(s, e),
     checkValid: (r: ApiUserResponseModel) => {
       expect(r.data.map((u) => [u.name, u.roleId])).toEqual([
@@ -252,6 +271,7 @@ const endpoints: Endpoint[] = [
     name: 'TavrinSyncMethods.getProducts',
     path: '/api/product',
     write: false,
+    limit: 'transfer',
     call: (s, e) => new TavrinSyncMethods().getProducts(s, e),
     checkValid: (r: ApiProductsResponseModel) => {
       expect(r.data.length).toBeGreaterThanOrEqual(40);
@@ -262,6 +282,7 @@ const endpoints: Endpoint[] = [
     name: 'TavrinSyncMethods.postData',
     path: '/api/sessions',
     write: true,
+    limit: 'transfer',
     call: (s, e) => new TavrinSyncMethods().postData(upload, s, e),
     checkValid: (r: ApiSelesAndSessionResponseModel) => {
       const echo = r.data[0];
@@ -275,6 +296,7 @@ const endpoints: Endpoint[] = [
     name: 'QRPaymentMethods.getQRBancard',
     path: '/api/app/generateQR',
     write: true,
+    limit: 'request',
     call: (s, e) => new QRPaymentMethods().getQRBancard(150000, s, e, { items: [], monto: 150000 }),
     checkValid: (r: QrPaymentResponseModel) => {
       const first = r.data[0].token.split('.')[0];
@@ -286,6 +308,7 @@ const endpoints: Endpoint[] = [
     name: 'QRPaymentMethods.rollback',
     path: '/api/app/rollbackQRTransaction',
     write: true,
+    limit: 'request',
     call: (s, e) => new QRPaymentMethods().rollback('TX-1', s, e),
     emptyBody: '{"status":"success","code":200,"message":"vacío","data":[]}',
     checkValid: (r: QrRollBackResponseModel) => {
@@ -299,8 +322,9 @@ function served(endpoint: Endpoint): string {
   return endpoint.path.startsWith('/') ? endpoint.path : `/${endpoint.path}`;
 }
 
+// no "message": no envelope reads it, not even those that read their records one by one
 const UNREADABLE =
-  '{"error":200,"message":"ok","data":[{"id":1,"pos_pin":"81dc9bdb52d04dc20036dbd8313ed055","disabled_token":"D4B3376B9620","email":null}]}';
+  '{"error":200,"data":[{"id":1,"pos_pin":"81dc9bdb52d04dc20036dbd8313ed055","disabled_token":"D4B3376B9620","email":null}]}';
 
 interface OutcomeCase {
   name: string;
@@ -396,6 +420,30 @@ describe('endpoint classes against the stand-in back office', () => {
     await backOffice.fault({ path: '/api/employee', status: 200, body: UNREADABLE });
     expect(await run((s, e) => new TavrinSyncMethods().getUsers(s, e))).toEqual({ error: 100 });
     expect(String(test.crashes[1].extra?.stackTrace)).toContain('"pos_pin":"***"');
+  });
+
+  it.each(endpoints.map((e) => [e.name, e] as const))(
+    '%s: an answer that never comes ends in 1 after the time limit',
+    async (_name, endpoint) => {
+      writable.backOfficeTransferTimeLimitMs = 150;
+      writable.backOfficeRequestTimeLimitMs = 150;
+      QRPaymentMethods.timeLimitMs = 150;
+      await backOffice.fault({ path: served(endpoint), delayMs: 5_000, status: 200, body: '{}', times: 1 });
+      const timeout = vi.spyOn(AbortSignal, 'timeout');
+      expect(await run(endpoint.call)).toEqual({ error: 1 });
+      expect(apiErrorReports()).toEqual(endpoint.write ? [`Time out: ${endpoint.path}`] : []);
+      timeout.mockClear();
+      // and under the deployment's own limit of its kind
+      writable.backOfficeTransferTimeLimitMs = LIMITS.transfer;
+      writable.backOfficeRequestTimeLimitMs = LIMITS.request;
+      QRPaymentMethods.timeLimitMs = LIMITS.request;
+      await run(endpoint.call);
+      expect(timeout.mock.calls).toEqual([[LIMITS[endpoint.limit]]]);
+    },
+  );
+
+  it('the deployment limits: 60 s for the upload and the download, 30 s for the others', () => {
+    expect(LIMITS).toEqual({ transfer: 60_000, request: 30_000 });
   });
 
   it('a missing bearer token is refused by the stand-in with 401', async () => {

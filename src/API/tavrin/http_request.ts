@@ -100,8 +100,9 @@ export function backOfficeUrl(path: string): string {
 /**
  * One request to the back office. Every operation ends in exactly one call of `onError` or
  * `onSuccess` (each gets the parser) and returns a promise that settles after it and never rejects.
- * Success is the HTTP status alone (up to 299); no time limit unless an endpoint sets `timeLimitMs`
- * (over it the request ends with code 1).
+ * Success is the HTTP status alone (up to 299). Every request has a time limit, the deployment's
+ * request limit unless an endpoint sets `timeLimitMs`; a request not answered and read within it ends
+ * with code 1, so no screen and no upload waits for ever.
  */
 export class NewHttpRequest {
   protected timeLimitMs: number | null = null;
@@ -202,7 +203,8 @@ export class NewHttpRequest {
     try {
       const url = backOfficeUrl(path);
       const init: RequestInit = { method, headers: { ...headers } };
-      if (this.timeLimitMs !== null) init.signal = AbortSignal.timeout(this.timeLimitMs);
+      // the signal also ends a body that stops arriving half-way
+      init.signal = AbortSignal.timeout(this.timeLimitMs ?? settings.backOfficeRequestTimeLimitMs);
       if (write) {
         // the upload's doubles must reach the back office with their fraction (15000.0)
         const json = encodeJson(body as JsonValue);

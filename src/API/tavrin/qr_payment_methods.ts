@@ -11,7 +11,7 @@ import { QrRollBackResponseModel } from './response_models/qr_rollback_response_
 export class QRPaymentMethods extends NewHttpRequest {
   private static built: Headers | null = null;
   /** A charge or reversal not answered within this ends with code 1, so no dialog waits for ever. */
-  static timeLimitMs = 30_000;
+  static timeLimitMs = settings.backOfficeRequestTimeLimitMs;
 
   constructor() {
     super();

@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings';
 import { backOfficeHeaders, type Headers, NewHttpRequest } from './http_request';
 import { ApiSelesAndSessionResponseModel } from './response_models/api_sales_and_session_response_model';
 import { ApiProductsResponseModel } from './response_models/products_response_model';
@@ -16,6 +17,12 @@ export interface UploadBody {
  */
 export class TavrinSyncMethods extends NewHttpRequest {
   private static built: Headers | null = null;
+
+  constructor() {
+    super();
+    // the whole catalogue or a day of sales may take a while on a slow line
+    this.timeLimitMs = settings.backOfficeTransferTimeLimitMs;
+  }
 
   static get headers(): Headers {
     TavrinSyncMethods.built ??= backOfficeHeaders();

@@ -263,7 +263,8 @@ async function askToOpenBox(navigator: Navigator, pinDialog: PinDialog): Promise
   );
 }
 
-function OpenBoxPrompt(props: { onOpen: () => void; onCancel: () => void }) {
+/** "Apertura de caja requerida": "Abrir" or "Cancelar". */
+export function OpenBoxPrompt(props: { onOpen: () => void; onCancel: () => void }) {
   return (
     <div style={{ width: sx(560), padding: `${sy(28)} ${sx(28)}` }}>
       <h2 style={{ margin: 0, fontSize: sx(28), fontWeight: 500 }}>Apertura de caja requerida</h2>

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { UploadTrigger } from '../../datasource/upload_trigger';
+import { storedSale } from '../../test/factories';
 import { openTestDatabase } from '../../test/test_database';
 import { installTestPlatform } from '../../test/test_platform';
 import { PaxUtils } from '../../utils/pax_utils';
@@ -14,13 +15,7 @@ beforeEach(() => {
 });
 
 function sources(sales: number, users: number, boxes: number, upload = async () => {}): PendingSources {
-  const list = (n: number) => async () => Array.from({ length: n }, (_, i) => i);
-  return {
-    upload,
-    pendingSales: list(sales),
-    pendingUserSessions: list(users),
-    pendingSaleSessions: list(boxes),
-  };
+  return { upload, pendingCounts: async () => [sales, users, boxes] };
 }
 
 describe('upload-status check', () => {
@@ -41,12 +36,10 @@ describe('upload-status check', () => {
         order.push('upload');
         throw new Error('sin red');
       },
-      pendingSales: async () => {
+      pendingCounts: async () => {
         order.push('sales');
-        return [1];
+        return [1, 0, 0];
       },
-      pendingUserSessions: async () => [],
-      pendingSaleSessions: async () => [],
     });
     await expect(check).resolves.toBe(true);
     expect(order).toEqual(['upload', 'sales']);
@@ -67,6 +60,22 @@ describe('upload-status check', () => {
       total_amount: '0.0',
       sync: 0,
     });
+    await expect(dataPending()).resolves.toBe(true);
+  });
+});
+
+describe('upload-status check over a damaged store', () => {
+  it('a sale held back from the upload because its date does not read still shows as pending', async () => {
+    const db = await openTestDatabase();
+    vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
+    await storedSale(db, { created_at: 'ayer' });
+    await expect(dataPending()).resolves.toBe(true);
+  });
+
+  it('a store that cannot be read shows as pending, never as all sent', async () => {
+    const db = await openTestDatabase();
+    vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
+    await db.query('DROP TABLE sales');
     await expect(dataPending()).resolves.toBe(true);
   });
 });

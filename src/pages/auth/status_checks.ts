@@ -1,5 +1,4 @@
-import { SalesDataSource } from '../../datasource/sales_datasource';
-import { SessionsDatasource } from '../../datasource/sessions_datasource';
+import { PendingDataSource } from '../../datasource/pending_datasource';
 import { UploadTrigger } from '../../datasource/upload_trigger';
 import { recordText } from '../../persistence/storage_copy';
 import { messageOf } from '../../utils/failure';
@@ -10,21 +9,22 @@ import { PaxUtils } from '../../utils/pax_utils';
 
 export interface PendingSources {
   upload(): Promise<void>;
-  pendingSales(): Promise<readonly unknown[]>;
-  pendingUserSessions(): Promise<readonly unknown[]>;
-  pendingSaleSessions(): Promise<readonly unknown[]>;
+  /** The pending sales, cashier sessions and box sessions, in this order; null when not read. */
+  pendingCounts(): Promise<readonly number[] | null>;
 }
 
 export const storePendingSources: PendingSources = {
   upload: () => UploadTrigger.start(),
-  pendingSales: () => SalesDataSource.getSalesSyncPending(),
-  pendingUserSessions: () => SessionsDatasource.getUserSessionsSyncPending(),
-  pendingSaleSessions: () => SessionsDatasource.getSaleSessionsSyncPending(),
+  pendingCounts: async () => {
+    const counts = await PendingDataSource.counts();
+    return counts === null ? null : [counts.sales, counts.userSessions, counts.saleSessions];
+  },
 };
 
 /**
  * Uploads what is pending, then tells whether a sale, cashier session or box session is still not
- * confirmed by the back office. A failed upload is not an answer: what it left behind is.
+ * confirmed by the back office, records held back from the upload included. A failed upload is not an
+ * answer: what it left behind is; a store that cannot be read counts as pending.
  */
 export async function dataPending(sources: PendingSources = storePendingSources): Promise<boolean> {
   try {
@@ -32,10 +32,8 @@ export async function dataPending(sources: PendingSources = storePendingSources)
   } catch (error) {
     console.log(messageOf(error));
   }
-  const sales = await sources.pendingSales();
-  const userSessions = await sources.pendingUserSessions();
-  const saleSessions = await sources.pendingSaleSessions();
-  return sales.length > 0 || userSessions.length > 0 || saleSessions.length > 0;
+  const counts = await sources.pendingCounts();
+  return counts === null || counts.some((n) => n > 0);
 }
 
 /**

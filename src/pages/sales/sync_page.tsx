@@ -18,7 +18,7 @@ export function SyncPage() {
     <div className="screen" data-sync-view={view} style={centre}>
       {view === 'OnProgress' && <OnProgress />}
       {view === 'StartSync' && <StartSync />}
-      {view === 'SyncDone' && <SyncDone skipped={sync.skippedProducts} />}
+      {view === 'SyncDone' && <SyncDone skipped={sync.skippedProducts} skippedUsers={sync.skippedUsers} />}
       {view === 'TryAgain' && <TryAgain syncProvider={sync} />}
     </div>
   );
@@ -68,7 +68,7 @@ export function OnProgress() {
 }
 
 /** Shown 2 s, then the sign-in screen takes the route's place. */
-export function SyncDone(props: { skipped: number }) {
+export function SyncDone(props: { skipped: number; skippedUsers: number }) {
   const navigator = useNavigator();
   useEffect(() => {
     const timer = setTimeout(() => void navigator.pushReplacementNamed('session'), STEP_WAIT_MS);
@@ -79,14 +79,15 @@ export function SyncDone(props: { skipped: number }) {
       <CheckCircleIcon size={sx(90)} color="#1b5e20" />
       <div style={{ height: sy(10) }} />
       <span style={{ fontSize: sx(25) }}>Sincronizacion concluida</span>
-      {props.skipped > 0 && (
-        <span style={{ fontSize: sx(20), marginTop: sy(10), color: '#b71c1c' }}>
-          {skippedText(props.skipped)}
-        </span>
+      {props.skipped > 0 && <span style={skippedStyle}>{skippedText(props.skipped)}</span>}
+      {props.skippedUsers > 0 && (
+        <span style={skippedStyle}>{skippedText(props.skippedUsers, 'usuario')}</span>
       )}
     </>
   );
 }
+
+const skippedStyle = { fontSize: sx(20), marginTop: sy(10), color: '#b71c1c' } as const;
 
 export function TryAgain(props: { syncProvider: SyncProductsProvider }) {
   const navigator = useNavigator();

@@ -12,7 +12,13 @@ import { Spinner } from '../setup/setup_widgets';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { EditIcon } from './components/table_icons';
-import { cellsOf, tableNumberOf } from './tables_rules';
+import {
+  cellsOf,
+  TABLE_NUMBER_REFUSED,
+  tableNumberEdit,
+  tableNumberOf,
+  tableNumberText,
+} from './tables_rules';
 
 const COLUMNS = 15;
 const PLAN_BACKGROUND = '#F6F6F6';
@@ -47,8 +53,6 @@ const SWATCH_ROWS: TableColor[][] = [
   ],
   [TableColor.yellow],
 ];
-
-const WHOLE_NUMBER = /^\d+$/;
 
 /** The floor plan of the restaurant; a tap on a table takes its order. */
 export function TablesPage() {
@@ -274,7 +278,8 @@ export function TableConfigForm(props: {
   const edited = props.tableModel;
   // An edited table keeps its number unless another is typed.
   const [tableNumber, setTableNumber] = useState(() => tableNumberOf(edited));
-  const [text, setText] = useState(() => (edited === undefined ? '' : String(tableNumberOf(edited))));
+  const [text, setText] = useState(() => tableNumberText(edited));
+  const [refused, setRefused] = useState(false);
   const [type, setType] = useState<TableType>(edited?.type ?? TableType.square);
   const [color, setColor] = useState<TableColor>(edited?.color ?? TableColor.red);
   const build = (active: number) =>
@@ -333,9 +338,11 @@ export function TableConfigForm(props: {
               aria-label="Número de mesa"
               value={text}
               onChange={(event) => {
-                const value = event.target.value;
-                setText(value);
-                if (WHOLE_NUMBER.test(value.trim())) setTableNumber(Number(value.trim()));
+                const next = tableNumberEdit(event.target.value, tableNumber);
+                setRefused(next === null);
+                if (next === null) return;
+                setText(next.text);
+                setTableNumber(next.number);
               }}
               style={{
                 flex: 1,
@@ -347,6 +354,11 @@ export function TableConfigForm(props: {
               }}
             />
           </label>
+          {refused && (
+            <span role="alert" style={{ color: '#E91E63', fontSize: sx(18) }}>
+              {TABLE_NUMBER_REFUSED}
+            </span>
+          )}
         </div>
         {label('Color de mesa')}
         <TableColorSelector tableColor={color} onColorchange={setColor} />

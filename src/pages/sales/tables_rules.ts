@@ -18,3 +18,23 @@ export function cellsOf(tables: readonly TableModel[]): (TableModel | undefined)
   }
   return cells;
 }
+
+/** The most digits a table number has. */
+export const TABLE_NUMBER_DIGITS = 3;
+export const TABLE_NUMBER_REFUSED = `El número de mesa lleva solo dígitos, hasta ${TABLE_NUMBER_DIGITS}`;
+
+/**
+ * The number field after one edit: the text shown and the number "Guardar" stores, or null when the
+ * edit is refused (anything but up to three digits). An emptied field keeps the number it had.
+ */
+export function tableNumberEdit(text: string, number: number): { text: string; number: number } | null {
+  if (!new RegExp(`^\\d{0,${TABLE_NUMBER_DIGITS}}$`).test(text)) return null;
+  return { text, number: text === '' ? number : Number(text) };
+}
+
+/** The text the form starts with for a stored table: its number when it has one the field can hold. */
+export function tableNumberText(table: TableModel | undefined): string {
+  if (table === undefined) return '';
+  const text = String(tableNumberOf(table));
+  return text.length > TABLE_NUMBER_DIGITS ? '' : text;
+}

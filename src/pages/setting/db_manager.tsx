@@ -28,6 +28,7 @@ export function Consulta(props: { tableBody: SqlTypedResult }) {
   const [tableBody, setTableBody] = useState(props.tableBody);
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
+  const [notes, setNotes] = useState<readonly string[]>([]);
   const latest = useRef(0);
   const live = useRef(true);
   useEffect(() => {
@@ -44,9 +45,11 @@ export function Consulta(props: { tableBody: SqlTypedResult }) {
     if (!live.current || press !== latest.current) return;
     if (!answer.ok) {
       setRefusal(answer.message);
+      setNotes([]);
       return;
     }
     setRefusal(null);
+    setNotes(answer.notes);
     setTableBody(answer.result);
     setText('');
   };
@@ -97,6 +100,11 @@ export function Consulta(props: { tableBody: SqlTypedResult }) {
           {`No se pudo ejecutar la sentencia: ${refusal}`}
         </div>
       ) : null}
+      {notes.map((note) => (
+        <div key={note} role="status" style={{ marginTop: sy(8), fontSize: sx(16) }}>
+          {note}
+        </div>
+      ))}
       <div style={{ height: sy(16), flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {tableBody.rows.length === 0 ? (

@@ -112,8 +112,13 @@ export abstract class ApiEnvelope<
 
   protected abstract readonly itemSchema: z.ZodType<T>;
 
+  /** How "data" reads: here as a whole, so one item that does not read makes the body unreadable. */
+  protected dataSchema(): z.ZodType<T[]> {
+    return z.array(this.itemSchema);
+  }
+
   fromJson(json: Record<string, unknown>): this {
-    const schema = z.object({ error: envelopeError, message: z.string(), data: z.array(this.itemSchema) });
+    const schema = z.object({ error: envelopeError, message: z.string(), data: this.dataSchema() });
     this.filled = schema.parse(json);
     return this;
   }
@@ -138,6 +143,53 @@ export abstract class ApiEnvelope<
   toJson(): Record<string, unknown> {
     return { error: this.error, message: this.message, data: this.data.map((item) => item.toJson()) };
   }
+}
+
+/** An item of "data" left out: its place in the list, its id when that reads, the first key at fault. */
+export interface UnreadRecord {
+  index: number;
+  id: number | null;
+  /** The key path ("selling_price", "" for an item that is no object); never the value. */
+  key: string;
+}
+
+/**
+ * An envelope whose "data" is read item by item: an item that does not read is left out and kept in
+ * `unread`, so one bad record never makes the others unreadable. The envelope itself ("message", "data"
+ * a list) is still read strictly.
+ */
+export abstract class ApiRecordListEnvelope<
+  T extends { toJson(): Record<string, unknown> },
+> extends ApiEnvelope<T> {
+  private left: UnreadRecord[] = [];
+
+  /** The items of the last `fromJson` that did not read, in list order. */
+  get unread(): readonly UnreadRecord[] {
+    return this.left;
+  }
+
+  protected override dataSchema(): z.ZodType<T[]> {
+    return z.array(z.unknown()).transform((items) => {
+      const read: T[] = [];
+      items.forEach((item, index) => {
+        const parsed = this.itemSchema.safeParse(item);
+        if (parsed.success) read.push(parsed.data);
+        else this.left.push({ index, id: idOf(item), key: parsed.error.issues[0]?.path.join('.') ?? '' });
+      });
+      return read;
+    });
+  }
+
+  override fromJson(json: Record<string, unknown>): this {
+    this.left = [];
+    return super.fromJson(json);
+  }
+}
+
+function idOf(item: unknown): number | null {
+  if (item === null || typeof item !== 'object') return null;
+  const id = (item as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
 /** A schema whose output is a new instance of `Record` with the parsed fields. */

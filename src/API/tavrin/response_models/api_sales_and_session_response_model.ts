@@ -1,5 +1,7 @@
 // The echo of the upload: POST "/api/sessions". It repeats the structure of the upload body; the
-// tokens it carries are the records the back office confirms.
+// tokens it carries are the records the back office confirms. Each echoed session and sale is read on
+// its own: one that does not read is left out (and named in `unreadable`), so it never keeps the
+// others from being confirmed.
 import { z } from 'zod';
 import {
   ApiEnvelope,
@@ -18,6 +20,42 @@ import {
 // Amounts and quantities the back office echoes as it received them: any JSON number (a fractional
 // amount of guaraníes must not make the whole echo unreadable).
 const echoedNumber = num;
+
+/** An echoed session or sale that did not read: where it stands, the token it names if any, and why. */
+export interface UnreadableEcho {
+  where: string;
+  token: string | null;
+  error: string;
+}
+
+function issuesText(error: z.ZodError): string {
+  return error.issues.map((issue) => `${issue.path.join('.') || '(entrada)'}: ${issue.message}`).join('; ');
+}
+
+/** The entries of an echoed list that read, each read alone; the others go to `unreadable`. */
+function readEach<T>(
+  items: readonly unknown[],
+  schema: z.ZodType<T>,
+  list: string,
+  tokenKey: string,
+  unreadable: UnreadableEcho[],
+): T[] {
+  const read: T[] = [];
+  items.forEach((item, index) => {
+    const parsed = schema.safeParse(item);
+    if (parsed.success) {
+      read.push(parsed.data);
+      return;
+    }
+    const token = (item as Record<string, unknown> | null)?.[tokenKey];
+    unreadable.push({
+      where: `${list}[${index}]`,
+      token: typeof token === 'string' ? token : null,
+      error: issuesText(parsed.error),
+    });
+  });
+  return read;
+}
 
 export class VSessionUser {
   /** The cashier-session token. */
@@ -156,10 +194,31 @@ export class VSessionCaja {
 export class VSessionData {
   vSessionUser!: VSessionUser[];
   vSessionCaja!: VSessionCaja[];
+  /** The echoed sessions that did not read; not written by `toJson`. */
+  unreadable: UnreadableEcho[] = [];
 
   static readonly schema: z.ZodType<VSessionData> = recordSchema(
-    { vSessionUser: z.array(VSessionUser.schema), vSessionCaja: z.array(VSessionCaja.schema) },
-    (f) => Object.assign(new VSessionData(), f),
+    { vSessionUser: z.array(z.unknown()), vSessionCaja: z.array(z.unknown()) },
+    (f) => {
+      const unreadable: UnreadableEcho[] = [];
+      return Object.assign(new VSessionData(), {
+        vSessionUser: readEach(
+          f.vSessionUser,
+          VSessionUser.schema,
+          'vSessionData.vSessionUser',
+          'userSessionToken',
+          unreadable,
+        ),
+        vSessionCaja: readEach(
+          f.vSessionCaja,
+          VSessionCaja.schema,
+          'vSessionData.vSessionCaja',
+          'cajaSessionToken',
+          unreadable,
+        ),
+        unreadable,
+      });
+    },
   );
 
   static fromJson(json: Record<string, unknown>): VSessionData {
@@ -345,10 +404,26 @@ export class VInsertOrderList {
 export class Datum {
   vSessionData!: VSessionData;
   vInsertOrderList!: VInsertOrderList[];
+  /** Every echoed session and sale that did not read, in echo order; not written by `toJson`. */
+  unreadable: UnreadableEcho[] = [];
 
   static readonly schema: z.ZodType<Datum> = recordSchema(
-    { vSessionData: VSessionData.schema, vInsertOrderList: z.array(VInsertOrderList.schema) },
-    (f) => Object.assign(new Datum(), f),
+    { vSessionData: VSessionData.schema, vInsertOrderList: z.array(z.unknown()) },
+    (f) => {
+      const unreadable = [...f.vSessionData.unreadable];
+      const orders = readEach(
+        f.vInsertOrderList,
+        VInsertOrderList.schema,
+        'vInsertOrderList',
+        'idSale',
+        unreadable,
+      );
+      return Object.assign(new Datum(), {
+        vSessionData: f.vSessionData,
+        vInsertOrderList: orders,
+        unreadable,
+      });
+    },
   );
 
   static fromJson(json: Record<string, unknown>): Datum {

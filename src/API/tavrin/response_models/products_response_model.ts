@@ -1,7 +1,7 @@
 // The catalogue: GET "/api/product".
 import type { z } from 'zod';
 import {
-  ApiEnvelope,
+  ApiRecordListEnvelope,
   date,
   int,
   recordSchema,
@@ -99,6 +99,7 @@ export class Datum {
   }
 }
 
-export class ApiProductsResponseModel extends ApiEnvelope<Datum> {
+/** Read record by record: a product that does not read is left out (see `unread`), the others stay. */
+export class ApiProductsResponseModel extends ApiRecordListEnvelope<Datum> {
   protected readonly itemSchema = Datum.schema;
 }

@@ -198,6 +198,8 @@ interface Case {
   body: Json;
   /** Paths (dot-separated, numbers index lists) of the keys that must be present with their type. */
   required: string[];
+  /** "data" is read item by item: an item that does not read is left out, the body still reads. */
+  recordByRecord?: boolean;
 }
 
 const R = ['message', 'data'];
@@ -234,6 +236,7 @@ const cases: Case[] = [
     name: 'user',
     make: () => new ApiUserResponseModel(),
     body: envelope(user),
+    recordByRecord: true,
     required: [
       ...R,
       ...Object.keys(user)
@@ -245,6 +248,7 @@ const cases: Case[] = [
     name: 'product',
     make: () => new ApiProductsResponseModel(),
     body: envelope(product),
+    recordByRecord: true,
     required: [
       ...R,
       ...Object.keys(product)
@@ -276,29 +280,13 @@ const cases: Case[] = [
     name: 'upload echo',
     make: () => new ApiSelesAndSessionResponseModel(),
     body: envelope(echo),
+    // its structure only: an echoed session or sale is read on its own (below)
     required: [
       ...R,
       'data.0.vSessionData',
       'data.0.vSessionData.vSessionUser',
       'data.0.vSessionData.vSessionCaja',
       'data.0.vInsertOrderList',
-      ...['userSessionToken', 'idUser', 'startDate'].map((k) => `data.0.vSessionData.vSessionUser.0.${k}`),
-      ...[
-        'idDevice',
-        'cajaSessionToken',
-        'startDate',
-        'opening',
-        'closing',
-        'tokenUserOpening',
-        'listTransactions',
-      ].map((k) => `data.0.vSessionData.vSessionCaja.0.${k}`),
-      ...['id', 'box_session', 'user_session', 'amount', 'timestamp', 'type'].map(
-        (k) => `data.0.vSessionData.vSessionCaja.0.listTransactions.0.${k}`,
-      ),
-      ...Object.keys(echo.vInsertOrderList[0]).map((k) => `data.0.vInsertOrderList.0.${k}`),
-      ...Object.keys(receiptDetail).map((k) => `data.0.vInsertOrderList.0.vReceiptDetail.${k}`),
-      ...['idItem', 'itemQuantity', 'sellPrice'].map((k) => `data.0.vInsertOrderList.0.vDetailOrden.0.${k}`),
-      ...['payment', 'paymentType', 'idMoneda'].map((k) => `data.0.vInsertOrderList.0.vDetailPayment.0.${k}`),
     ],
   },
   {
@@ -349,35 +337,53 @@ describe('strict reading of back-office bodies', () => {
     expect(() => make().fromJson(clone(body))).not.toThrow();
   });
 
-  const broken = cases.flatMap(({ name, make, body, required }) =>
-    required.flatMap((path) => [
-      { label: `${name}: ${path} missing`, make, json: withValue(body, path, undefined, true) },
-      { label: `${name}: ${path} null`, make, json: withValue(body, path, null) },
-      {
-        label: `${name}: ${path} of another type`,
-        make,
-        json: withValue(body, path, otherType(valueAt(body, path))),
-      },
-    ]),
+  const broken = cases.flatMap(({ name, make, body, required, recordByRecord }) =>
+    required.flatMap((path) =>
+      [
+        { label: `${name}: ${path} missing`, make, json: withValue(body, path, undefined, true) },
+        { label: `${name}: ${path} null`, make, json: withValue(body, path, null) },
+        {
+          label: `${name}: ${path} of another type`,
+          make,
+          json: withValue(body, path, otherType(valueAt(body, path))),
+        },
+      ].map((c) => ({ ...c, body, path, recordOut: recordByRecord === true && path.startsWith('data.0.') })),
+    ),
   );
 
-  it.each(broken)('$label is unreadable', ({ make, json }) => {
+  it.each(broken.filter((c) => !c.recordOut))('$label is unreadable', ({ make, json }) => {
     expect(() => make().fromJson(json)).toThrow();
+  });
+
+  /** The broken item first, the good one after it: the body reads with the good one alone. */
+  function readsWithout(make: () => Model, body: Json, json: Json, path: string) {
+    (json.data as unknown[]).push(clone((body.data as Json[])[0]));
+    const read = make().fromJson(json) as { data: unknown[]; unread: unknown[] };
+    const key = path === 'data.0' ? '' : path.slice('data.0.'.length);
+    const id = path === 'data.0' || key === 'id' ? null : ((body.data as Json[])[0].id as number);
+    expect(read.data).toHaveLength(1);
+    expect(read.unread).toEqual([{ index: 0, id, key }]);
+  }
+
+  it.each(broken.filter((c) => c.recordOut))('$label leaves that record out alone', (c) => {
+    readsWithout(c.make, c.body, c.json, c.path);
+  });
+
+  it.each([
+    ['a list item that is not an object', 'product', 'data.0', 'x'],
+    ['a date text that is no date', 'user', 'data.0.updated_at', 'ayer'],
+    ['an impossible date', 'product', 'data.0.buying_date', '2024-02-30'],
+    ['an IVA rate with a fraction', 'product', 'data.0.iva_percent', 10.5],
+    ['an id beyond a safe integer', 'product', 'data.0.id', 2 ** 53],
+  ])('%s leaves that record out alone', (_what, name, path, value) => {
+    const c = cases.find((x) => x.name === name)!;
+    readsWithout(c.make, c.body, withValue(c.body, path, value), path);
   });
 
   it.each([
     ['an integer with a fraction', 'branch box', 'data.0.id', 3.5],
-    ['a list item that is not an object', 'product', 'data.0', 'x'],
-    ['a date text that is no date', 'user', 'data.0.updated_at', 'ayer'],
-    ['an impossible date', 'product', 'data.0.buying_date', '2024-02-30'],
     ['"error" as text', 'product', 'error', '200'],
     ['a fractional line id of an order', 'order receipt', 'data.0.vDetailOrden.0.idItem', 1.5],
-    [
-      'a fractional payment type of the echo',
-      'upload echo',
-      'data.0.vInsertOrderList.0.vDetailPayment.0.paymentType',
-      1.5,
-    ],
   ])('%s is unreadable', (_what, name, path, value) => {
     const c = cases.find((x) => x.name === name)!;
     expect(() => c.make().fromJson(withValue(c.body, path, value))).toThrow();
@@ -392,6 +398,88 @@ describe('strict reading of back-office bodies', () => {
     const written = read.data[0].toJson().global_configuration as Json;
     expect(Object.keys(written)).toContain('branches_data');
     expect(Object.keys(written)).not.toContain('brances_data');
+  });
+});
+
+/** Paths inside one echoed entry (below `data.0`) that must be present with their type. */
+const ECHO_ENTRY_KEYS = [
+  ...['userSessionToken', 'idUser', 'startDate'].map((k) => `vSessionData.vSessionUser.0.${k}`),
+  ...[
+    'idDevice',
+    'cajaSessionToken',
+    'startDate',
+    'opening',
+    'closing',
+    'tokenUserOpening',
+    'listTransactions',
+  ].map((k) => `vSessionData.vSessionCaja.0.${k}`),
+  ...['id', 'box_session', 'user_session', 'amount', 'timestamp', 'type'].map(
+    (k) => `vSessionData.vSessionCaja.0.listTransactions.0.${k}`,
+  ),
+  ...Object.keys(echo.vInsertOrderList[0]).map((k) => `vInsertOrderList.0.${k}`),
+  ...Object.keys(receiptDetail).map((k) => `vInsertOrderList.0.vReceiptDetail.${k}`),
+  ...['idItem', 'itemQuantity', 'sellPrice'].map((k) => `vInsertOrderList.0.vDetailOrden.0.${k}`),
+  ...['payment', 'paymentType', 'idMoneda'].map((k) => `vInsertOrderList.0.vDetailPayment.0.${k}`),
+];
+
+/** The echo with a second, well-formed entry after the first in each of its three lists. */
+function echoOfTwo(): typeof echo {
+  const two = structuredClone(echo);
+  two.vSessionData.vSessionUser.push({
+    ...echo.vSessionData.vSessionUser[0],
+    userSessionToken: 'SECONDUSER',
+  });
+  two.vSessionData.vSessionCaja.push({ ...echo.vSessionData.vSessionCaja[0], cajaSessionToken: 'SECONDBOX' });
+  two.vInsertOrderList.push({ ...echo.vInsertOrderList[0], idSale: 'SECONDSALE' });
+  return two;
+}
+
+describe('the echo of the upload, read entry by entry', () => {
+  const damaged = ECHO_ENTRY_KEYS.flatMap((path) => {
+    const value = valueAt(echo as unknown as Json, path);
+    return [
+      { label: `${path} missing`, path, value: undefined, remove: true },
+      { label: `${path} null`, path, value: null, remove: false },
+      { label: `${path} of another type`, path, value: otherType(value), remove: false },
+    ];
+  });
+
+  it.each(damaged)('$label: that entry alone is left out and named', ({ path, value, remove }) => {
+    const body = envelope(withValue(echoOfTwo() as unknown as Json, path, value, remove));
+    const read = new ApiSelesAndSessionResponseModel().fromJson(body).data[0];
+    const list = path.startsWith('vInsertOrderList')
+      ? 'vInsertOrderList'
+      : path.split('.').slice(0, 2).join('.');
+    expect(read.unreadable.map((entry) => entry.where)).toEqual([`${list}[0]`]);
+    expect(read.vSessionData.vSessionUser.map((u) => u.userSessionToken)).toEqual(
+      list === 'vSessionData.vSessionUser' ? ['SECONDUSER'] : ['U'.repeat(20), 'SECONDUSER'],
+    );
+    expect(read.vSessionData.vSessionCaja.map((c) => c.cajaSessionToken)).toEqual(
+      list === 'vSessionData.vSessionCaja' ? ['SECONDBOX'] : ['B'.repeat(20), 'SECONDBOX'],
+    );
+    expect(read.vInsertOrderList.map((o) => o.idSale)).toEqual(
+      list === 'vInsertOrderList' ? ['SECONDSALE'] : ['AbCdEfGhIjKlMnOpQrSt', 'SECONDSALE'],
+    );
+  });
+
+  it('an unreadable entry names its token when that reads, and why it was left out', () => {
+    const body = clone(envelope(echoOfTwo()));
+    const data = (body.data as Json[])[0] as typeof echo;
+    data.vInsertOrderList[1].vSaleDate = 'ayer';
+    data.vInsertOrderList[0].vDetailPayment[0].paymentType = 1.5;
+    (data.vSessionData.vSessionUser as unknown[])[0] = 'x';
+    const read = new ApiSelesAndSessionResponseModel().fromJson(body).data[0];
+    expect(read.unreadable).toEqual([
+      { where: 'vSessionData.vSessionUser[0]', token: null, error: expect.any(String) },
+      {
+        where: 'vInsertOrderList[0]',
+        token: 'AbCdEfGhIjKlMnOpQrSt',
+        error: expect.stringContaining('vDetailPayment.0.paymentType'),
+      },
+      { where: 'vInsertOrderList[1]', token: 'SECONDSALE', error: 'vSaleDate: Invalid date' },
+    ]);
+    expect(read.vInsertOrderList).toEqual([]);
+    expect(Object.keys(read.toJson())).toEqual(['vSessionData', 'vInsertOrderList']);
   });
 });
 

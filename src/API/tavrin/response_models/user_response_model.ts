@@ -1,7 +1,7 @@
 // The cashiers: GET "/api/employee".
 import type { z } from 'zod';
 import {
-  ApiEnvelope,
+  ApiRecordListEnvelope,
   date,
   dateOr,
   int,
@@ -86,6 +86,7 @@ export class Datum {
   }
 }
 
-export class ApiUserResponseModel extends ApiEnvelope<Datum> {
+/** Read record by record: a user that does not read is left out (see `unread`), the others stay. */
+export class ApiUserResponseModel extends ApiRecordListEnvelope<Datum> {
   protected readonly itemSchema = Datum.schema;
 }

@@ -9,6 +9,7 @@ import { nowLocalIso } from '../../../utils/date_text';
 import { Formater } from '../../../utils/formater';
 import { timeAgoText } from '../../../utils/relative_time';
 import { Prefs } from '../../../utils/share_preferences';
+import { TokenGenerator } from '../../../utils/token_generator';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
 import { CustomElevateBTN } from '../../../widgets/custom_elevate_btn';
@@ -58,6 +59,8 @@ const WITHDRAWAL: MovementKind = {
 export function TransactionMoneyObservation(props: {
   observations: readonly string[];
   onChanged: (observation: string) => void;
+  /** The choice is fixed (a movement being retried keeps its reason). */
+  disabled?: boolean;
 }) {
   const [observation, setObservation] = useState('');
   return (
@@ -72,6 +75,7 @@ export function TransactionMoneyObservation(props: {
             type="checkbox"
             style={{ width: sx(28), height: sx(28), margin: 0, flex: 'none' }}
             checked={observation === text}
+            disabled={props.disabled === true}
             onChange={() => {
               setObservation(text);
               props.onChanged(text);
@@ -89,25 +93,33 @@ function MoneyDialog(props: { kind: MovementKind; close: () => void; callback: (
   const [field, setField] = useState<OpeningAmountField>({ amount: '0', shown: '' });
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  // the movement as first confirmed, with its token: a failed store may have landed, so a retry sends
+  // this same movement (looked up by the token first) and the fields stay as they were
+  const [attempt, setAttempt] = useState<BoxTransactionModel | null>(null);
   const record = async () => {
     if (busy) return;
-    const amount = Number(field.amount);
-    const refusal = movementRefusal(amount, reason);
-    if (refusal !== null) return messageBar.error(refusal);
+    let model = attempt;
+    if (model === null) {
+      const amount = Number(field.amount);
+      const refusal = movementRefusal(amount, reason);
+      if (refusal !== null) return messageBar.error(refusal);
+      model = new BoxTransactionModel({
+        id: null,
+        boxSession: Prefs.getString('sale_session_token') ?? '',
+        userSession: Prefs.getString('session_token') ?? '',
+        amount,
+        timestamp: nowLocalIso(),
+        observation: reason,
+        type: kind.type,
+        token: TokenGenerator.getRandomToken(20),
+      });
+      setAttempt(model);
+    }
     setBusy(true);
-    const model = new BoxTransactionModel({
-      id: null,
-      boxSession: Prefs.getString('sale_session_token') ?? '',
-      userSession: Prefs.getString('session_token') ?? '',
-      amount,
-      timestamp: nowLocalIso(),
-      observation: reason,
-      type: kind.type,
-    });
     await BoxTransactionDataSource.recordMovement(
       model,
       () => {
-        props.close();
+        setBusy(false);
         messageBar.error(kind.failed);
       },
       () => {
@@ -127,13 +139,23 @@ function MoneyDialog(props: { kind: MovementKind; close: () => void; callback: (
           inputMode="numeric"
           aria-label="Monto"
           autoFocus
+          readOnly={attempt !== null}
           value={field.shown}
           onChange={(event) => setField((current) => editOpeningAmount(current, event.target.value))}
           style={{ fontSize: sx(24) }}
         />
       </label>
       <div style={{ fontSize: sx(18), fontWeight: 500 }}>{kind.heading}</div>
-      <TransactionMoneyObservation observations={kind.reasons} onChanged={setReason} />
+      <TransactionMoneyObservation
+        observations={kind.reasons}
+        onChanged={setReason}
+        disabled={attempt !== null}
+      />
+      {attempt !== null && !busy ? (
+        <div role="alert" style={{ fontSize: sx(18), color: RED }}>
+          {`${kind.failed}, intente de nuevo`}
+        </div>
+      ) : null}
       <CustomElevateBTN
         text={kind.button}
         icon={kind.type === BoxTransactionType.deposit ? ArrowDownIcon : ArrowUpIcon}

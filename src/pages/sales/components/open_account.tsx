@@ -320,6 +320,7 @@ function OpenAccountPanel(props: {
                     () => props.onCloseAccount(),
                     account,
                     (text) => messageBar.error(text),
+                    (text) => messageBar.error(text),
                   );
                 })
               : tile('Imprimir', <ReceiptIcon size={sx(30)} color="#000000" />, '#000000', () => {

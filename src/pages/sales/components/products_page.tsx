@@ -129,7 +129,7 @@ function tapSequence(product: EssentialPorductModel): boolean {
   keypad.defineFuntion = 'product';
   keypad.clear();
   try {
-    lookup(OrderProvider).addItem(product);
+    lookup(OrderProvider).addItem(product, messageBar);
   } catch {
     messageBar.error(`Precio no válido: ${product.descrip}`);
     return false;

@@ -1,18 +1,23 @@
 import { useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import { CheckCircleIcon } from '../../../app/icons';
-import { useNavigator, useRoute } from '../../../app/navigator';
+import { type Navigator, useNavigator, useRoute } from '../../../app/navigator';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
+import { paymentText } from '../../../models/sale_doubt';
+import { NO_BOX_OPEN } from '../../../models/session_models';
 import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
-import { SalesProviders } from '../../../providers/sales_providers';
+import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { AppColors } from '../../../utils/app_colors';
 import { Device } from '../../../utils/device_print';
-import { CustomBTN } from '../../../widgets/custom_componesnts';
+import { SaleSessions } from '../../../utils/sale_session';
+import { Prefs } from '../../../utils/share_preferences';
+import { CustomBTN, CustomDialogAlertBTN } from '../../../widgets/custom_componesnts';
+import { OpenBoxPrompt } from '../../auth/session_page';
 import {
   defaultFollowUpStores,
   type FinishSaleView,
@@ -22,6 +27,7 @@ import {
 } from './finish_sale';
 
 const TEAL = '#009688';
+const BOX_OPENED = 'Caja abierta';
 const RED = '#F44336';
 
 function NotPaidDialog(props: { text: string; close: () => void }) {
@@ -105,7 +111,8 @@ CloseAccountDailogContent._closeAccount = (props: {
     return;
   }
   const stores = props.stores ?? defaultFollowUpStores;
-  // A failure keeps the dialog: "No cerrar" still leaves.
+  // A failure keeps the dialog: "No cerrar" still leaves. A refusal leaves the account in the
+  // order, where the lines it lacked show.
   stores.closeAccount(
     (text) => console.log(text),
     () => {
@@ -114,8 +121,69 @@ CloseAccountDailogContent._closeAccount = (props: {
       props.onConfirm();
     },
     account,
+    (text) => {
+      props.close();
+      messageBar.error(text);
+      props.onConfirm();
+    },
   );
 };
+
+/** The earlier sale found stored with other payments: what it holds, what it lacks, and the choice. */
+function OtherPaymentsDialog(props: {
+  landed: LandedWithOtherPayments;
+  close: (choice: 'cancel' | 'keep') => void;
+}) {
+  const { sale, notInSale } = props.landed;
+  const held = sale.payMethods.length === 0 ? 'sin pagos' : sale.payMethods.map(paymentText).join(', ');
+  return (
+    <div className="other-payments" style={{ padding: sx(24), width: sx(720), maxWidth: '100%' }}>
+      <h2 style={{ margin: 0, fontSize: sx(26) }}>La venta anterior ya estaba registrada</h2>
+      <p style={{ fontSize: sx(20), margin: `${sy(16)} 0 0` }}>
+        Factura {sale.invoiceNumber}, registrada con: {held}.
+      </p>
+      {notInSale.length > 0 ? (
+        <p role="alert" style={{ fontSize: sx(22), fontWeight: 600, color: RED, margin: `${sy(16)} 0 0` }}>
+          Cobro que no está en esa venta: {notInSale.map(paymentText).join(', ')}
+        </p>
+      ) : null}
+      <p style={{ fontSize: sx(20), margin: `${sy(16)} 0 ${sy(24)}` }}>
+        Anule esa factura para registrar la venta con los pagos de la pantalla, o consérvela y devuelva el
+        cobro que no está en ella.
+      </p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: sy(16) }}>
+        <CustomDialogAlertBTN
+          title="Anular factura y registrar de nuevo"
+          primary
+          onTap={() => props.close('cancel')}
+        />
+        <CustomDialogAlertBTN
+          title={`Conservar factura ${sale.invoiceNumber}`}
+          primary={false}
+          onTap={() => props.close('keep')}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** "No hay una caja abierta" on the pay screen: a box is opened from here, and the order waits for it. */
+async function openBoxHere(navigator: Navigator): Promise<void> {
+  messageBar.error(NO_BOX_OPEN);
+  const choice = await showDialog<'open'>((close) => (
+    <OpenBoxPrompt onOpen={() => close('open')} onCancel={() => close()} />
+  ));
+  if (choice !== 'open') return;
+  const amount = await navigator.pushNamed<string>('open_box');
+  // left by its back arrow: no amount was confirmed, so no box is opened
+  if (amount === undefined) return;
+  await SaleSessions.createNewSession(
+    (message) => messageBar.error(message),
+    () => messageBar.success(BOX_OPENED),
+    Number(amount),
+    Prefs.getString('session_token') ?? '',
+  );
+}
 
 /** "Finalizar venta" under the order panel of the pay screen. */
 export function BTMFinishSale() {
@@ -138,6 +206,12 @@ export function BTMFinishSale() {
         barrierDismissible: false,
       });
     },
+    offerBoxOpening: () => void openBoxHere(navigator),
+    // kept until the cashier chooses: no tap outside and no back closes it
+    askAboutOtherPayments: async (landed) =>
+      (await showDialog<'cancel' | 'keep'>((close) => <OtherPaymentsDialog landed={landed} close={close} />, {
+        barrierDismissible: false,
+      })) ?? null,
   };
 
   const checkPay = async () => {

@@ -11,8 +11,9 @@ import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
 import { NOT_FULLY_PAID } from '../../../providers/pay_rules';
-import { SalesProviders } from '../../../providers/sales_providers';
+import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { billingConfig, essentialProduct, signedInTerminal } from '../../../test/factories';
+import { openFaultyDatabase, type StoreFaults } from '../../../test/faulty_store_fixture';
 import { openTestDatabase } from '../../../test/test_database';
 import { CASH_SHORT, KeypadCard } from './card_rules';
 import {
@@ -36,10 +37,21 @@ interface Shown {
   notPaid: string[];
   closed: number;
   closeAccountDialogs: (() => void)[];
+  boxOffers: number;
+  otherPayments: LandedWithOtherPayments[];
 }
 
-function recordingView(): { view: FinishSaleView; shown: Shown } {
-  const shown: Shown = { errors: [], successes: [], notPaid: [], closed: 0, closeAccountDialogs: [] };
+/** The screen as a record; `choice` is the cashier's answer to the other-payments dialog. */
+function recordingView(choice: 'cancel' | 'keep' | null = null): { view: FinishSaleView; shown: Shown } {
+  const shown: Shown = {
+    errors: [],
+    successes: [],
+    notPaid: [],
+    closed: 0,
+    closeAccountDialogs: [],
+    boxOffers: 0,
+    otherPayments: [],
+  };
   const view: FinishSaleView = {
     messages: { error: (t) => shown.errors.push(t), success: (t) => shown.successes.push(t) },
     showNotPaid: (t) => shown.notPaid.push(t),
@@ -47,6 +59,13 @@ function recordingView(): { view: FinishSaleView; shown: Shown } {
       shown.closed += 1;
     },
     showCloseAccountDialog: (onConfirm) => shown.closeAccountDialogs.push(onConfirm),
+    offerBoxOpening: () => {
+      shown.boxOffers += 1;
+    },
+    askAboutOtherPayments: async (landed) => {
+      shown.otherPayments.push(landed);
+      return choice;
+    },
   };
   return { view, shown };
 }
@@ -252,5 +271,79 @@ describe('finishing a sale', () => {
     expect(table.items).toEqual([]);
     expect(shown.successes).toEqual([SALE_REGISTERED, SALE_REGISTERED, SALE_REGISTERED]);
     expect(shown.closed).toBe(0);
+  });
+});
+
+describe('finishing when there is no open box', () => {
+  it('offers to open one: nothing stored, the order and its payments wait on the pay screen', async () => {
+    await db.update('sale_session', { ended_at: '2024-05-01T20:00:00.000' }, []);
+    const options = [cash(36000)];
+    deps.pay.payOptions.push(...options);
+    const { view, shown } = recordingView();
+    await new SaleFinisher().checkPay(view, deps);
+    expect(shown).toMatchObject({ boxOffers: 1, errors: [], closed: 0 });
+    expect(await storedSales()).toEqual([]);
+    expect(deps.pay.payOptions).toEqual(options);
+    expect(deps.order.getProductList).toHaveLength(3);
+  });
+});
+
+describe('finishing while the earlier sale is in doubt and was stored with other payments', () => {
+  let faults: StoreFaults;
+  const card = () => new PayOptionsModel(PayType.creditCard, PayStatus.success, 36000, '004217');
+
+  beforeEach(async () => {
+    ({ db, faults } = await openFaultyDatabase());
+    await signedInTerminal(db);
+    // the cash sale lands, its store reports a failure and its look-up cannot answer
+    faults.lieMatching(/^COMMIT/);
+    faults.failMatching(/^SELECT .*FROM sales WHERE sale_token/);
+    deps.pay.payOptions.push(cash(36000));
+    const { view, shown } = recordingView();
+    await new SaleFinisher().checkPay(view, deps);
+    expect(shown.errors).toHaveLength(1);
+    faults.lieMatching(null);
+    faults.failMatching(null);
+    // the customer pays by card instead
+    deps.pay.payOptions.splice(0, 1, card());
+  });
+
+  it('cancelling: that sale is cancelled and the purchase stored and printed with the card', async () => {
+    const { view, shown } = recordingView('cancel');
+    await new SaleFinisher().checkPay(view, deps);
+    expect(shown.otherPayments.map((o) => o.notInSale.map((p) => p.transactionId))).toEqual([['004217']]);
+    expect((await storedSales()).map((s) => [s.invoice_number, s.active])).toEqual([
+      ['001-002-0000001', 2],
+      ['001-002-0000002', 1],
+    ]);
+    expect(printed.map((s) => [s.invoiceNumber, s.payMethods.map((p) => p.payType)])).toEqual([
+      ['001-002-0000002', [PayType.creditCard]],
+    ]);
+    expect(deps.pay.payOptions).toEqual([]);
+    expect(shown).toMatchObject({ successes: [SALE_REGISTERED], closed: 1 });
+  });
+
+  it('keeping: the stored sale is the sale, printed as stored, and nothing new is stored', async () => {
+    const { view, shown } = recordingView('keep');
+    await new SaleFinisher().checkPay(view, deps);
+    expect((await storedSales()).map((s) => [s.invoice_number, s.active])).toEqual([['001-002-0000001', 1]]);
+    expect(printed.map((s) => [s.invoiceNumber, s.payMethods.map((p) => p.payType)])).toEqual([
+      ['001-002-0000001', [PayType.cash]],
+    ]);
+    expect(deps.pay.payOptions).toEqual([]);
+    expect(deps.order.getProductList).toEqual([]);
+    expect(shown).toMatchObject({ successes: [SALE_REGISTERED], closed: 1 });
+  });
+
+  it('no choice made: everything stays as it was, and the next tap asks again', async () => {
+    const { view, shown } = recordingView(null);
+    const finisher = new SaleFinisher();
+    await finisher.checkPay(view, deps);
+    await finisher.checkPay(view, deps);
+    expect(shown.otherPayments).toHaveLength(2);
+    expect(await storedSales()).toHaveLength(1);
+    expect(printed).toEqual([]);
+    expect(deps.pay.payOptions.map((o) => o.transactionId)).toEqual(['004217']);
+    expect(deps.order.getProductList).toHaveLength(3);
   });
 });

@@ -3,13 +3,14 @@ import { OpenAccountDataSource } from '../../../datasource/open_account_datasour
 import type { OpenAccountModel } from '../../../models/open_account_model';
 import type { OrderItemModel } from '../../../models/order_item_model';
 import type { InternalSaleModel } from '../../../models/sale_models';
+import { NO_BOX_OPEN } from '../../../models/session_models';
 import type { TableModel } from '../../../models/table_models';
 import type { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import type { PayProvider } from '../../../providers/pay_provider';
 import { NOT_FULLY_PAID, paymentsCoverTotal } from '../../../providers/pay_rules';
-import type { SalesProviders } from '../../../providers/sales_providers';
+import type { LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { CASH_SHORT, cashShortfall } from './card_rules';
 
 export const SALE_REGISTERED = 'Venta registrada con exito';
@@ -23,6 +24,14 @@ export interface FinishSaleView {
   closePayScreen(): void;
   /** The close-account dialog; `onConfirm` runs after it closed by either button. */
   showCloseAccountDialog(onConfirm: () => void): void;
+  /** "No hay una caja abierta": the sale waits on the pay screen while a box is opened. */
+  offerBoxOpening(): void;
+  /**
+   * The earlier sale, whose store could not be confirmed, is stored with other payments than the
+   * screen shows: says so, names them, and stays until the cashier chooses to cancel that sale and
+   * sell again with the payments shown, or to keep it as the sale (null: neither, all stays as it is).
+   */
+  askAboutOtherPayments(landed: LandedWithOtherPayments): Promise<'cancel' | 'keep' | null>;
 }
 
 /** The stores a paid table line or account item is settled in. */
@@ -39,10 +48,12 @@ export interface SaleFollowUpStores {
     account: OpenAccountModel,
     line: OrderItemModel,
   ): unknown;
+  /** `onRefused`: the account holds lines this terminal has not billed and stays open. */
   closeAccount(
     onError: (text: string) => void,
     onSuccess: (value: unknown) => void,
     account: OpenAccountModel,
+    onRefused: (text: string) => void,
   ): unknown;
 }
 
@@ -52,8 +63,14 @@ export const defaultFollowUpStores: SaleFollowUpStores = {
     OrderProvider.lineStores.removeItemFromTable(onError, onSuccess, line, table),
   updateItemSale: (onError, onSuccess, account, line) =>
     OpenAccountDataSource.updateItemSale(onError, onSuccess, account, line),
-  closeAccount: (onError, onSuccess, account) =>
-    OpenAccountDataSource.closeAccount(onError, onSuccess, account, (text) => messageBar.error(text)),
+  closeAccount: (onError, onSuccess, account, onRefused) =>
+    OpenAccountDataSource.closeAccount(
+      onError,
+      onSuccess,
+      account,
+      (text) => messageBar.error(text),
+      onRefused,
+    ),
 };
 
 export type PrintInvoice = (
@@ -106,17 +123,42 @@ export class SaleFinisher {
     const { order } = deps;
     const soldLines = soldLinesOf(order);
     let stored: InternalSaleModel | null = null;
+    let other: LandedWithOtherPayments | null = null;
     await deps.sales.finishSale(
       order,
       deps.pay,
       (text) => {
         if (text === NOT_FULLY_PAID) view.showNotPaid(text);
+        else if (text === NO_BOX_OPEN) view.offerBoxOpening();
         else view.messages.error(text);
       },
       (sale) => {
         stored = sale;
       },
+      (landed) => {
+        other = landed;
+      },
     );
+    if (other !== null) {
+      const landed: LandedWithOtherPayments = other;
+      const choice = await view.askAboutOtherPayments(landed);
+      if (choice === null) return;
+      if (choice === 'keep') {
+        await deps.sales.keepLanded(landed.sale, deps.pay);
+        stored = landed.sale;
+      } else {
+        let cancelled = false;
+        await deps.sales.cancelLanded(
+          landed.sale,
+          (text) => view.messages.error(text),
+          () => {
+            cancelled = true;
+          },
+        );
+        // the purchase is stored anew with the payments the screen holds
+        if (cancelled) return this.saveSale(view, deps);
+      }
+    }
     if (stored === null) return;
     const sale: InternalSaleModel = stored;
     // The invoice is made from the stored sale, never from the order, so the order can go at once.

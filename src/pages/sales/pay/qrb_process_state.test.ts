@@ -15,7 +15,7 @@ import {
   resetFirebaseDataBaseServiceForTests,
 } from '../../../utils/firebase/realtimedb/firebase_database_service';
 import { Prefs } from '../../../utils/share_preferences';
-import { QRBPayStatus, QRBProcessState, takeQrPayment, tokenAmount } from './qrb_process_state';
+import { QR_EXPIRED, QRBPayStatus, QRBProcessState, takeQrPayment, tokenAmount } from './qrb_process_state';
 
 let realtime: RealtimeFixture;
 let office: TestBackOffice;
@@ -39,6 +39,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   FirebaseDataBaseServiceHandle.firstReadLimitMs = 5000;
   QRPaymentMethods.timeLimitMs = 30_000;
@@ -70,10 +71,14 @@ function displayCalls(): string[] {
 }
 
 /** A charge answer of the back office with the given token and process id. */
-async function answerCharge(token: string, processId: string): Promise<void> {
+async function answerCharge(
+  token: string,
+  processId: string,
+  expireAt = '2030-01-01T00:00:00.000Z',
+): Promise<void> {
   const body = {
     message: 'QR generado',
-    data: [{ code: '00', token, qrPath: '/q.png', processId, expireAt: '2030-01-01T00:00:00.000Z' }],
+    data: [{ code: '00', token, qrPath: '/q.png', processId, expireAt }],
   };
   await office.fault({ path: '/api/app/generateQR', status: 200, body: JSON.stringify(body), times: 1 });
 }
@@ -183,21 +188,73 @@ describe('the QR charge against the stand-in and firebase-server', () => {
     await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
   });
 
-  it('a node of another charge is not taken for ours', async () => {
+  it.each([
+    ['an id of its own and our amount is ours by its path: paid', 35000, 'paid'],
+    ['no amount and an id of its own is ours by its path: paid', undefined, 'paid'],
+    ['another amount is not taken for ours: refused and reversed', 30000, 'refused'],
+  ])('a status-2 node with %s', async (_name, amount, expected) => {
     await office.qr({ outcome: 'silent' });
     const { state, paid } = charge();
     await state.start();
     const [{ processId }] = (await office.qrLog()).charges;
     await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
     await realtime.server.write(`demo/transactions/${processId}`, {
-      id: 'other',
+      id: 'BO-4711',
       status: 2,
       transactionId: '1',
+      ...(amount === undefined ? {} : { amount }),
     });
+    if (expected === 'paid') {
+      await vi.waitFor(() => expect(paid).toHaveLength(1));
+      expect(state.status).toBe(QRBPayStatus.success);
+      expect((await office.qrLog()).rollbacks).toEqual([]);
+      return;
+    }
     await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.error));
     expect(state.errorMessage).toBe('La transacción recibida no corresponde a este cobro');
     expect(paid).toEqual([]);
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
   });
+
+  it.each([
+    ['passes while the QR waits', 30_000],
+    ['has passed when the charge arrives', -1000],
+  ])(
+    'the end of validity %s: "El código QR venció", the watch ends, the charge is reversed',
+    async (_name, inMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+      const processId = 'expiring';
+      await realtime.server.write(`demo/transactions/${processId}`, {
+        id: processId,
+        status: 1,
+        amount: 35000,
+      });
+      await answerCharge(`${TOKEN_HEAD}35000.x`, processId, new Date(Date.now() + inMs).toISOString());
+      const { state, paid, errors } = charge();
+      await state.start();
+      if (inMs > 0) {
+        await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
+        await vi.advanceTimersByTimeAsync(inMs - 1000);
+        expect(state.status).toBe(QRBPayStatus.pending);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(state.status).toBe(QRBPayStatus.error);
+      expect(state.errorMessage).toBe(QR_EXPIRED);
+      expect(state.qrbl.subscription?.isCancelled ?? true).toBe(true);
+      await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
+      // a payment heard afterwards changes nothing
+      await realtime.server.write(`demo/transactions/${processId}`, {
+        id: processId,
+        status: 2,
+        amount: 35000,
+        transactionId: '9',
+      });
+      state.accept();
+      expect(errors).toEqual(['Error al procesar el pago']);
+      expect(paid).toEqual([]);
+      expect(displayCalls().at(-1) ?? 'close').toBe('close');
+    },
+  );
 
   it('"Cancelar" while waiting stops the watch and reverses the charge, which is then never paid', async () => {
     await office.qr({ outcome: 'paid', delayMs: 400 });

@@ -26,6 +26,12 @@ export type QRBPayStatus = (typeof QRBPayStatus)[keyof typeof QRBPayStatus];
 /** Characters of the token's first part before the amount. */
 const AMOUNT_OFFSET = 40;
 
+/** The pending view's end once the charge's `expireAt` has passed. */
+export const QR_EXPIRED = 'El código QR venció';
+
+/** The longest wait one timer takes; a later end of validity is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 /** The amount a charge token carries, or null when its first part holds none. */
 export function tokenAmount(token: string): { text: string; value: number } | null {
   const first = token.split('.')[0] ?? '';
@@ -47,6 +53,12 @@ export function takeQrPayment(
     new PayOptionsModel(PayType.qr, PayStatus.success, chargedAmount, transaction.transactionId),
     feedback,
   );
+}
+
+interface ObtainedCharge {
+  token: string;
+  processId: string;
+  expireAt: Date;
 }
 
 export interface QRBProcessCallbacks {
@@ -73,6 +85,7 @@ export class QRBProcessState extends ChangeNotifier {
   /** The dialog has ended (cancelled, accepted, paid): late answers change nothing. */
   private ended = false;
   private reversalAsked = false;
+  private expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly amount: number,
@@ -85,19 +98,19 @@ export class QRBProcessState extends ChangeNotifier {
   /** Starts the charge; settles once the watch is set up or the charge has failed. */
   async start(): Promise<void> {
     this.set(QRBPayStatus.request);
-    let obtained: { token: string; processId: string } | null = null;
+    let obtained: ObtainedCharge | null = null;
     await LumoraDataSource.getQRB(
       this.amount,
       (text) => {
         if (!this.ended) this.fail(`Request error: ${text}`);
       },
-      (token, processId) => {
-        obtained = { token, processId };
+      (token, processId, expireAt) => {
+        obtained = { token, processId, expireAt };
       },
       this.order,
     );
     if (obtained === null) return;
-    const { token, processId } = obtained;
+    const { token, processId, expireAt } = obtained as ObtainedCharge;
     this.processId = processId;
     if (this.ended) {
       // cancelled while the back office was answering: the charge it made is not wanted
@@ -110,7 +123,31 @@ export class QRBProcessState extends ChangeNotifier {
       this.fail(refusal);
       return;
     }
+    this.expireAt(expireAt.getTime());
+    if (this.status === QRBPayStatus.error) return;
     await this._listenQRB(processId);
+  }
+
+  /** Ends the wait (reversing the charge) once the time `at` has passed: at once when it has. */
+  private expireAt(at: number): void {
+    const left = at - Date.now();
+    if (!(left > 0)) {
+      this.endWatch(QR_EXPIRED, true);
+      return;
+    }
+    this.expiry = setTimeout(
+      () => {
+        this.expiry = null;
+        if (left > LONGEST_TIMER_MS) this.expireAt(at);
+        else this.endWatch(QR_EXPIRED, true);
+      },
+      Math.min(left, LONGEST_TIMER_MS),
+    );
+  }
+
+  private stopExpiry(): void {
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    this.expiry = null;
   }
 
   private refusalOf(token: string, processId: string): string | null {
@@ -133,7 +170,8 @@ export class QRBProcessState extends ChangeNotifier {
       (error) => this.endWatch(`Server error: ${messageOf(error)}`, true),
     );
     if (this.qrbl.subscription === null) return;
-    if (this.ended) {
+    // ended, or expired, while the first read was under way
+    if (this.ended || this.status === QRBPayStatus.error) {
       this.qrbl.cancel();
       return;
     }
@@ -147,8 +185,9 @@ export class QRBProcessState extends ChangeNotifier {
       this.endWatch('Transaction empty', true);
       return;
     }
+    // The node is ours by its path; its own "id" is the back office's to choose.
     const amountOff = transaction.amount !== null && Math.abs(transaction.amount - this.charged) >= 0.5;
-    if (transaction.id !== processId || amountOff) {
+    if (amountOff) {
       this.endWatch('La transacción recibida no corresponde a este cobro', true);
       return;
     }
@@ -160,6 +199,7 @@ export class QRBProcessState extends ChangeNotifier {
     if (transaction.status === 2) {
       void FirebaseDataBaseService().transactionConfirmed(processId);
       this.ended = true;
+      this.stopExpiry();
       this.set(QRBPayStatus.success);
       this.qrbl.cancel();
       this.callbacks.onPaySuccess(transaction, this.charged);
@@ -175,6 +215,7 @@ export class QRBProcessState extends ChangeNotifier {
   /** The watch ends in the error view; `reverse` when the charge may still be paid later. */
   private endWatch(message: string, reverse: boolean): void {
     if (this.ended || this.status === QRBPayStatus.error) return;
+    this.stopExpiry();
     this.qrbl.subscription?.cancel();
     if (reverse) this.reverse();
     this.fail(message);
@@ -185,6 +226,7 @@ export class QRBProcessState extends ChangeNotifier {
   cancel(): void {
     if (this.ended) return;
     this.ended = true;
+    this.stopExpiry();
     if (this.qrbl.subscription !== null) this.qrbl.cancel();
     if (this.processId !== null) {
       this.reverse();

@@ -1,4 +1,9 @@
-import { type DocumentChange, type DocumentStorePort, hostedServices } from '../../../platform/hosted';
+import {
+  type ConditionalDelete,
+  type DocumentChange,
+  type DocumentStorePort,
+  hostedServices,
+} from '../../../platform/hosted';
 
 /** A document named by its collection path and id; nothing is read until asked. */
 export interface DocumentRef {
@@ -77,6 +82,15 @@ export class FireStoreService {
 
   deleteData(collectionPath: string, id: string): Promise<void> {
     return this._firestore.delete(collectionPath, id);
+  }
+
+  /** Deletes a document in one atomic step, only while `mayDelete` passes its present data. */
+  deleteDataIf(
+    collectionPath: string,
+    id: string,
+    mayDelete: (current: Record<string, unknown>) => boolean,
+  ): Promise<ConditionalDelete> {
+    return this._firestore.deleteIf(collectionPath, id, mayDelete);
   }
 
   getCollection(collectionPath: string): Promise<DocumentChange[]> {

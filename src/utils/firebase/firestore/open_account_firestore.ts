@@ -1,7 +1,12 @@
 import { settings } from '../../../config/settings';
-import { mergeDocumentItems } from '../../../models/open_account_merge';
+import { mergeDocumentItems, unbilledLines } from '../../../models/open_account_merge';
 import { OpenAccountModel } from '../../../models/open_account_model';
-import { type DocumentChange, type DocumentStorePort, hostedServices } from '../../../platform/hosted';
+import {
+  type DocumentChange,
+  type DocumentStorePort,
+  hostedServices,
+  MissingDocumentError,
+} from '../../../platform/hosted';
 import { messageOf, reportException } from '../../failure';
 import { FireStoreService } from './firestore_service';
 
@@ -31,6 +36,10 @@ export function readSharedAccount(id: string, data: Record<string, unknown>): Sh
   const account = OpenAccountModel.fromJsonFire(data);
   account.fireStoreID = id;
   return { account, items: data.items as unknown[] };
+}
+
+function itemsOf(data: Record<string, unknown>): unknown[] {
+  return Array.isArray(data.items) ? data.items : [];
 }
 
 function reportUnreadable(id: string, error: unknown): void {
@@ -68,21 +77,58 @@ export class OpenAccountFireStore extends FireStoreService {
   /**
    * Writes the account over its document. The items are merged with the document's present ones by
    * unique id, so lines another terminal added meanwhile are kept; the document keeps its shape.
+   * A document that is no longer there (the account was closed) goes to `onGone` when given.
    */
   async updateOpenAccount(
     account: OpenAccountModel,
     onError: (text: string) => void,
     onSuccess: () => void,
+    onGone?: () => void,
   ): Promise<void> {
     const mine = account.toJsonFireStore();
+    let gone = false;
     await this.settle(
-      () =>
-        this.mergeData(OpenAccountFireStore.collection, account.fireStoreID ?? '', (current) => ({
-          ...mine,
-          items: mergeDocumentItems(Array.isArray(current.items) ? current.items : [], mine.items),
-        })),
+      async () => {
+        try {
+          await this.mergeData(OpenAccountFireStore.collection, account.fireStoreID ?? '', (current) => ({
+            ...mine,
+            items: mergeDocumentItems(itemsOf(current), mine.items),
+          }));
+        } catch (error) {
+          if (!(error instanceof MissingDocumentError) || onGone === undefined) throw error;
+          gone = true;
+        }
+      },
       onError,
-      onSuccess,
+      () => (gone ? onGone?.() : onSuccess()),
+    );
+  }
+
+  /**
+   * Takes the account's document out of the collection in one transaction, only while it holds no
+   * line this terminal has not billed: every pending line of the document must be paid or removed
+   * among the account's lines (as stored here). Otherwise `onRefused` gets the document as it stands.
+   * A document already gone counts as deleted.
+   */
+  async closeOpenAccount(
+    account: OpenAccountModel,
+    onError: (text: string) => void,
+    onRefused: (data: Record<string, unknown>) => void,
+    onSuccess: () => void,
+  ): Promise<void> {
+    const mine = account.toJsonFireStore().items;
+    let kept: Record<string, unknown> | null = null;
+    await this.settle(
+      async () => {
+        const done = await this.deleteDataIf(
+          OpenAccountFireStore.collection,
+          account.fireStoreID ?? '',
+          (current) => unbilledLines(itemsOf(current), mine).length === 0,
+        );
+        if (done.outcome === 'kept') kept = done.data;
+      },
+      onError,
+      () => (kept === null ? onSuccess() : onRefused(kept)),
     );
   }
 
