@@ -2,6 +2,7 @@
 // and a client of it signed in as the back office (the only writer of a charge's status).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, onValue, ref, set } from 'firebase/database';
 
@@ -40,16 +41,25 @@ export interface RealtimeServer {
   write(path: string, value: unknown): Promise<void>;
   /** Empties the whole database. */
   clear(): Promise<void>;
+  /**
+   * Stops the server, dropping every client, and starts it again on the same port after `downMs`,
+   * empty, as a restart of the stand-in leaves it. The clients reconnect by themselves.
+   */
+  restart(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
 /** Starts firebase-server on 127.0.0.1 (`port` 0 picks a free one) with the rules loaded. */
 export async function startRealtimeServer(port = 0): Promise<RealtimeServer> {
   const FirebaseServer = require('firebase-server') as FirebaseServerClass;
-  const server = new FirebaseServer({ port, address: '127.0.0.1' });
-  await new Promise((resolve) => setTimeout(resolve, 50));
   const rules = realtimeRules();
-  server.setRules(rules);
+  const open = async (at: number): Promise<FirebaseServerInstance> => {
+    const started = new FirebaseServer({ port: at, address: '127.0.0.1' });
+    await sleep(50);
+    started.setRules(rules);
+    return started;
+  };
+  let server = await open(port);
   const actual = server.getPort();
   const opened: FirebaseApp[] = [];
   function client(uid: string, claims: Record<string, unknown> = {}): Database {
@@ -87,6 +97,11 @@ export async function startRealtimeServer(port = 0): Promise<RealtimeServer> {
       } finally {
         server.setRules(rules);
       }
+    },
+    async restart(downMs) {
+      await server.close();
+      await sleep(downMs);
+      server = await open(actual);
     },
     async close() {
       await Promise.all(opened.map((app) => deleteApp(app).catch(() => {})));

@@ -249,6 +249,27 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!/^[^.#$[\]]*$/.test(at)) return failure(400, 'path inválido');
       return { status: 200, body: { value: await options.realtime.read(at) } };
     }
+    if (path === '/__dev/realtime' && method === 'POST') {
+      if (options.realtime === undefined) return failure(404, 'Sin base de datos en tiempo real');
+      const parsed = parseJson(await readBody(req));
+      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
+      const { path: at, value } = parsed.value;
+      if (typeof at !== 'string' || at === '' || !/^[^.#$[\]]*$/.test(at))
+        return failure(400, 'path inválido');
+      await options.realtime.write(at, value ?? null);
+      return { status: 200, body: { path: at } };
+    }
+    if (path === '/__dev/realtime/restart' && method === 'POST') {
+      if (options.realtime === undefined) return failure(404, 'Sin base de datos en tiempo real');
+      const parsed = parseJson(await readBody(req));
+      if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');
+      const downMs = parsed.value.downMs ?? 0;
+      if (!isOptionalInteger(downMs, 0) || (downMs as number) > 60_000) {
+        return failure(400, 'downMs debe ser un entero entre 0 y 60000');
+      }
+      await options.realtime.restart(downMs as number);
+      return { status: 200, body: { restarted: true } };
+    }
     if (path === '/__dev/files' && method === 'POST') {
       const parsed = parseJson(await readBody(req));
       if (!parsed.ok || !isObject(parsed.value)) return failure(400, 'Se esperaba un objeto JSON');

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { devRequest, query, shot, switchOn, toSaleScreen, useFreshTerminal, waitForRoute } from './support';
+import {
+  devRequest,
+  expectTouchTargets,
+  query,
+  shot,
+  switchOn,
+  toSaleScreen,
+  useFreshTerminal,
+  waitForRoute,
+} from './support';
 
 const SALE_REGISTERED = 'Venta registrada con exito';
 
@@ -94,6 +103,7 @@ describe('the cashier day end', () => {
     const receipts = page.getByTestId('paper-roll').getByTestId('receipt');
     const printed = await receipts.count();
     let options = await openOptions(page, first);
+    await expectTouchTargets(page, 'invoice options');
     await options.getByText('Imprimir', { exact: true }).click();
     await expect.poll(() => receipts.count(), { timeout: 5_000 }).toBe(printed + 1);
     await expect(receipts.last().innerText()).resolves.toContain(`Factura Nro:${first}`);
@@ -104,6 +114,7 @@ describe('the cashier day end', () => {
     // cancel the third with a reason: struck through once stored
     options = await openOptions(page, third);
     await options.getByText('Anular venta', { exact: true }).click();
+    await expectTouchTargets(page, 'invoice cancellation');
     await options.getByLabel('No se pudo efectuar el pago').check();
     await options.getByRole('button', { name: 'Anular', exact: true }).click();
     await options.waitFor({ state: 'detached' });
@@ -128,6 +139,7 @@ describe('the cashier day end', () => {
       await box.getByRole('button', { name: button }).click();
       const dialog = page.getByRole('dialog');
       if (button === 'Agregar dinero') {
+        await expectTouchTargets(page, 'cash movement');
         // one guaraní above 999.999.999.999 is refused, and the dialog stays for another amount
         await dialog.getByLabel('Monto').pressSequentially('1000000000000');
         await dialog.getByLabel(reason).check();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   BACKOFFICE_URL,
+  expectTouchTargets,
   fault,
   openApp,
   query,
@@ -96,6 +97,7 @@ describe('first run', () => {
     const date = await page.evaluate(() => localStorage.getItem('tavrin.sync_date'));
     expect(date).not.toBeNull();
     await page.getByText(JSON.parse(date ?? '""') as string).waitFor();
+    await expectTouchTargets(page, 'sync, failed');
     await page.getByText('Continuar').click();
     await waitForRoute(page, 'session');
   });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   devRequest,
+  expectTouchTargets,
   fault,
   openApp,
   orderToPay,
@@ -140,6 +141,38 @@ describe('paying a sale', () => {
     await pay.getByRole('button', { name: 'Finalizar venta' }).click();
     await page.getByText(SALE_REGISTERED).waitFor();
     await expect(query(page, 'SELECT amount FROM sales')).resolves.toEqual([{ amount: `${TOTAL}.0` }]);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('"Pagar con tarjeta": the reader declines (nothing stored, its message shown), then approves (stored)', async () => {
+    await switchOn(terminal.context, ['card_pay']);
+    const { page, logs } = await toSaleScreen(terminal.context);
+    await orderToPay(page, ORDER);
+    const pay = page.locator('[data-route="pay_page"]');
+    const card = pay.locator('[data-testid="pay-option-card"][data-pay-type="PayType.creditCard"]');
+    await pay.getByRole('button', { name: 'Pagar con tarjeta' }).click();
+    await expect(card.getByLabel('Total').inputValue()).resolves.toBe(`${TOTAL}.0`);
+    await expectTouchTargets(page, 'pay_page with a card');
+    // the simulated terminal's reader answers as its panel says
+    await page.getByTestId('card-answer').selectOption('declined');
+    await card.getByRole('button', { name: 'Procesar' }).click();
+    await page.getByText('Tarjeta rechazada', { exact: true }).waitFor();
+    await card.locator('[data-status="error"]').waitFor();
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('No se puede finalizar la venta, no se ha realizado el pago completo').waitFor();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(query(page, 'SELECT id FROM sales')).resolves.toEqual([]);
+
+    await page.getByTestId('card-answer').selectOption('approved');
+    await card.getByRole('button', { name: 'Procesar' }).click();
+    await card.getByText('Pago realizado').waitFor();
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+    await page.getByText(SALE_REGISTERED).waitFor();
+    await waitForRoute(page, 'sale', 5_000);
+    await expect(query(page, 'SELECT pay_type, amount FROM sales_pay')).resolves.toEqual([
+      { pay_type: 'PayType.creditCard', amount: `${TOTAL}.0` },
+    ]);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BACKOFFICE_URL,
   devControl,
+  expectTouchTargets,
   openApp,
   orderToPay,
   query,
@@ -117,6 +118,35 @@ describe('realtime database: registration, presence and QR charges', () => {
     expect(uploaded[0]!.vDetailPayment).toHaveLength(1);
   });
 
+  it("after a restart of the stand-in's realtime database a QR charge is paid", async () => {
+    const { page } = await toSaleScreen(terminal.context);
+    const node = `demo/devices/${await deviceKey(page)}`;
+    await waitForValue(`${node}/status/active`, 1);
+    // down long enough for the SDK's reconnects to fail: it marks WebSockets as failed in the storage
+    await devControl('realtime/restart', { downMs: 3000 });
+    // the database came back empty: a change under the device's transactions makes the terminal
+    // write its presence again once it is connected
+    await expect
+      .poll(
+        async () => {
+          await devControl('realtime', { path: `${node}/transactions/ping`, value: Date.now() });
+          return realtimeValue(`${node}/status/active`);
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(1);
+    await orderToPay(page, ORDER_OF_35000);
+    const pay = page.locator('[data-route="pay_page"]');
+    await devControl('qr', { outcome: 'paid', delayMs: 500 });
+    await pay.getByRole('button', { name: 'Pagar con QR' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Pago exitoso').waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ state: 'detached' });
+    await expect(pay.locator('[data-testid="pay-option-card"]').getAttribute('data-pay-type')).resolves.toBe(
+      'PayType.qr',
+    );
+  });
+
   it('a refused charge shows "Error al procesar el pago" with the message and records nothing', async () => {
     const { page } = await toSaleScreen(terminal.context);
     await orderToPay(page, ORDER_OF_35000);
@@ -140,6 +170,7 @@ describe('realtime database: registration, presence and QR charges', () => {
     await pay.getByRole('button', { name: 'Pagar con QR' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Esperando confirmación de pago').waitFor({ timeout: 10_000 });
+    await expectTouchTargets(page, 'QR dialog');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     const end = Date.now() + 5_000;

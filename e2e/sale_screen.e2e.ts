@@ -1,6 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, toProvisionedSaleScreen, topScreen, useFreshTerminal, waitForRoute } from './support';
+import {
+  expectTouchTargets,
+  openApp,
+  toProvisionedSaleScreen,
+  topScreen,
+  useFreshTerminal,
+  waitForRoute,
+} from './support';
 
 /** A horizontal drag across most of the element. */
 async function swipe(page: Page, target: Locator): Promise<void> {
@@ -57,6 +64,7 @@ describe('sale screen', () => {
     // 10 % off, then swiped away
     await sale.getByText('Aplicar descuento').click();
     const dialog = page.getByRole('dialog');
+    await expectTouchTargets(page, 'discount dialog');
     await dialog.getByRole('button', { name: '1', exact: true }).click();
     await dialog.getByRole('button', { name: '0', exact: true }).click();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
@@ -125,6 +133,7 @@ describe('sale screen', () => {
     };
 
     await longPress();
+    await expectTouchTargets(page, 'product options');
     // the press that opened the options added nothing to the order
     await expect(sale.locator('.order-row').count()).resolves.toBe(0);
     await page.getByRole('dialog').getByText('Es un producto favorito').click();

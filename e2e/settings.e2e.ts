@@ -8,6 +8,7 @@ import {
   SYSTEM_SWITCHES,
 } from '../src/pages/setting/setting_keys';
 import {
+  expectTouchTargets,
   openApp,
   query,
   SETTINGS_PASSWORD,
@@ -189,23 +190,30 @@ describe('settings', () => {
 describe('settings road', () => {
   const terminal = useFreshTerminal();
 
-  it('a fresh terminal switched on through the lock, "BEGIN" typed in its SQL console, takes a cash sale, pre-filled, and prints it', async () => {
+  it('a fresh terminal switched on through the lock, "BEGIN" typed in its SQL console, takes a cash sale, pre-filled, and prints it; every screen keeps the touch rules', async () => {
     const { page, logs } = await openApp(terminal.context);
+    await waitForRoute(page, 'set_up', 20_000);
+    await expectTouchTargets(page, 'set_up');
     await setUpFreshTerminal(page);
+    await expectTouchTargets(page, 'session');
 
     // the gear of the sign-in screen and the settings password
     await page.getByRole('button', { name: 'Configuración' }).click();
+    await expectTouchTargets(page, 'settings lock');
     await page.getByRole('dialog').getByLabel('Password').pressSequentially(SETTINGS_PASSWORD);
     await waitForRoute(page, 'settings', 10_000);
     await topScreen(page).getByText('Configuraciones', { exact: true }).waitFor();
     await expect(topScreen(page).locator('.setting-tile').count()).resolves.toBe(MENU_TILES.length);
+    await expectTouchTargets(page, 'settings');
 
     await openTile(page, 'Configuracion del sistema', 'setting_system');
     await row(page, 'cash_pay').getByText('Pago con efectivo', { exact: true }).click();
     await topScreen(page).getByRole('checkbox', { name: 'Predeterminado: Pago con efectivo' }).check();
+    await expectTouchTargets(page, 'setting_system');
     await back(page);
     await openTile(page, 'Configuracion del dispositivo', 'setting_device');
     await row(page, 'printer').getByText('Impresora integrada', { exact: true }).click();
+    await expectTouchTargets(page, 'setting_device');
     await back(page);
 
     // a transaction left open by the console would stop every sale after it
@@ -227,10 +235,12 @@ describe('settings road', () => {
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 
     await page.locator('.user-card', { hasText: 'Cajero Demo' }).click();
+    await expectTouchTargets(page, 'PIN');
     for (const digit of '1234')
       await page.getByRole('dialog').getByRole('button', { name: digit, exact: true }).click();
     await page.getByText('Abrir', { exact: true }).click();
     await waitForRoute(page, 'open_box', 10_000);
+    await expectTouchTargets(page, 'open_box');
     await page.getByLabel('Monto de apertura').pressSequentially('150000');
     await page.getByRole('button', { name: 'Confirmar monto' }).click();
     await waitForRoute(page, 'sale', 10_000);
@@ -238,6 +248,12 @@ describe('settings road', () => {
     const sale = topScreen(page);
     await sale.locator('.product-family-item', { hasText: 'Bebidas' }).click();
     await sale.locator('.product-tile', { hasText: 'Coca-Cola 500 ml' }).first().click();
+    await expectTouchTargets(page, 'sale');
+    await sale.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await waitForRoute(page, 'search_product', 10_000);
+    await expectTouchTargets(page, 'search_product');
+    await topScreen(page).getByRole('button', { name: 'Volver' }).click();
+    await waitForRoute(page, 'sale', 10_000);
     await sale.getByText('Finalizar orden', { exact: true }).click();
     await waitForRoute(page, 'pay_page', 10_000);
 
@@ -247,17 +263,50 @@ describe('settings road', () => {
     await expect(cards.count()).resolves.toBe(1);
     await expect(cards.first().getAttribute('data-pay-type')).resolves.toBe('PayType.cash');
     await expect(cards.first().getByLabel('Total').inputValue()).resolves.toBe('7.000');
-    await pay.getByRole('button', { name: 'Pagar en efectivo' }).waitFor();
+    await expectTouchTargets(page, 'pay_page');
 
+    // 1.000 received on the pay keypad is refused, nothing stored
+    const key = (text: string) =>
+      pay.locator('.pay-key-board .keypad-key', { hasText: new RegExp(`^${text}`) }).click();
+    await cards.first().getByLabel('Monto').click();
+    for (const digit of '1000') await key(digit);
+    await pay.getByRole('button', { name: 'Confirmar' }).click();
+    await pay.getByRole('button', { name: 'Finalizar venta' }).click();
+    const refusal = page.getByRole('dialog');
+    await refusal.getByText('El monto recibido es menor al total', { exact: true }).waitFor();
+    await expect(query(page, 'SELECT id FROM sales')).resolves.toEqual([]);
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+
+    // "Pagar en efectivo" beside the pre-filled card, 10.000 received: one sale of 7.000 in cash
+    await pay.getByRole('button', { name: 'Pagar en efectivo' }).click();
+    await expect(cards.count()).resolves.toBe(2);
+    await cards.first().getByLabel('Monto').click();
+    await key('0');
+    await pay.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(cards.first().getByLabel('Diferencia').inputValue()).resolves.toBe('3.000');
     await pay.getByRole('button', { name: 'Finalizar venta' }).click();
     await page.getByText('Venta registrada con exito').waitFor();
     await waitForRoute(page, 'sale', 10_000);
+    await expect(query(page, 'SELECT pay_type, amount FROM sales_pay')).resolves.toEqual([
+      { pay_type: 'PayType.cash', amount: '7000.0' },
+    ]);
     const receipt = page.getByTestId('paper-roll').getByTestId('receipt').last();
     await receipt.waitFor();
     expect(await receipt.innerText()).toContain('Coca-Cola 500 ml');
     await expect(query(page, 'SELECT invoice_number, amount FROM sales')).resolves.toEqual([
       { invoice_number: expect.stringMatching(/-0000001$/), amount: '7000.0' },
     ]);
+
+    // the close-box report expects the 7.000 taken beside the 150.000 opening, no more
+    await sale.getByRole('button', { name: 'Cerrar caja' }).click();
+    await waitForRoute(page, 'close_box', 10_000);
+    const cash = topScreen(page).getByTestId('pay-card-PayType.cash');
+    await expect.poll(() => cash.locator('.resumen-value').textContent()).toBe('7.000 ₲');
+    await expect(cash.locator('.resumen-chip').textContent()).resolves.toBe('1 PAGOS');
+    await expect(
+      topScreen(page).getByTestId('resumen-TOTAL').locator('.resumen-value').textContent(),
+    ).resolves.toBe('157.000 ₲');
+    await expectTouchTargets(page, 'close_box');
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 
 export const APP_URL = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4173}/`;
 export const BACKOFFICE_URL = `http://127.0.0.1:${process.env.E2E_BACKOFFICE_PORT ?? 8787}`;
@@ -270,4 +270,85 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: `${folder}/${name}-1280.png` });
   await page.setViewportSize({ width: 1920, height: 1080 });
+}
+
+/** The smallest side, in design units of the 1920 x 1080 design, of a control a cashier touches. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * What the shown screen (and its open dialog) breaks of the touch rules: each control a cashier
+ * touches smaller than `TOUCH_TARGET` design units in either direction (widths against the width
+ * factor, heights against the height factor of the app's frame), and each button inside another.
+ * A field or box inside a label counts with its label, which takes its taps. The simulator panel
+ * is a development aid and not looked at.
+ */
+export async function touchTargetFaults(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const root = getComputedStyle(document.documentElement);
+    const sx = Number(root.getPropertyValue('--sx')) || 1;
+    const sy = Number(root.getPropertyValue('--sy')) || 1;
+    const controls =
+      'button, a[href], input, select, textarea, [role=button], [role=switch], [role=checkbox], [role=radio], [role=tab], [role=menuitem], [role=option]';
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const measured = new Set<Element>();
+    for (const control of document.querySelectorAll(controls)) {
+      if (control.closest('#terminal-simulator, [inert]') !== null) continue;
+      const style = getComputedStyle(control);
+      if (style.pointerEvents === 'none' || control.getAttribute('tabindex') === '-1') continue;
+      const target = control.matches('input, select, textarea')
+        ? (control.closest('label') ?? control)
+        : control;
+      if (measured.has(target)) continue;
+      measured.add(target);
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(target).visibility === 'hidden') continue;
+      const width = box.width / sx;
+      const height = box.height / sy;
+      if (width < least - 0.5 || height < least - 0.5) {
+        faults.push(
+          `${target.tagName.toLowerCase()} "${name(control)}" ${Math.round(width)} x ${Math.round(height)}`,
+        );
+      }
+    }
+    for (const inner of document.querySelectorAll(
+      'button button, button [role=button], [role=button] button',
+    )) {
+      if (inner.closest('#terminal-simulator') === null)
+        faults.push(`button inside a button: "${name(inner)}"`);
+    }
+    return faults;
+  }, TOUCH_TARGET);
+}
+
+/** The touch rules on the shown screen at 1920 x 1080 and at 1280 x 800: the faults of each size. */
+export async function touchTargetFaultsAtBothSizes(page: Page): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const [width, height] of [
+    [1920, 1080],
+    [1280, 800],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    // the frame's size reaches the CSS factors through a resize observer
+    await page.waitForFunction(
+      ([w]) => document.documentElement.style.getPropertyValue('--sx') !== '' && window.innerWidth === w,
+      [width],
+    );
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    found[`${width}x${height}`] = await touchTargetFaults(page);
+  }
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return found;
+}
+
+/** Fails, naming `screen` and each fault, unless the shown screen keeps the touch rules at both sizes. */
+export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  const found = await touchTargetFaultsAtBothSizes(page);
+  expect({ screen, ...found }).toEqual({ screen, '1920x1080': [], '1280x800': [] });
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  expectTouchTargets,
   longPress,
   query,
   shot,
@@ -24,7 +25,7 @@ describe('dining tables', () => {
     await switchOn(terminal.context, ['cash_pay', 'table_manager_system']);
   });
 
-  it('a table added in edit mode takes an order of three lines; two paid leave one after a reload', async () => {
+  it('a table added in edit mode takes three lines; two paid leave one after a reload, the last paid goes back to the tables', async () => {
     const { page, logs } = await toSaleScreen(terminal.context);
     await openTables(page);
     const tables = topScreen(page);
@@ -44,11 +45,13 @@ describe('dining tables', () => {
     await dialog.locator('[data-color="TableColor.green"]').click();
     await dialog.getByRole('button', { name: 'Redonda' }).click();
     await shot(page, 'tables-form');
+    await expectTouchTargets(page, 'tables form');
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await dialog.waitFor({ state: 'detached' });
     const m4 = tables.locator('[data-cell="3"] [data-table-name="M4"]');
     await m4.waitFor();
     await shot(page, 'tables-edit');
+    await expectTouchTargets(page, 'tables in edit mode');
     // a tap in edit mode opens the form of the table with its number, and never leaves the screen
     await m4.click();
     await expect(dialog.getByLabel('Número de mesa').inputValue()).resolves.toBe('4');
@@ -96,6 +99,20 @@ describe('dining tables', () => {
     await waitForRoute(page, 'sale');
     await openTables(page);
     await expect.poll(() => m4.locator('.table-count').textContent()).toBe('1');
+
+    // the last line paid leaves the table empty: the pay screen gives way to the tables
+    await m4.click();
+    await waitForRoute(page, 'sale', 5_000);
+    await expect.poll(() => topScreen(page).locator('.order-row').count()).toBe(1);
+    await topScreen(page).getByText('Finalizar orden', { exact: true }).click();
+    await waitForRoute(page, 'pay_page', 5_000);
+    await topScreen(page).getByRole('button', { name: 'Pagar en efectivo' }).click();
+    await topScreen(page).getByRole('button', { name: 'Finalizar venta' }).click();
+    await waitForRoute(page, 'tables_page', 5_000);
+    await expect.poll(() => m4.locator('.table-count').textContent()).toBe('0');
+    await expect(
+      page.locator('[data-route]').evaluateAll((r) => r.map((e) => e.dataset.route)),
+    ).resolves.toEqual(['session', 'sale', 'tables_page']);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -63,11 +63,15 @@ describe('self-update', () => {
     ]);
 
     // a tap outside keeps it; a new showing of the sign-in screen behind it opens no second one
+    const skipped = () =>
+      logs.filter((line) => line === 'Update check skipped: one is running or offered').length;
+    const skippedBefore = skipped();
     await page.mouse.click(5, 5);
     await navigate(page, 'session');
     await expect.poll(() => page.locator('[data-route="session"]').count()).toBe(2);
-    await page.waitForTimeout(1000);
+    await expect.poll(skipped).toBe(skippedBefore + 1);
     await expect(page.getByRole('dialog').count()).resolves.toBe(1);
+    expect(logs.filter((line) => line.startsWith('File url '))).toHaveLength(1);
 
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
     const ring = dialog.getByRole('progressbar');

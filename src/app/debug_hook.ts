@@ -1,4 +1,4 @@
-import { InternalDataBase } from '../persistence/database_helper';
+import { DBManagerDataSource } from '../datasource/db_manager_datasource';
 import type { SqlCell, SqlRow, SqlValue } from '../platform/ports';
 import { appNavigator } from './app_navigator';
 
@@ -121,7 +121,7 @@ export function exposeDebugHook(win: Window, native: boolean): void {
     async query(sql) {
       const refusal = debugRefusal(sql);
       if (refusal !== null) throw new Error(refusal);
-      const { columns, rows } = await InternalDataBase().queryOne(sql);
+      const { columns, rows } = await DBManagerDataSource.rows(sql);
       return plainRows(columns, rows);
     },
     navigate(route) {

@@ -2,8 +2,6 @@ import { OpenAccountDataSource } from '../datasource/open_account_datasource';
 import { TablesDataSource } from '../datasource/tables_datasource';
 import { OpenAccountModel } from '../models/open_account_model';
 import { TableModel } from '../models/table_models';
-import { InternalDataBaseOperators } from '../persistence/database_helper';
-import { OpenAccountDataBase } from '../persistence/open_account_database';
 import { OrderProvider } from '../providers/order_provider';
 import { background } from '../utils/failure';
 import { OpenAccountFireStore } from '../utils/firebase/firestore/open_account_firestore';
@@ -28,9 +26,7 @@ async function followOrderAccount(ids: readonly number[]): Promise<void> {
   const order = lookup(OrderProvider);
   const account = order.getOpenAccountModel;
   if (account === null || account.id === null || !ids.includes(account.id)) return;
-  const [stored] = await OpenAccountDataBase.getAccounts({
-    where: [InternalDataBaseOperators.whereBuild('id', account.id)],
-  });
+  const stored = await OpenAccountDataSource.getLocalAccount(account.id);
   if (order.getOpenAccountModel !== account) return;
   if (stored === undefined || stored.active !== 1) {
     order.openAccountModeOff();

@@ -1,7 +1,7 @@
 import { maskDeep } from '../API/tavrin/mask_secrets';
+import { DBManagerDataSource } from '../datasource/db_manager_datasource';
 import { LocalStoreDataSource } from '../datasource/local_store_datasource';
 import type { LocalStoreCheck } from '../models/local_store_check';
-import { InternalDataBase } from '../persistence/database_helper';
 import { platform } from '../platform/platform';
 import type { PersistentStorage } from '../platform/ports';
 import { DeviceInfoChecker } from '../utils/device_info';
@@ -75,7 +75,7 @@ export async function runStartUp(options: StartUpOptions): Promise<StartUpResult
     askPersistentStorage();
     const preferences = Prefs.init();
     void preferences.then(options.onPreferences, () => undefined);
-    await Promise.all([preferences, InternalDataBase().init(), ...(options.alongside ?? [])]);
+    await Promise.all([preferences, DBManagerDataSource.open(), ...(options.alongside ?? [])]);
     const store = await LocalStoreDataSource.check();
     const device = await new DeviceInfoChecker().check();
     // Written before the first screen; the in-memory value is visible at once.

@@ -70,6 +70,8 @@ describe('BoxTransactionDataSource', () => {
     ['one guaraní above 999.999.999.999', 1_000_000_000_000, 'Reposicion', MOVEMENT_TOO_LARGE],
     ['1e15', 1e15, 'Otros', MOVEMENT_TOO_LARGE],
     ['an infinite amount', Number.POSITIVE_INFINITY, 'Otros', MOVEMENT_AMOUNT],
+    ['a reason of spaces only', 5000, '   ', MOVEMENT_REASON],
+    ['a reason of a tab and a line break', 5000, '\t\n', MOVEMENT_REASON],
   ])('%s is refused and stores nothing', async (_name, amount, observation, message) => {
     const seen: string[] = [];
     await BoxTransactionDataSource.newTransaction(

@@ -43,8 +43,21 @@ export function resultText(result: SqlTypedResult): string {
   return result.rows.map((row) => `${rowText(result.columns, row)}\n`).join('');
 }
 
-/** The raw SQL console on the local database. */
+/** The local database as a whole: opening it, and the raw SQL console on it. */
 export class DBManagerDataSource {
+  /** Opens the local database (its schema brought up to date) before anything reads it. */
+  static open(): Promise<void> {
+    return InternalDataBase().init();
+  }
+
+  /**
+   * One statement under the console's guard (digests read as NULL, a transaction it leaves open is
+   * undone), as the local debug hook reads it; the hook checks the statement first.
+   */
+  static rows(sql: string): Promise<SqlTypedResult> {
+    return InternalDataBase().queryOne(sql);
+  }
+
   /**
    * Runs exactly one statement as typed. A statement the database refuses answers its message; the
    * text and the rows stay on the screen, never in a log or a crash report. A transaction the statement

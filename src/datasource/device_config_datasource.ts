@@ -1,3 +1,5 @@
+import { platform } from '../platform/platform';
+import type { DeviceInfo } from '../platform/ports';
 import { Prefs } from '../utils/share_preferences';
 import { PendingDataSource } from './pending_datasource';
 import { UploadTrigger } from './upload_trigger';
@@ -30,8 +32,13 @@ export function pendingText(counts: readonly number[]): string {
 // Deactivated in this run and not provisioned again since: selling stays stopped until then.
 let deactivatedInRun = false;
 
-/** Releasing this terminal from its cash box. */
+/** This terminal: what the platform tells of it, and releasing it from its cash box. */
 export class DeviceConfigDataSource {
+  /** The model, maker and installed version, as the platform gives them. */
+  static deviceInfo(): Promise<DeviceInfo> {
+    return platform().device.info();
+  }
+
   /**
    * Uploads everything pending, then reads what is still unconfirmed, records held back from the
    * upload included. Safe only when the upload went through and nothing is left; a read that fails

@@ -362,6 +362,14 @@ export class OpenAccountDataSource {
     return OpenAccountDataBase.getAccounts();
   }
 
+  /** The local account of that row id as stored, open or closed, with its lines; undefined when none. */
+  static async getLocalAccount(id: number): Promise<OpenAccountModel | undefined> {
+    const [stored] = await OpenAccountDataBase.getAccounts({
+      where: [InternalDataBaseOperators.whereBuild('id', id)],
+    });
+    return stored;
+  }
+
   /** The open local accounts after a reconciliation, each with its lines. */
   static async getOpenAccounts(): Promise<OpenAccountModel[]> {
     await OpenAccountDataSource.syncOpenAccounts();

@@ -17,8 +17,8 @@ interface BoxCase {
 }
 
 /** Stores a box session "BOX" with its sales, payments and movements as the terminal writes them. */
-async function fillBox(db: InternalDataBaseHandle, box: BoxCase): Promise<void> {
-  await db.insert('sale_session', { session_token: 'BOX', opening_amount: box.opening });
+async function fillBox(db: InternalDataBaseHandle, box: BoxCase, withBoxRow = true): Promise<void> {
+  if (withBoxRow) await db.insert('sale_session', { session_token: 'BOX', opening_amount: box.opening });
   for (const [n, sale] of box.sales.entries()) {
     const id = await db.insert('sales', {
       sale_session: 'BOX',
@@ -167,6 +167,19 @@ describe('the box summary, summed by the engine', () => {
       [[PayType.dollar, 1, 0]],
     ],
     [
+      'a means whose text is unknown is read as cash: one cash card with both',
+      {
+        opening: '0.0',
+        sales: [
+          { active: 1, pays: [[PayType.cash, '10000.0']] },
+          { active: 1, pays: [['Efectivo' as PayType, '5000.0']] },
+        ],
+        moves: [],
+      },
+      { totalAmount: 15000, totalCashSale: 2, totalCreditSale: 0 },
+      [[PayType.cash, 2, 15000]],
+    ],
+    [
       'means in order of first appearance',
       {
         opening: '50000.0',
@@ -194,6 +207,103 @@ describe('the box summary, summed by the engine', () => {
     expect(summary).toMatchObject(expected);
     expect(summary.payTypeCount.map((c) => [c.payType, c.count, c.amount])).toEqual(counts);
     expect(platform.crashes.length > 0).toBe(name.startsWith('unreadable'));
+  });
+
+  describe('the opening amount as stored, and values that do not read', () => {
+    const reports = () => platform.crashes.map((c) => ('message' in c ? c.message : String(c)));
+    const summary = () => SalesDataSource.getSalesSumaryBySaleSessionToken('BOX');
+    const unreadableOpening = (text: string) => `Resumen de caja BOX: Monto de apertura ilegible "${text}"`;
+
+    it.each<[string, string | null, number, string[]]>([
+      ['as the terminal writes it', '15000.0', 15000, []],
+      ['without decimals', '15000', 15000, []],
+      ['with a fraction', '15000.5', 15000.5, []],
+      ['with spaces around', ' 15000.0 ', 15000, []],
+      ['with an exponent', '1.5e4', 15000, []],
+      ['empty: nothing opened', '', 0, []],
+      ['NULL: nothing opened', null, 0, []],
+      ['in words: counted as 0 and reported', 'quince mil', 0, [unreadableOpening('quince mil')]],
+      ['grouped the Spanish way: counted as 0 and reported', '15.000,5', 0, [unreadableOpening('15.000,5')]],
+      ['"NaN": counted as 0 and reported', 'NaN', 0, [unreadableOpening('NaN')]],
+      ['"Infinity": counted as 0 and reported', 'Infinity', 0, [unreadableOpening('Infinity')]],
+    ])('an opening amount %s', async (_name, opening, expected, reported) => {
+      await db.insert('sale_session', { session_token: 'BOX', opening_amount: opening });
+      await fillBox(
+        db,
+        { opening: '', sales: [{ active: 1, pays: [[PayType.cash, '1000.0']] }], moves: [] },
+        false,
+      );
+      expect((await summary()).totalAmount).toBe(expected + 1000);
+      expect(reports()).toEqual(reported);
+    });
+
+    it('a box without a row of its own opens with 0, unreported', async () => {
+      await fillBox(
+        db,
+        { opening: '', sales: [{ active: 1, pays: [[PayType.cash, '1000.0']] }], moves: [] },
+        false,
+      );
+      expect((await summary()).totalAmount).toBe(1000);
+      expect(reports()).toEqual([]);
+    });
+
+    it.each<[string, Pay[], [type: number, amount: string][], number, string[]]>([
+      [
+        'payment amounts in words or a lone point are left out, reported once for their means',
+        [
+          [PayType.cash, '10000.0'],
+          [PayType.cash, 'diez mil'],
+          [PayType.cash, '.'],
+          [PayType.qr, '5000.0'],
+        ],
+        [],
+        15000,
+        ['Resumen de caja BOX: 2 pago(s) con monto ilegible omitidos'],
+      ],
+      [
+        'a reversed payment that does not read is no money of the box: unreported',
+        [
+          [PayType.cash, '10000.0'],
+          [PayType.qr, 'x', '', 0],
+        ],
+        [],
+        10000,
+        [],
+      ],
+      [
+        'movement amounts that do not read are left out, reported once',
+        [[PayType.cash, '10000.0']],
+        [
+          [0, '500.0'],
+          [0, 'quinientos'],
+          [1, '1,5'],
+          [1, '200.0'],
+        ],
+        10300,
+        ['Resumen de caja BOX: 2 movimiento(s) con monto o tipo ilegible omitidos'],
+      ],
+      [
+        'the dollars of other means are not read: unreported',
+        [[PayType.cash, '10000.0', 'veinte']],
+        [],
+        10000,
+        [],
+      ],
+    ])('%s', async (_name, pays, moves, total, reported) => {
+      await fillBox(db, { opening: '0.0', sales: [{ active: 1, pays }], moves: [] });
+      for (const [type, amount] of moves) {
+        await db.insert('boxtransaction', {
+          box_session: 'BOX',
+          user_session: 'U',
+          amount,
+          timestamp: '2024-05-01T10:00:00.000',
+          observation: 'Otros',
+          type,
+        });
+      }
+      expect((await summary()).totalAmount).toBe(total);
+      expect(reports()).toEqual(reported);
+    });
   });
 });
 

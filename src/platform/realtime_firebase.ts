@@ -38,8 +38,12 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
     if (this.connection === null) {
       const opening = (async () => {
         const [sdk, app] = await Promise.all([import('firebase/database'), this.config.app()]);
-        const db = sdk.getDatabase(app);
         const emulator = this.config.emulator;
+        // firebase-server speaks WebSockets only: once a connection failed (a restart of the
+        // stand-in) the SDK would try long polling, which it refuses, and remember that choice in the
+        // browser's storage. The hosted service keeps the SDK's own choice.
+        if (emulator !== null) sdk.forceWebSockets();
+        const db = sdk.getDatabase(app);
         if (emulator !== null) {
           await this.identityGiven;
           sdk.connectDatabaseEmulator(db, emulator.host, emulator.port, {

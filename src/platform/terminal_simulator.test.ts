@@ -57,7 +57,9 @@ describe('TerminalSimulator', () => {
     await expect(simulator.invoke('reed_card', {})).resolves.toBe('APROBADA');
     simulator.setCardAnswer(CARD_ANSWERS.declined!);
     await expect(simulator.invoke('reed_card', {})).rejects.toMatchObject({ code: 'CARD_DECLINED' });
-    await expect(PaxUtils.readCard()).resolves.toBeUndefined();
+    await expect(PaxUtils.readCard()).resolves.toEqual({ approved: false, message: 'Tarjeta rechazada' });
+    simulator.setCardAnswer(CARD_ANSWERS.approved!);
+    await expect(PaxUtils.readCard()).resolves.toEqual({ approved: true });
   });
 
   it('tells its listeners of every change', async () => {

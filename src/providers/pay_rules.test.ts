@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PayStatus, PayType } from '../models/enums';
 import { PayOptionsModel } from '../models/sale_models';
-import { paymentsCoverTotal, salePayments, withPayOption } from './pay_rules';
+import {
+  NOT_FULLY_PAID,
+  PAYMENTS_OVER_TOTAL,
+  paymentsCoverTotal,
+  salePayments,
+  settlePayments,
+  withPayOption,
+} from './pay_rules';
 
 const option = (type: PayType, status: PayStatus = PayStatus.success, amount = 10000) =>
   new PayOptionsModel(type, status, amount, '');
@@ -70,9 +77,122 @@ describe('paymentsCoverTotal: whole guaraníes as shown', () => {
   });
 });
 
+describe('settlePayments: the box books no more than the total, the cash excess is the change', () => {
+  const paid = (type: PayType, amount: number, status: PayStatus = PayStatus.success) =>
+    new PayOptionsModel(type, status, amount, '');
+  const { cash: C, creditCard: T, dollar: D, transfer: X } = PayType;
+  it.each([
+    ['cash, exact', 7000, [[C, 7000]], [[C, 7000]]],
+    ['cash over: the change stays out of the books', 7000, [[C, 10000]], [[C, 7000]]],
+    [
+      'the default cash card and "Pagar en efectivo"',
+      7000,
+      [
+        [C, 7000],
+        [C, 7000],
+      ],
+      [[C, 7000]],
+    ],
+    ['card, exact', 7000, [[T, 7000]], [[T, 7000]]],
+    ['card over', 7000, [[T, 8000]], PAYMENTS_OVER_TOTAL],
+    ['transfer over', 7000, [[X, 7001]], PAYMENTS_OVER_TOTAL],
+    [
+      'cash + card over: the excess comes off the cash',
+      7000,
+      [
+        [C, 5000],
+        [T, 5000],
+      ],
+      [
+        [C, 2000],
+        [T, 5000],
+      ],
+    ],
+    [
+      'card covering alone leaves the cash at 0, not stored',
+      7000,
+      [
+        [T, 7000],
+        [C, 7000],
+      ],
+      [[T, 7000]],
+    ],
+    [
+      'cash + card, the card alone over',
+      7000,
+      [
+        [C, 2000],
+        [T, 8000],
+      ],
+      PAYMENTS_OVER_TOTAL,
+    ],
+    ['dollars, exact', 7000, [[D, 7000]], [[D, 7000]]],
+    ['dollars over: booked as given, like a card', 7000, [[D, 10000]], PAYMENTS_OVER_TOTAL],
+    [
+      'dollars + cash over: the excess comes off the cash',
+      7000,
+      [
+        [D, 5000],
+        [C, 5000],
+      ],
+      [
+        [D, 5000],
+        [C, 2000],
+      ],
+    ],
+    [
+      'the last cash option gives the change first',
+      5000,
+      [
+        [C, 3000],
+        [C, 3000],
+        [T, 2000],
+      ],
+      [
+        [C, 3000],
+        [T, 2000],
+      ],
+    ],
+    [
+      'a cash option typed to 0 is not stored',
+      7000,
+      [
+        [C, 0],
+        [T, 7000],
+      ],
+      [[T, 7000]],
+    ],
+    ['one guaraní short', 7000, [[C, 6999]], NOT_FULLY_PAID],
+    ['the shown total of a discounted order', 11604.3, [[C, 12000]], [[C, 11604]]],
+    ['a full discount: no payment stored', 0, [[C, 7000]], []],
+    ['no options and a total of 0', 0, [], []],
+  ] as [string, number, [PayType, number][], [PayType, number][] | string][])(
+    '%s',
+    (_name, total, given, expected) => {
+      const options = given.map(([type, amount]) => paid(type, amount));
+      const settled = settlePayments(options, total);
+      if (typeof expected === 'string') {
+        expect(settled).toEqual({ ok: false, refusal: expected });
+        return;
+      }
+      if (!settled.ok) throw new Error(settled.refusal);
+      expect(settled.payments.map((p) => [p.option.payType, p.amount])).toEqual(expected);
+      // the options themselves keep what the cards show
+      expect(options.map((o) => o.amount)).toEqual(given.map(([, amount]) => amount));
+    },
+  );
+
+  it('counts only the successful options', () => {
+    const settled = settlePayments([paid(T, 7000, PayStatus.pending), paid(C, 9000)], 7000);
+    expect(settled.ok && settled.payments.map((p) => [p.option.payType, p.amount])).toEqual([[C, 7000]]);
+  });
+});
+
 it('salePayments keeps the successful options in order, as valid payments without a sale', () => {
   const dollars = new PayOptionsModel(PayType.dollar, PayStatus.success, 150000, 'T1', '20');
-  const pays = salePayments([cash, cardPending, dollars]);
+  const settled = settlePayments([cash, cardPending, dollars], 160000);
+  if (!settled.ok) throw new Error(settled.refusal);
+  const pays = salePayments(settled.payments);
   expect(pays.map((p) => [p.payType, p.amount, p.transactionId, p.data, p.active, p.saleId, p.id])).toEqual([
     [PayType.cash, 10000, '', null, 1, null, null],
     [PayType.dollar, 150000, 'T1', '20', 1, null, null],

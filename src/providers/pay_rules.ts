@@ -43,7 +43,56 @@ export function paymentsCoverTotal(options: readonly PayOptionsModel[], total: n
   return wholeGuaranies(sum) >= wholeGuaranies(total);
 }
 
-/** The stored payments of the successful options, each stamped with the present time. */
-export function salePayments(options: readonly PayOptionsModel[]): PayModel[] {
-  return successfulOptions(options).map((o) => o.toPayModel());
+export const PAYMENTS_OVER_TOTAL = 'Los pagos superan el total de la venta';
+
+/** One payment of a sale: the option and the amount the box books for it. */
+export interface SettledPayment {
+  option: PayOptionsModel;
+  amount: number;
+}
+
+export type Settlement = { ok: true; payments: SettledPayment[] } | { ok: false; refusal: string };
+
+/**
+ * What the sale is stored with, so that the box never books more than the sale's total. The
+ * successful options must pay the total (whole guaraníes, as shown). Whatever they give over it
+ * comes off the cash options, the last added first: it is the change handed back, and what stays is
+ * what the drawer keeps. A cash option left at 0 is not stored. Every other means (card, QR,
+ * transfer, dollars, ...) is booked as given: nothing of it goes back as change, so when those alone
+ * exceed the total the sale is refused.
+ */
+export function settlePayments(options: readonly PayOptionsModel[], total: number): Settlement {
+  if (!paymentsCoverTotal(options, total)) return { ok: false, refusal: NOT_FULLY_PAID };
+  const successful = successfulOptions(options);
+  let others = 0;
+  let sum = 0;
+  for (const option of successful) {
+    sum += option.amount;
+    if (option.payType !== PayType.cash) others += option.amount;
+  }
+  const due = wholeGuaranies(total);
+  if (wholeGuaranies(others) > due) return { ok: false, refusal: PAYMENTS_OVER_TOTAL };
+  const amounts = successful.map((option) => option.amount);
+  let change = wholeGuaranies(sum) - due;
+  for (let i = successful.length - 1; i >= 0 && change > 0; i--) {
+    if (successful[i]!.payType !== PayType.cash) continue;
+    const taken = Math.min(amounts[i]!, change);
+    amounts[i] = amounts[i]! - taken;
+    change -= taken;
+  }
+  const payments: SettledPayment[] = [];
+  successful.forEach((option, i) => {
+    const amount = amounts[i]!;
+    if (option.payType !== PayType.cash || amount > 0) payments.push({ option, amount });
+  });
+  return { ok: true, payments };
+}
+
+/** The stored payments of a settlement, each stamped with the present time. */
+export function salePayments(payments: readonly SettledPayment[]): PayModel[] {
+  return payments.map(({ option, amount }) => {
+    const pay = option.toPayModel();
+    pay.amount = amount;
+    return pay;
+  });
 }

@@ -12,7 +12,7 @@ import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixtu
 import type { TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
-import { NOT_FULLY_PAID } from './pay_rules';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from './pay_rules';
 import { NO_ITEMS, SALE_IN_PROGRESS, SalesProviders } from './sales_providers';
 
 let db: InternalDataBaseHandle;
@@ -50,6 +50,12 @@ function paid(...amounts: number[]): PayProvider {
   const pay = new PayProvider();
   for (const amount of amounts)
     pay.payOptions.push(new PayOptionsModel(PayType.cash, PayStatus.success, amount, ''));
+  return pay;
+}
+
+function cardOf(amount: number): PayProvider {
+  const pay = new PayProvider();
+  pay.payOptions.push(new PayOptionsModel(PayType.creditCard, PayStatus.success, amount, ''));
   return pay;
 }
 
@@ -127,6 +133,7 @@ describe('SalesProviders.finishSale', () => {
 
   it.each([
     ['payments short of the total', async () => {}, paid(29999), NOT_FULLY_PAID],
+    ['a card over the total', async () => {}, cardOf(30001), PAYMENTS_OVER_TOTAL],
     [
       'the invoice range is exhausted',
       async () => {

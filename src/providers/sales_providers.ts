@@ -9,7 +9,7 @@ import { doubtRecordText, SalesDatabase, saleOfDoubtRecord } from '../persistenc
 import { background, messageOf, reportProblem } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import type { PayProvider } from './pay_provider';
-import { NOT_FULLY_PAID, paymentsCoverTotal, salePayments } from './pay_rules';
+import { salePayments, settlePayments } from './pay_rules';
 
 export const NO_ITEMS = 'Seleccione almenos un producto';
 export const SALE_IN_PROGRESS = 'Ya se esta registrando una venta, espere un momento';
@@ -219,8 +219,9 @@ export class SalesProviders extends ChangeNotifier {
   }
 
   /**
-   * "Finalizar venta": checks that the successful options pay the order's total (at whole guaraníes),
-   * builds the sale from the order and those payments, numbers and stores it. The options are emptied
+   * "Finalizar venta": settles the successful options against the order's total (`settlePayments`:
+   * short or over it by other means than cash is refused, an excess of cash is the change), builds the
+   * sale from the order and those payments, numbers and stores it. The options are emptied
    * only once the sale is stored; a refused or failed store leaves them as they were.
    */
   async finishSale(
@@ -231,9 +232,9 @@ export class SalesProviders extends ChangeNotifier {
     onOtherPayments?: (landed: LandedWithOtherPayments) => void,
   ): Promise<void> {
     if (this.storing) return onError(SALE_IN_PROGRESS);
-    const options = [...pay.payOptions];
-    if (!paymentsCoverTotal(options, order.getMonto - order.getDescuento)) return onError(NOT_FULLY_PAID);
-    const sale = InternalSaleModel.build(0, '', order, salePayments(options));
+    const settled = settlePayments([...pay.payOptions], order.getMonto - order.getDescuento);
+    if (!settled.ok) return onError(settled.refusal);
+    const sale = InternalSaleModel.build(0, '', order, salePayments(settled.payments));
     await this.newSale(
       onError,
       (id, stored) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import { PaxUtils } from './pax_utils';
+import { CARD_NOT_READ, PaxUtils } from './pax_utils';
 import { Prefs } from './share_preferences';
 
 let test: TestPlatform;
@@ -143,17 +143,23 @@ describe('PaxUtils.singlePrint', () => {
 describe('PaxUtils.readCard', () => {
   const card = 'PAN=4111111111111111;EXP=12/29';
 
-  it('starts the reader, ungated, and never logs its answer', async () => {
+  it('starts the reader, ungated: a text answer approves, and it is never logged or kept', async () => {
     test.terminalAnswers.set('reed_card', card);
-    await PaxUtils.readCard();
+    await expect(PaxUtils.readCard()).resolves.toEqual({ approved: true });
     expect(test.terminalCalls).toEqual([{ method: 'reed_card', args: {} }]);
     expect(logged()).toEqual([]);
   });
 
-  it('logs only the code of a platform error, never its text', async () => {
-    test.terminalAnswers.set('reed_card', Object.assign(new Error(card), { code: 'READ_FAILED' }));
-    await expect(PaxUtils.readCard()).resolves.toBeUndefined();
+  it('a platform error refuses with its message for the cashier; only its code is logged', async () => {
+    const declined = 'Tarjeta rechazada por el emisor';
+    test.terminalAnswers.set('reed_card', Object.assign(new Error(declined), { code: 'READ_FAILED' }));
+    await expect(PaxUtils.readCard()).resolves.toEqual({ approved: false, message: declined });
     expect(logged()).toEqual(['reed_card: READ_FAILED']);
+  });
+
+  it('a platform error without a message refuses with a text of its own', async () => {
+    test.terminalAnswers.set('reed_card', Object.assign(new Error(''), { code: 'CARD_DECLINED' }));
+    await expect(PaxUtils.readCard()).resolves.toEqual({ approved: false, message: CARD_NOT_READ });
   });
 
   it('fails without the answer in its message when the answer is not a text', async () => {

@@ -5,6 +5,11 @@ import { Prefs } from './share_preferences';
 
 type Switch = 'printer' | 'sd_card' | 'order_on_visor' | 'qr_pay';
 
+export const CARD_NOT_READ = 'No se pudo leer la tarjeta';
+
+/** What a card read gave: approved, or refused with the text to show the cashier. */
+export type CardRead = { approved: true } | { approved: false; message: string };
+
 /** Thrown when the native side answers with something other than a text. */
 export class TerminalAnswerError extends Error {}
 
@@ -119,14 +124,22 @@ export class PaxUtils {
     }
   }
 
-  /** Starts the card reader. Its answer carries card data: it is never logged, nor is the error's text. */
-  static async readCard(): Promise<void> {
+  /**
+   * Reads a card: approved when the reader answers with a text, refused with the reader's message (a
+   * declined or cancelled read) when it fails. Its answer carries card data: it is never logged or
+   * kept, nor is the error's text logged.
+   */
+  static async readCard(): Promise<CardRead> {
     try {
       await PaxUtils.call('reed_card', {}, false);
+      return { approved: true };
     } catch (error) {
       if (error instanceof TerminalAnswerError) throw error;
-      const { code } = (error ?? {}) as { code?: unknown };
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
       console.debug(`reed_card: ${String(code ?? 'UNKNOWN')}`);
+      // the terminal's SDK words its failures for the cashier
+      const text = typeof message === 'string' && message.trim() !== '' ? message : CARD_NOT_READ;
+      return { approved: false, message: text };
     }
   }
 

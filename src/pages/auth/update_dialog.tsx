@@ -34,7 +34,10 @@ let dialogOpen = false;
 
 /** The release check of the sign-in screen, started on each of its showings; returns at once. */
 export function checkUpdates(): void {
-  if (checking || dialogOpen) return;
+  if (checking || dialogOpen) {
+    console.debug('Update check skipped: one is running or offered');
+    return;
+  }
   checking = true;
   void runCheck().finally(() => {
     checking = false;

@@ -118,7 +118,13 @@ export function PayPage() {
                 title="Pagar con tarjeta"
                 icon={CreditCardIcon}
                 color="#FF9800"
-                onTap={() => {}}
+                onTap={() =>
+                  // the card's "Procesar" reads the card; the option counts once the reader approves
+                  lookup(PayProvider).addPayOptions(
+                    new PayOptionsModel(PayType.creditCard, PayStatus.pending, orderTotal(), ''),
+                    messageBar,
+                  )
+                }
               />
             }
           />

@@ -7,7 +7,6 @@ import { sr, sx, sy } from '../../app/scaling';
 import { interceptBack } from '../../app/system_back';
 import { useProvider } from '../../app/use_provider';
 import { PayType } from '../../models/enums';
-import type { TableModel } from '../../models/table_models';
 import { DrawerSalesProvider, ScaffoldKey } from '../../providers/drawer_sales_provider';
 import { KeyPadProvider } from '../../providers/key_pad_provider';
 import { OrderProvider } from '../../providers/order_provider';
@@ -27,6 +26,7 @@ import { OrderResumen } from './components/order_resumen';
 import { ProcuctsPage, ProductFamily } from './components/products_page';
 import { ListIcon, PeopleIcon, PowerIcon, TableIcon } from './components/sale_icons';
 import { prepareSaleHandOver, sessionMissing } from './sale_handover';
+import { chooseTable } from './tables_page';
 import './components/sales.css';
 
 export const SESSION_CHECK_MS = 2000;
@@ -155,13 +155,6 @@ const emptyButton = <span style={{ width: sx(100), height: sy(100) }} />;
 export function FunctionsPanel() {
   const navigator = useNavigator();
   const drawer = lookup(DrawerSalesProvider);
-  const chooseTable = async () => {
-    const table = await navigator.pushNamed<TableModel>('tables_page');
-    if (table === undefined || table === null) return;
-    await table.loadItems();
-    lookup(OrderProvider).setTableModel = table;
-    console.log(`La mesa es ${table.name}`);
-  };
   return (
     <div
       className="functions-panel sale-card"
@@ -183,7 +176,7 @@ export function FunctionsPanel() {
         />
         <PrefBoolWidget
           prefKey="table_manager_system"
-          child={<BtnFunction icon={TableIcon} label="Mesas" ontab={() => void chooseTable()} />}
+          child={<BtnFunction icon={TableIcon} label="Mesas" ontab={() => void chooseTable(navigator)} />}
           childFalse={emptyButton}
         />
       </div>

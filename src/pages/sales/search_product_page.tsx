@@ -60,6 +60,7 @@ export function SearchInput() {
         <button
           type="button"
           aria-label="Volver"
+          className="touch-target"
           onClick={() => navigator.pop()}
           style={{ background: 'none' }}
         >

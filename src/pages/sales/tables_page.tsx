@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { messageBar, showDialog } from '../../app/dialogs';
 import { AddIcon, CheckIcon, CloseIcon, DeleteIcon, NumberIcon } from '../../app/icons';
-import { useNavigator } from '../../app/navigator';
+import { type Navigator, useNavigator } from '../../app/navigator';
+import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { FloorPlan } from '../../datasource/tables_datasource';
 import { TableColor, TableStatus, TableType } from '../../models/enums';
 import { TableModel } from '../../models/table_models';
+import { OrderProvider } from '../../providers/order_provider';
 import { AppColors } from '../../utils/app_colors';
 import { CustomElevateBTN } from '../../widgets/custom_elevate_btn';
 import { Spinner } from '../setup/setup_widgets';
@@ -55,6 +57,15 @@ const SWATCH_ROWS: TableColor[][] = [
 ];
 
 /** The floor plan of the restaurant; a tap on a table takes its order. */
+/** Opens the tables screen; the table chosen there becomes the order, with its lines loaded. */
+export async function chooseTable(navigator: Navigator): Promise<void> {
+  const table = await navigator.pushNamed<TableModel>('tables_page');
+  if (table === undefined || table === null) return;
+  await table.loadItems();
+  lookup(OrderProvider).setTableModel = table;
+  console.log(`La mesa es ${table.name}`);
+}
+
 export function TablesPage() {
   return (
     <div

@@ -22,6 +22,7 @@ export function SettingExternalDevicePage() {
       </div>
       <button
         type="button"
+        className="touch-target"
         // Pairing is not available yet: the button is there and does nothing.
         onClick={() => {}}
         style={{

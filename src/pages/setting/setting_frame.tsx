@@ -43,8 +43,9 @@ export function SettingTopBar(props: { background?: string; arrowColor: string }
       <button
         type="button"
         aria-label="Atrás"
+        className="touch-target"
         onClick={() => navigator.pop()}
-        style={{ display: 'flex', background: 'transparent', padding: sr(8), borderRadius: '50%' }}
+        style={{ background: 'transparent', padding: sr(8), borderRadius: '50%' }}
       >
         <ArrowBackIcon size={sx(28)} color={props.arrowColor} />
       </button>

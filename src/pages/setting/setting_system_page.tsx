@@ -93,20 +93,22 @@ export function PaymentMethods() {
     return (
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1 }}>{option}</div>
-        <input
-          type="checkbox"
-          aria-label={`Predeterminado: ${row.title}`}
-          checked={box.ticked}
-          disabled={!box.enabled}
-          onChange={(event) => {
-            console.log(row.payType);
-            storeDefaultPaymentMethod(
-              defaultAfterBoxChange(readDefaultPaymentMethod(), row.payType, event.target.checked),
-            );
-            update();
-          }}
-          style={{ width: sx(28), height: sx(28), margin: `0 ${sx(44)}`, accentColor: '#7B61FF' }}
-        />
+        <label className="touch-target" style={{ margin: `0 ${sx(34)}` }}>
+          <input
+            type="checkbox"
+            aria-label={`Predeterminado: ${row.title}`}
+            checked={box.ticked}
+            disabled={!box.enabled}
+            onChange={(event) => {
+              console.log(row.payType);
+              storeDefaultPaymentMethod(
+                defaultAfterBoxChange(readDefaultPaymentMethod(), row.payType, event.target.checked),
+              );
+              update();
+            }}
+            style={{ width: sx(28), height: sx(28), margin: 0, accentColor: '#7B61FF' }}
+          />
+        </label>
       </div>
     );
   };

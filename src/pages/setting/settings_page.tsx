@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { CreditCardIcon, MoneyIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { sx, sy } from '../../app/scaling';
-import { platform } from '../../platform/platform';
+import { DeviceConfigDataSource } from '../../datasource/device_config_datasource';
 import { SETTING_COLORS, type SettingTileProps, SettingTopBar, TileList } from './setting_frame';
 import { CloudIcon, ContactlessIcon, GearIcon, HardwareIcon, StorageIcon } from './setting_icons';
 
@@ -77,7 +77,7 @@ export function SettingsPage() {
 
 /** The application's version text, as the platform gives it. */
 SettingsPage._appVersion = async (): Promise<string> => {
-  const info = await platform().device.info();
+  const info = await DeviceConfigDataSource.deviceInfo();
   console.log(`version: ${info.appVersion}`);
   console.log(`buildNumber: ${info.buildNumber}`);
   return info.appVersion;

@@ -11,7 +11,7 @@ import { type Navigator, removeAll, useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { useProvider } from '../../app/use_provider';
-import { platform } from '../../platform/platform';
+import { DeviceConfigDataSource } from '../../datasource/device_config_datasource';
 import { ActivationState, BranchProvider } from '../../providers/branch_provider';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import {
@@ -27,7 +27,7 @@ const GREY_BORDER = '#e0e0e0';
 
 /** [manufacturer, model]: "" and "dispositivo" when the platform gives none. */
 async function deviceInfo(): Promise<[string, string]> {
-  const info = await platform().device.info();
+  const info = await DeviceConfigDataSource.deviceInfo();
   return [info.manufacturer ?? '', info.model ?? 'dispositivo'];
 }
 

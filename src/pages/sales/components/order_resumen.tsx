@@ -81,6 +81,7 @@ export function OrderResumen() {
                 display: 'flex',
                 width: '100%',
                 alignItems: 'center',
+                minHeight: sy(48),
                 padding: `${sy(8)} 0`,
                 background: 'none',
                 color: AppColors.primaryColor,
@@ -151,33 +152,30 @@ export function DiscountKeyBoard(props: { onDone: () => void }) {
       className="discount-keyboard"
       style={{ background: '#ffffff', borderRadius: sr(20), padding: sr(12) }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        className="discount-mode"
-        onClick={() => setState(switchByRow)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') setState(switchByRow);
-        }}
-        style={{ display: 'flex', alignItems: 'center', gap: sx(10) }}
-      >
+      {/* the box and the row's text are two targets side by side: each switches in its own way */}
+      <div className="discount-mode" style={{ display: 'flex', alignItems: 'center', gap: sx(10) }}>
         <button
           type="button"
           role="checkbox"
           aria-checked={state.isPercent}
           aria-label="Porcentaje"
-          onClick={(event) => {
-            event.stopPropagation();
-            setState((s) => switchByBox(s, !s.isPercent));
-          }}
+          className="touch-target"
+          onClick={() => setState((s) => switchByBox(s, !s.isPercent))}
           style={{ background: 'none' }}
         >
           <BoxIcon size={sx(30)} color={AppColors.primaryColor} />
         </button>
-        <div>
-          <div style={{ fontSize: sx(20) }}>Porcentaje</div>
-          <div style={{ fontSize: sx(16), fontWeight: 300 }}>Aplicar descuento en porcentaje</div>
-        </div>
+        <button
+          type="button"
+          className="discount-mode-row"
+          onClick={() => setState(switchByRow)}
+          style={{ flex: 1, minHeight: sy(48), background: 'none', textAlign: 'left' }}
+        >
+          <span style={{ display: 'block', fontSize: sx(20) }}>Porcentaje</span>
+          <span style={{ display: 'block', fontSize: sx(16), fontWeight: 300 }}>
+            Aplicar descuento en porcentaje
+          </span>
+        </button>
       </div>
       <div
         className="discount-value"

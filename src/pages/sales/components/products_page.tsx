@@ -250,33 +250,36 @@ export function ProductItem(props: { productModel: EssentialPorductModel }) {
   );
   return (
     <div className="product-tile" data-product={product.id} style={{ aspectRatio: '1 / 1' }}>
-      <CustomBTN
-        width="100%"
-        height="100%"
-        color="#ffffff"
-        shadowColor={argbToCss(0xffcacaca, 0.1)}
-        onTab={() => {}}
-        child={
-          <ProductDropDown
-            gridConfigModel={config}
-            essentialPorductModel={product}
-            child={
-              <LongPressArea className="tile-long-press" onLongPress={() => showOptions(product)}>
-                <CustomBTN
-                  width="100%"
-                  height="100%"
-                  color={tileColor}
-                  label={product.descrip}
-                  onTab={() => {
-                    if (tapSequence(product)) setActive(true);
-                  }}
-                  child={content}
-                />
-              </LongPressArea>
-            }
-          />
-        }
-      />
+      {/* the tile's white frame; the product's own button inside it takes the taps */}
+      <div
+        className="custom-btn"
+        style={{
+          width: '100%',
+          height: '100%',
+          background: '#ffffff',
+          borderRadius: sr(20),
+          boxShadow: `1px 0px 4px 1px ${argbToCss(0xffcacaca, 0.1)}`,
+        }}
+      >
+        <ProductDropDown
+          gridConfigModel={config}
+          essentialPorductModel={product}
+          child={
+            <LongPressArea className="tile-long-press" onLongPress={() => showOptions(product)}>
+              <CustomBTN
+                width="100%"
+                height="100%"
+                color={tileColor}
+                label={product.descrip}
+                onTab={() => {
+                  if (tapSequence(product)) setActive(true);
+                }}
+                child={content}
+              />
+            </LongPressArea>
+          }
+        />
+      </div>
     </div>
   );
 }
@@ -458,7 +461,14 @@ export function ProductOptions(props: {
         role="checkbox"
         aria-checked={favourite}
         onClick={toggle}
-        style={{ display: 'flex', alignItems: 'center', gap: sx(12), background: 'none', textAlign: 'left' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: sx(12),
+          minHeight: sy(48),
+          background: 'none',
+          textAlign: 'left',
+        }}
       >
         <BoxIcon size={sx(30)} color={AppColors.primaryColor} />
         <span style={{ minWidth: 0 }}>

@@ -18,6 +18,7 @@ import { SaleSessions } from '../../../utils/sale_session';
 import { Prefs } from '../../../utils/share_preferences';
 import { CustomBTN, CustomDialogAlertBTN } from '../../../widgets/custom_componesnts';
 import { OpenBoxPrompt } from '../../auth/session_page';
+import { chooseTable } from '../tables_page';
 import {
   defaultFollowUpStores,
   type FinishSaleView,
@@ -200,6 +201,11 @@ export function BTMFinishSale() {
     // The cashier may have left with back while the sale was stored: never close another screen.
     closePayScreen: () => {
       if (navigator.current.key === route.key) navigator.pop();
+    },
+    closeToTables: () => {
+      if (navigator.current.key !== route.key) return;
+      navigator.pop();
+      void chooseTable(navigator);
     },
     showCloseAccountDialog: (onConfirm) => {
       void showDialog((close) => <CloseAccountDailogContent onConfirm={onConfirm} close={() => close()} />, {

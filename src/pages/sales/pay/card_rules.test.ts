@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayStatus, PayType } from '../../../models/enums';
 import { PayOptionsModel } from '../../../models/sale_models';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
-import { KeypadCard, ProcessedCard, readTypedAmount } from './card_rules';
+import { KeypadCard, PROCESSING_MS, ProcessedCard, readTypedAmount } from './card_rules';
 
 function option(type: PayType, amount: number, transactionId = ''): PayOptionsModel {
   return new PayOptionsModel(type, PayStatus.success, amount, transactionId);
@@ -154,4 +154,55 @@ describe('processed cards', () => {
     card.editA(text);
     expect(card.option.amount).toBe(amount);
   });
+});
+
+describe('processing a card', () => {
+  const pending = (type: PayType) => new PayOptionsModel(type, PayStatus.pending, 35000, '');
+  let noWait: ReturnType<typeof vi.fn<(ms: number) => Promise<void>>>;
+  beforeEach(() => {
+    noWait = vi.fn(async () => {});
+  });
+
+  it.each([
+    ['approved', { approved: true } as const, PayStatus.success, null],
+    [
+      'declined',
+      { approved: false, message: 'Tarjeta rechazada' } as const,
+      PayStatus.error,
+      'Tarjeta rechazada',
+    ],
+    [
+      'cancelled',
+      { approved: false, message: 'Lectura cancelada' } as const,
+      PayStatus.error,
+      'Lectura cancelada',
+    ],
+  ])('credit card, reader %s', async (_name, read, status, shown) => {
+    const card = new ProcessedCard(pending(PayType.creditCard));
+    let release: () => void = () => {};
+    const reading = card.process(() => new Promise((resolve) => (release = () => resolve(read))), noWait);
+    expect(card.option.payStatus).toBe(PayStatus.processing);
+    release();
+    await expect(reading).resolves.toBe(shown);
+    expect(card.option.payStatus).toBe(status);
+    expect(noWait).not.toHaveBeenCalled();
+  });
+
+  it('credit card, a read that fails otherwise: in error, and the failure goes on', async () => {
+    const card = new ProcessedCard(pending(PayType.creditCard));
+    await expect(card.process(() => Promise.reject(new Error('x')), noWait)).rejects.toThrow('x');
+    expect(card.option.payStatus).toBe(PayStatus.error);
+  });
+
+  it.each([PayType.debitCard, PayType.qr])(
+    '%s: paid after the processing time, no card read',
+    async (type) => {
+      const card = new ProcessedCard(pending(type));
+      const readCard = vi.fn();
+      await expect(card.process(readCard, noWait)).resolves.toBeNull();
+      expect(noWait).toHaveBeenCalledWith(PROCESSING_MS);
+      expect(readCard).not.toHaveBeenCalled();
+      expect(card.option.payStatus).toBe(PayStatus.success);
+    },
+  );
 });

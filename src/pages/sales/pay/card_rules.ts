@@ -1,8 +1,10 @@
+import { PayStatus, PayType } from '../../../models/enums';
 import type { PayOptionsModel } from '../../../models/sale_models';
 import type { TextFieldController } from '../../../providers/pay_key_pad_provider';
 import { wholeGuaranies } from '../../../providers/pay_rules';
 import { Formater } from '../../../utils/formater';
 import { doubleToText } from '../../../utils/number_text';
+import type { CardRead } from '../../../utils/pax_utils';
 
 // What the payment-option cards do with what is typed into them. Plain classes, so that the card
 // controls only draw them and the typing rules are tested without a browser.
@@ -25,13 +27,15 @@ export function readTypedAmount(text: string): TypedAmount {
 
 export const CASH_SHORT = 'El monto recibido es menor al total';
 
-// The cash card of each option, so the finishing can see the money received, which is never stored.
-const cashCards = new WeakMap<PayOptionsModel, KeypadCard>();
+// The money received on each cash option, so the finishing can see it; it is never stored. It belongs
+// to the option, not to the card drawing it: a card made twice for one option (React builds a state
+// twice in its strict mode) still reports what was typed, by the keypad, a keyboard or a paste.
+const cashReceived = new WeakMap<PayOptionsModel, number>();
 
 /** A cash option whose typed "Monto" is above 0 and below its "Total": the drawer would come up short. */
 export function cashShortfall(options: readonly PayOptionsModel[]): boolean {
   return options.some((option) => {
-    const received = cashCards.get(option)?.payAmount ?? 0;
+    const received = cashReceived.get(option) ?? 0;
     return received > 0 && received < option.amount;
   });
 }
@@ -50,7 +54,6 @@ export class KeypadCard {
   readonly controllerM: TextFieldController = { text: '' };
   /** Cash "Diferencia", or "Dólares". */
   readonly controllerD: TextFieldController = { text: '' };
-  payAmount = 0;
   change = 0;
   /** Redraws the whole card (set by the control that draws it). */
   onRedraw: () => void = () => {};
@@ -58,8 +61,15 @@ export class KeypadCard {
   constructor(
     readonly option: PayOptionsModel,
     readonly kind: KeypadCardKind,
-  ) {
-    if (kind === 'cash') cashCards.set(option, this);
+  ) {}
+
+  /** Cash: the guaraníes received, 0 until typed. */
+  get payAmount(): number {
+    return cashReceived.get(this.option) ?? 0;
+  }
+
+  set payAmount(value: number) {
+    cashReceived.set(this.option, value);
   }
 
   /** Each drawing of the card: the change shown is never negative and the amount is made whole. */
@@ -151,6 +161,33 @@ export class ProcessedCard {
   readonly controllerA: TextFieldController = { text: '' };
 
   constructor(readonly option: PayOptionsModel) {}
+
+  /**
+   * "Procesar": the option is processing, then paid. The credit card reads the card on the terminal
+   * and is paid only when the reader approves: a declined or cancelled read leaves it in error (its
+   * "Procesar" comes back) and gives the reader's text to show. The other cards are paid after
+   * `PROCESSING_MS`. A read that fails otherwise leaves the option in error and rejects.
+   */
+  async process(
+    readCard: () => Promise<CardRead>,
+    wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  ): Promise<string | null> {
+    this.option.payStatus = PayStatus.processing;
+    if (this.option.payType !== PayType.creditCard) {
+      await wait(PROCESSING_MS);
+      this.option.payStatus = PayStatus.success;
+      return null;
+    }
+    let read: CardRead;
+    try {
+      read = await readCard();
+    } catch (error) {
+      this.option.payStatus = PayStatus.error;
+      throw error;
+    }
+    this.option.payStatus = read.approved ? PayStatus.success : PayStatus.error;
+    return read.approved ? null : read.message;
+  }
 
   build(): void {
     this.controllerA.text = doubleToText(this.option.amount);

@@ -10,7 +10,7 @@ import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
-import { NOT_FULLY_PAID } from '../../../providers/pay_rules';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from '../../../providers/pay_rules';
 import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { billingConfig, essentialProduct, signedInTerminal } from '../../../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../../../test/faulty_store_fixture';
@@ -36,6 +36,7 @@ interface Shown {
   successes: string[];
   notPaid: string[];
   closed: number;
+  toTables: number;
   closeAccountDialogs: (() => void)[];
   boxOffers: number;
   otherPayments: LandedWithOtherPayments[];
@@ -48,6 +49,7 @@ function recordingView(choice: 'cancel' | 'keep' | null = null): { view: FinishS
     successes: [],
     notPaid: [],
     closed: 0,
+    toTables: 0,
     closeAccountDialogs: [],
     boxOffers: 0,
     otherPayments: [],
@@ -57,6 +59,9 @@ function recordingView(choice: 'cancel' | 'keep' | null = null): { view: FinishS
     showNotPaid: (t) => shown.notPaid.push(t),
     closePayScreen: () => {
       shown.closed += 1;
+    },
+    closeToTables: () => {
+      shown.toTables += 1;
     },
     showCloseAccountDialog: (onConfirm) => shown.closeAccountDialogs.push(onConfirm),
     offerBoxOpening: () => {
@@ -99,6 +104,14 @@ beforeEach(async () => {
     },
   };
 });
+
+/** Types `digits` into the cash card's "Monto" through the pay keypad, as the screen wires it. */
+function typeOnKeypad(card: KeypadCard, digits: string): void {
+  const keypad = new PayKeyPadProvider();
+  keypad.textFieldMode(card.controllerM);
+  keypad.textInputOnChenge((text) => card.proMValue(text));
+  for (const digit of digits) keypad.keyPress(digit);
+}
 
 async function storedSales() {
   return db.select('sales', []);
@@ -161,6 +174,31 @@ describe('finishing a sale', () => {
     if (!stores) expect(deps.pay.payOptions).toHaveLength(cards.length);
   });
 
+  it.each([
+    ['on the pay keypad', (card: KeypadCard) => typeOnKeypad(card, '1000')],
+    [
+      'on a keyboard, key by key',
+      (card: KeypadCard) => {
+        for (const text of ['1', '10', '100', '1000']) card.editM(text);
+      },
+    ],
+    ['by a paste', (card: KeypadCard) => card.editM('1.000')],
+  ])(
+    '"Monto" 1.000 on a total of 36.000 typed %s is refused, also on a card made twice',
+    async (_name, type) => {
+      const option = cash(36000);
+      // React's strict mode builds a card's state twice and keeps the first
+      const drawn = new KeypadCard(option, 'cash');
+      new KeypadCard(option, 'cash');
+      type(drawn);
+      deps.pay.payOptions.push(option);
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(shown.notPaid).toEqual([CASH_SHORT]);
+      expect(await storedSales()).toEqual([]);
+    },
+  );
+
   it('a discounted total of 11604.3 is paid by 11604 in cash', async () => {
     const order = new OrderProvider();
     order.addItem(product(1, '12215', 10));
@@ -174,11 +212,21 @@ describe('finishing a sale', () => {
     expect(await storedSales()).toHaveLength(1);
   });
 
-  it('an overpayment is stored with its own amount', async () => {
+  it('a cash overpayment is stored as the total: the rest went back as change', async () => {
     deps.pay.payOptions.push(cash(50000));
     const { view } = recordingView();
     await new SaleFinisher().checkPay(view, deps);
-    expect(await db.select('sales_pay', [])).toMatchObject([{ amount: '50000.0' }]);
+    expect(await db.select('sales_pay', [])).toMatchObject([{ amount: '36000.0' }]);
+  });
+
+  it('a card over the total: the "Error" dialog, nothing stored, the payments kept', async () => {
+    const card = new PayOptionsModel(PayType.creditCard, PayStatus.success, 50000, '');
+    deps.pay.payOptions.push(card);
+    const { view, shown } = recordingView();
+    await new SaleFinisher().checkPay(view, deps);
+    expect(shown.notPaid).toEqual([PAYMENTS_OVER_TOTAL]);
+    expect(await storedSales()).toEqual([]);
+    expect(deps.pay.payOptions).toEqual([card]);
   });
 
   it('a second tap while the first finishing runs does nothing', async () => {
@@ -238,39 +286,72 @@ describe('finishing a sale', () => {
     expect(await db.select('sales_pay', [])).toEqual([]);
   });
 
-  it('a table order: each paid line leaves the table, the screen stays open', async () => {
-    const lines = [product(1, '10000', 0), product(2, '5000', 5), product(3, '21000', 10)].map((p) =>
-      OrderItemModel.fromEssentialModel(p),
-    );
-    const table = new TableModel({
-      positon: 1,
-      active: 1,
-      name: 'Mesa 1',
-      status: TableStatus.busy,
-      type: TableType.square,
-      color: TableColor.red,
-      items: [...lines],
+  describe('a table order of three lines', () => {
+    let lines: OrderItemModel[];
+    let table: TableModel;
+    let removed: OrderItemModel[];
+    let refused: OrderItemModel | null;
+    beforeEach(() => {
+      lines = [product(1, '10000', 0), product(2, '5000', 5), product(3, '21000', 10)].map((p) =>
+        OrderItemModel.fromEssentialModel(p),
+      );
+      table = new TableModel({
+        positon: 1,
+        active: 1,
+        name: 'Mesa 1',
+        status: TableStatus.busy,
+        type: TableType.square,
+        color: TableColor.red,
+        items: [...lines],
+      });
+      const order = new OrderProvider();
+      order.setTableModel = table;
+      deps.order = order;
+      removed = [];
+      refused = null;
+      deps.stores = {
+        removeItemFromTable: (onError, onSuccess, line) => {
+          if (line === refused) return onError('No se pudo quitar la línea');
+          removed.push(line);
+          onSuccess(1);
+        },
+        updateItemSale: (onError) => onError('no'),
+        closeAccount: (onError) => onError('no'),
+      } satisfies SaleFollowUpStores;
     });
-    const order = new OrderProvider();
-    order.setTableModel = table;
-    deps.order = order;
-    const removed: OrderItemModel[] = [];
-    const stores: SaleFollowUpStores = {
-      removeItemFromTable: (_onError, onSuccess, line) => {
-        removed.push(line);
-        onSuccess(1);
-      },
-      updateItemSale: (onError) => onError('no'),
-      closeAccount: (onError) => onError('no'),
-    };
-    deps.stores = stores;
-    deps.pay.payOptions.push(cash(36000));
-    const { view, shown } = recordingView();
-    await new SaleFinisher().checkPay(view, deps);
-    expect(removed).toEqual(lines);
-    expect(table.items).toEqual([]);
-    expect(shown.successes).toEqual([SALE_REGISTERED, SALE_REGISTERED, SALE_REGISTERED]);
-    expect(shown.closed).toBe(0);
+
+    it('all paid: each line leaves the table, then the pay screen gives way to the tables', async () => {
+      deps.pay.payOptions.push(cash(36000));
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(removed).toEqual(lines);
+      expect(table.items).toEqual([]);
+      expect(shown.successes).toEqual([SALE_REGISTERED, SALE_REGISTERED, SALE_REGISTERED]);
+      expect([shown.closed, shown.toTables]).toEqual([0, 1]);
+      expect(deps.order.getTableModel).toBeNull();
+    });
+
+    it('two of them paid: the screen stays open with the third', async () => {
+      deps.order.selectItemModeOn();
+      deps.order.addItemSelected(lines[0]!);
+      deps.order.addItemSelected(lines[2]!);
+      deps.pay.payOptions.push(cash(31000));
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(table.items).toEqual([lines[1]]);
+      expect([shown.closed, shown.toTables]).toEqual([0, 0]);
+      expect(deps.order.getTableModel).toBe(table);
+    });
+
+    it('a line that cannot leave the table keeps the screen open, with the red bar', async () => {
+      refused = lines[1]!;
+      deps.pay.payOptions.push(cash(36000));
+      const { view, shown } = recordingView();
+      await new SaleFinisher().checkPay(view, deps);
+      expect(table.items).toEqual([lines[1]]);
+      expect(shown.errors).toEqual(['No se pudo quitar la línea']);
+      expect([shown.closed, shown.toTables]).toEqual([0, 0]);
+    });
   });
 });
 

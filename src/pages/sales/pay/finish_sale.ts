@@ -9,7 +9,7 @@ import type { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import type { PayProvider } from '../../../providers/pay_provider';
-import { NOT_FULLY_PAID, paymentsCoverTotal } from '../../../providers/pay_rules';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL, settlePayments } from '../../../providers/pay_rules';
 import type { LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { CASH_SHORT, cashShortfall } from './card_rules';
 
@@ -18,10 +18,12 @@ export const SALE_REGISTERED = 'Venta registrada con exito';
 /** What the finishing shows; the pay screen draws it. */
 export interface FinishSaleView {
   messages: MessageBar;
-  /** The "Error" dialog of a sale its payments do not cover. */
+  /** The "Error" dialog of a sale its payments do not cover, or over-pay by other means than cash. */
   showNotPaid(text: string): void;
   /** Leaves the pay screen (only while it is still the screen shown). */
   closePayScreen(): void;
+  /** Leaves the pay screen for the tables screen (only while it is still the screen shown). */
+  closeToTables(): void;
   /** The close-account dialog; `onConfirm` runs after it closed by either button. */
   showCloseAccountDialog(onConfirm: () => void): void;
   /** "No hay una caja abierta": the sale waits on the pay screen while a box is opened. */
@@ -109,7 +111,8 @@ export class SaleFinisher {
     deps.keypad.clear();
     const total = order.getMonto - order.getDescuento;
     if (cashShortfall(pay.payOptions)) return view.showNotPaid(CASH_SHORT);
-    if (!paymentsCoverTotal(pay.payOptions, total)) return view.showNotPaid(NOT_FULLY_PAID);
+    const settled = settlePayments(pay.payOptions, total);
+    if (!settled.ok) return view.showNotPaid(settled.refusal);
     this.running = true;
     try {
       deps.payKeypad.clear();
@@ -128,7 +131,7 @@ export class SaleFinisher {
       order,
       deps.pay,
       (text) => {
-        if (text === NOT_FULLY_PAID) view.showNotPaid(text);
+        if (text === NOT_FULLY_PAID || text === PAYMENTS_OVER_TOTAL) view.showNotPaid(text);
         else if (text === NO_BOX_OPEN) view.offerBoxOpening();
         else view.messages.error(text);
       },
@@ -174,12 +177,24 @@ export class SaleFinisher {
     order.clearOrder();
     const stores = deps.stores ?? defaultFollowUpStores;
     if (table !== null) {
+      // once every paid line is off and the table has none left, the cashier goes on to the tables
+      let unsettled = soldLines.length;
+      const settled = () => {
+        unsettled -= 1;
+        if (unsettled > 0 || table.items.length > 0 || order.getTableModel !== table) return;
+        order.tableModeOff();
+        view.closeToTables();
+      };
       for (const line of soldLines) {
         stores.removeItemFromTable(
-          (text) => view.messages.error(text),
+          (text) => {
+            view.messages.error(text);
+            settled();
+          },
           () => {
             order.removeItemFromaTable(line);
             view.messages.success(SALE_REGISTERED);
+            settled();
           },
           line,
           table,

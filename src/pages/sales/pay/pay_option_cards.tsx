@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { messageBar } from '../../../app/dialogs';
 import {
   AddIcon,
   CheckIcon,
@@ -15,10 +16,10 @@ import { PayStatus, PayType } from '../../../models/enums';
 import type { PayOptionsModel } from '../../../models/sale_models';
 import { PayKeyPadProvider, type TextFieldController } from '../../../providers/pay_key_pad_provider';
 import { AppColors } from '../../../utils/app_colors';
-import { PaxUtils } from '../../../utils/pax_utils';
+import { CARD_NOT_READ, PaxUtils } from '../../../utils/pax_utils';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { Spinner } from '../../setup/setup_widgets';
-import { KeypadCard, type KeypadCardKind, PROCESSING_MS, ProcessedCard } from './card_rules';
+import { KeypadCard, type KeypadCardKind, ProcessedCard } from './card_rules';
 import { BanknotesIcon, CreditIcon, GiroIcon, MinusIcon, PosIcon, TransferIcon } from './pay_icons';
 
 const TEAL = '#009688';
@@ -285,11 +286,18 @@ function ProcessedPayOption(props: {
   }, []);
 
   const paySuccess = async () => {
-    // The card read is started only; its answer is the terminal's business.
-    if (option.payType === PayType.creditCard) void PaxUtils.readCard().catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, PROCESSING_MS));
-    option.payStatus = PayStatus.success;
-    if (shown.current) rebuild();
+    const redraw = () => {
+      if (shown.current) rebuild();
+    };
+    try {
+      const refused = await card.process(() => PaxUtils.readCard());
+      if (refused !== null) messageBar.error(refused);
+    } catch (error) {
+      messageBar.error(CARD_NOT_READ);
+      throw error;
+    } finally {
+      redraw();
+    }
   };
 
   const paid = option.payStatus === PayStatus.success;
@@ -321,9 +329,9 @@ function ProcessedPayOption(props: {
         <PayOptionsAction
           payOption={option}
           onTab={() => {
-            option.payStatus = PayStatus.processing;
+            const processing = paySuccess();
             rebuild();
-            void paySuccess();
+            void processing;
           }}
         />
       </div>
@@ -334,11 +342,7 @@ function ProcessedPayOption(props: {
 /** The instalment counter of the credit card; it has nothing to set yet. */
 function InstalmentCounter() {
   const button = (Icon: IconComponent, label: string) => (
-    <button
-      type="button"
-      aria-label={label}
-      style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex' }}
-    >
+    <button type="button" aria-label={label} className="touch-target" style={{ background: 'transparent' }}>
       <Icon size={sx(28)} color={AppColors.darkCardColor} />
     </button>
   );

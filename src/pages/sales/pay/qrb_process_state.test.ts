@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QRPaymentMethods } from '../../../API/tavrin/qr_payment_methods';
 import type { MessageBar } from '../../../app/message_bar';
+import { LumoraDataSource } from '../../../datasource/lumora_datasource';
 import { PayStatus, PayType } from '../../../models/enums';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
 import { PayOptionsModel } from '../../../models/sale_models';
@@ -68,6 +69,27 @@ function displayCalls(): string[] {
   return test.terminalCalls
     .filter((c) => c.method === 'show_qrcode')
     .map((c) => (c.args.action === '1' ? `show ${String(c.args.data)}` : 'close'));
+}
+
+/**
+ * Settles once the terminal's own realtime client has heard a value of `path` that `seen` accepts: any
+ * watch of the dialog on that node has heard it by then too.
+ */
+function heardOnTheTerminal(
+  path: string,
+  seen: (node: { status?: unknown } | null) => boolean,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = realtime.terminal.onValue(
+      path,
+      (value) => {
+        if (!seen(value as { status?: unknown } | null)) return;
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
 }
 
 /** A charge answer of the back office with the given token and process id. */
@@ -176,22 +198,34 @@ describe('the QR charge against the stand-in and firebase-server', () => {
       'p1',
       'El monto del cobro QR (30.000 ₲) no coincide con el total (35.000 ₲)',
     ],
-  ])('%s is refused before anything is watched, and reversed', async (_name, token, processId, message) => {
-    await answerCharge(token, processId);
-    const { state, paid } = charge();
-    await state.start();
-    expect(state.status).toBe(QRBPayStatus.error);
-    expect(state.errorMessage).toBe(message);
-    expect(state.qrbl.subscription).toBeNull();
-    expect(displayCalls()).toEqual([]);
-    expect(paid).toEqual([]);
-    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
-  });
+    [
+      'a token amount half a guaraní under the total',
+      `${TOKEN_HEAD}35000.x`,
+      'p1',
+      'El monto del cobro QR (35.000 ₲) no coincide con el total (35.001 ₲)',
+      35000.5,
+    ],
+  ])(
+    '%s is refused before anything is watched, and reversed',
+    async (_name, token, processId, message, total?: number) => {
+      await answerCharge(token, processId);
+      const { state, paid } = charge(total);
+      await state.start();
+      expect(state.status).toBe(QRBPayStatus.error);
+      expect(state.errorMessage).toBe(message);
+      expect(state.qrbl.subscription).toBeNull();
+      expect(displayCalls()).toEqual([]);
+      expect(paid).toEqual([]);
+      await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
+    },
+  );
 
   it.each([
     ['an id of its own and our amount is ours by its path: paid', 35000, 'paid'],
     ['no amount and an id of its own is ours by its path: paid', undefined, 'paid'],
+    ['an amount within rounding of ours is ours: paid', 35000.4, 'paid'],
     ['another amount is not taken for ours: refused and reversed', 30000, 'refused'],
+    ['half a guaraní over ours is another amount: refused and reversed', 35000.5, 'refused'],
   ])('a status-2 node with %s', async (_name, amount, expected) => {
     await office.qr({ outcome: 'silent' });
     const { state, paid } = charge();
@@ -218,6 +252,7 @@ describe('the QR charge against the stand-in and firebase-server', () => {
 
   it.each([
     ['passes while the QR waits', 30_000],
+    ['is further off than one timer reaches', 2 ** 31 - 1 + 60_000],
     ['has passed when the charge arrives', -1000],
   ])(
     'the end of validity %s: "El código QR venció", the watch ends, the charge is reversed',
@@ -241,6 +276,8 @@ describe('the QR charge against the stand-in and firebase-server', () => {
       expect(state.status).toBe(QRBPayStatus.error);
       expect(state.errorMessage).toBe(QR_EXPIRED);
       expect(state.qrbl.subscription?.isCancelled ?? true).toBe(true);
+      // a charge that arrives expired is never watched
+      if (inMs < 0) expect(state.qrbl.subscription).toBeNull();
       await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
       // a payment heard afterwards changes nothing
       await realtime.server.write(`demo/transactions/${processId}`, {
@@ -249,6 +286,7 @@ describe('the QR charge against the stand-in and firebase-server', () => {
         amount: 35000,
         transactionId: '9',
       });
+      await heardOnTheTerminal(`demo/transactions/${processId}`, (node) => node?.status === 2);
       state.accept();
       expect(errors).toEqual(['Error al procesar el pago']);
       expect(paid).toEqual([]);
@@ -256,18 +294,28 @@ describe('the QR charge against the stand-in and firebase-server', () => {
     },
   );
 
-  it('"Cancelar" while waiting stops the watch and reverses the charge, which is then never paid', async () => {
-    await office.qr({ outcome: 'paid', delayMs: 400 });
+  it('"Cancelar" while waiting stops the watch and reverses the charge: the processor then pays nothing, and a payment heard anyway changes nothing', async () => {
+    // the processor's wait runs on this clock, so that it can run out at once after the reversal
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    await office.qr({ outcome: 'paid', delayMs: 60_000 });
     const { state, paid, errors } = charge();
     await state.start();
     await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
     state.cancel();
     expect(errors).toEqual(['Pago cancelado']);
+    expect(state.qrbl.subscription?.isCancelled).toBe(true);
     const [{ processId }] = (await office.qrLog()).charges;
+    const path = `demo/transactions/${processId}`;
     await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
-    await new Promise((r) => setTimeout(r, 600));
-    expect(await realtime.server.read(`demo/transactions/${processId}/status`)).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // the back office's writes land in order: a payment of the processor would have come before this one
+    await realtime.server.write('demo/transactions/after-the-wait', { id: 'after-the-wait', status: 1 });
+    expect(await realtime.server.read(`${path}/status`)).toBe(1);
+
+    await realtime.server.write(path, { id: processId, status: 2, amount: 35000, transactionId: '5' });
+    await heardOnTheTerminal(path, (node) => node?.status === 2);
     expect(paid).toEqual([]);
+    expect(errors).toEqual(['Pago cancelado']);
     expect(displayCalls().at(-1)).toBe('close');
   });
 
@@ -306,12 +354,123 @@ describe('the QR charge against the stand-in and firebase-server', () => {
   });
 });
 
+describe('each end of a charge happens once, and nothing after it', () => {
+  /** A charge waiting on the QR (status 1 written by the processor), with the reversals counted. */
+  async function waiting() {
+    await office.qr({ outcome: 'silent' });
+    const reversals = vi.spyOn(LumoraDataSource, 'rollBackQRB');
+    const started = charge();
+    await started.state.start();
+    await vi.waitFor(() => expect(started.state.status).toBe(QRBPayStatus.pending));
+    const [{ processId }] = (await office.qrLog()).charges;
+    return { ...started, reversals, processId };
+  }
+
+  it('"Cancelar" tapped twice: one reversal, one cancellation', async () => {
+    const { state, errors, reversals, processId } = await waiting();
+    state.cancel();
+    state.cancel();
+    expect(errors).toEqual(['Pago cancelado']);
+    expect(reversals).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual([processId]));
+  });
+
+  it('a refused charge, then "Cancelar" (tapped as the error came): reversed once', async () => {
+    await answerCharge(`${TOKEN_HEAD}30000.x`, 'p1');
+    const reversals = vi.spyOn(LumoraDataSource, 'rollBackQRB');
+    const { state } = charge();
+    await state.start();
+    expect(state.status).toBe(QRBPayStatus.error);
+    state.cancel();
+    expect(reversals).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect((await office.qrLog()).rollbacks).toEqual(['p1']));
+  });
+
+  it('the end of validity, then "Cancelar" (tapped as it came): reversed once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    await realtime.server.write('demo/transactions/late', { id: 'late', status: 1, amount: 35000 });
+    await answerCharge(`${TOKEN_HEAD}35000.x`, 'late', new Date(Date.now() + 30_000).toISOString());
+    const reversals = vi.spyOn(LumoraDataSource, 'rollBackQRB');
+    const { state } = charge();
+    await state.start();
+    await vi.waitFor(() => expect(state.status).toBe(QRBPayStatus.pending));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(state.errorMessage).toBe(QR_EXPIRED);
+    state.cancel();
+    expect(reversals).toHaveBeenCalledTimes(1);
+  });
+
+  it('paid, then "Cancelar" (tapped as the payment came): the paid charge is neither reversed nor cancelled', async () => {
+    const { state, paid, errors, reversals, processId } = await waiting();
+    await realtime.server.write(`demo/transactions/${processId}`, {
+      id: processId,
+      status: 2,
+      amount: 35000,
+      transactionId: '42',
+    });
+    await vi.waitFor(() => expect(paid).toHaveLength(1));
+    state.cancel();
+    state.accept();
+    expect(errors).toEqual([]);
+    expect(reversals).not.toHaveBeenCalled();
+  });
+
+  it('"Aceptar" tapped twice: one end', async () => {
+    await answerCharge('abc', 'p1');
+    const { state, errors } = charge();
+    await state.start();
+    state.accept();
+    state.accept();
+    expect(errors).toEqual(['Error al procesar el pago']);
+  });
+
+  it('a status the terminal does not know changes nothing: the payment after it is taken', async () => {
+    const { state, paid, errors, reversals, processId } = await waiting();
+    const path = `demo/transactions/${processId}`;
+    await realtime.server.write(path, { id: processId, status: 7, amount: 35000 });
+    await heardOnTheTerminal(path, (node) => node?.status === 7);
+    expect(state.status).toBe(QRBPayStatus.pending);
+    await realtime.server.write(path, { id: processId, status: 2, amount: 35000, transactionId: '43' });
+    await vi.waitFor(() => expect(paid).toHaveLength(1));
+    expect(errors).toEqual([]);
+    expect(reversals).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Cancelar"', (state: QRBProcessState) => state.cancel(), 'Pago cancelado'],
+    ['the end of validity', () => void vi.advanceTimersByTime(30_000), QR_EXPIRED],
+  ])(
+    '%s while the first read of the node is under way: the watch it opens is closed at once',
+    async (_name, end, message) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+      FirebaseDataBaseServiceHandle.firstReadLimitMs = 60_000;
+      await realtime.server.write('demo/transactions/slow', { id: 'slow', status: 1, amount: 35000 });
+      await answerCharge(`${TOKEN_HEAD}35000.x`, 'slow', new Date(Date.now() + 30_000).toISOString());
+      const { state, errors } = charge();
+      const init = state.qrbl.init.bind(state.qrbl);
+      vi.spyOn(state.qrbl, 'init').mockImplementation((...args) => {
+        const reading = init(...args);
+        end(state);
+        return reading;
+      });
+      await state.start();
+      expect(state.qrbl.subscription?.isCancelled).toBe(true);
+      expect(displayCalls().filter((call) => call.startsWith('show'))).toEqual([]);
+      expect([state.errorMessage, ...errors]).toContain(message);
+    },
+  );
+});
+
 describe('tokenAmount', () => {
   it.each([
     [`${TOKEN_HEAD}35000.rest`, 35000],
     [`${TOKEN_HEAD}1500`, 1500],
     [`${TOKEN_HEAD}`, null],
     [`${TOKEN_HEAD}12a`, null],
+    [`${TOKEN_HEAD} 35000.rest`, null],
+    [`${TOKEN_HEAD}35000 .rest`, null],
+    [`${TOKEN_HEAD}0x10`, null],
+    [`${TOKEN_HEAD}1e3`, null],
     ['', null],
   ])('%s → %s', (token, expected) => {
     expect(tokenAmount(token)?.value ?? null).toBe(expected);
