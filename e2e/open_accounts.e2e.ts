@@ -36,6 +36,29 @@ function panel(page: Page, name: string): Locator {
   return drawer(page).locator(`.open-account-panel[data-account="${name}"]`);
 }
 
+/**
+ * Opens the account's panel and loads the account into the order. The drawer reloads its list after
+ * its own actions and on changes heard from the other terminal (a spinner, then every panel closed), so
+ * a tap that meets a reload is made again, as a cashier would.
+ */
+async function modify(page: Page, name: string): Promise<void> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const account = panel(page, name);
+      const button = account.getByRole('button', { name: 'Modificar' });
+      if ((await account.getAttribute('data-open', { timeout: 2_000 })) !== 'true') {
+        await account.locator('.open-account-header').click({ timeout: 2_000 });
+      }
+      await button.click({ timeout: 2_000 });
+      await drawer(page).waitFor({ state: 'detached', timeout: 2_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+  }
+}
+
 async function lineStates(page: Page, name: string): Promise<string[]> {
   return panel(page, name)
     .locator('.open-account-line')
@@ -111,9 +134,7 @@ describe('open accounts shared by two terminals of one client', () => {
     await panel(b.page, 'Juan').waitFor();
 
     // lines added on the first terminal
-    await panel(a.page, 'Juan').locator('.open-account-header').click();
-    await panel(a.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
-    await drawer(a.page).waitFor({ state: 'detached' });
+    await modify(a.page, 'Juan');
     await topScreen(a.page).getByText('Cuenta abierta').waitFor();
     await addProduct(a.page, 'Bebidas', 'Coca-Cola 500 ml');
     const added = Date.now();
@@ -127,9 +148,7 @@ describe('open accounts shared by two terminals of one client', () => {
       .toBe('2 Items');
 
     // ... and one on the second, which then pays two of the three
-    await panel(b.page, 'Juan').locator('.open-account-header').click();
-    await panel(b.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
-    await drawer(b.page).waitFor({ state: 'detached' });
+    await modify(b.page, 'Juan');
     await addProduct(b.page, 'Panadería', 'Chipa almidón');
     const rows = topScreen(b.page).locator('.order-row');
     await expect.poll(() => rows.count()).toBe(3);
@@ -160,8 +179,7 @@ describe('open accounts shared by two terminals of one client', () => {
     expect(text).toContain('Chipa');
 
     // the first terminal pays the last line; while it asks whether to close, the second adds one
-    await panel(a.page, 'Juan').getByRole('button', { name: 'Modificar' }).click();
-    await drawer(a.page).waitFor({ state: 'detached' });
+    await modify(a.page, 'Juan');
     await payCash(a.page);
     await a.page.getByText('¿Desea cerrar la cuenta?').waitFor();
     await closeDrawer(b.page);
