@@ -54,8 +54,31 @@ export type DbWrite =
       where: readonly InternalDataBaseOperators[];
     };
 
-/** The outcome of one write of a list written with `writeEach`: its row id or changed rows, or its failure. */
+/**
+ * The outcome of one write (an insert, update or delete, or one write of a list written with
+ * `writeEach`): its row id or changed rows, or its failure's text.
+ */
 export type WriteOutcome = { ok: true; value: number } | { ok: false; error: string };
+
+/** The row id or changed rows of the outcome; 0 for a failure. */
+export function countOf(outcome: WriteOutcome): number {
+  return outcome.ok ? outcome.value : 0;
+}
+
+/**
+ * Answers a write through its operation's callbacks, exactly one of them: onSuccess with the row id or
+ * changed rows when a row was written; onError with the failure's text, or with `nothing` when the
+ * statement ran and no row changed.
+ */
+export function answerWrite(
+  outcome: WriteOutcome,
+  onError: (message: string) => void,
+  onSuccess: (count: number) => void,
+  nothing = '',
+): void {
+  if (outcome.ok && outcome.value !== 0) onSuccess(outcome.value);
+  else onError(outcome.ok ? nothing : outcome.error);
+}
 
 /**
  * A list written by its key in one statement per step over one JSON text of its rows: every row of a
@@ -731,32 +754,57 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
-  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+  /** The new row id, or the insert's own failure. */
+  insertOutcome(table: string, values: Record<string, SqlValue>): Promise<WriteOutcome> {
     return this.guarded(
-      (conn) => insertRow(conn, table, values),
-      () => 0,
+      async (conn): Promise<WriteOutcome> => ({ ok: true, value: await insertRow(conn, table, values) }),
+      (error) => ({ ok: false, error }),
       true,
     );
   }
 
-  update(
+  /** The rows changed, or the update's own failure. */
+  updateOutcome(
+    table: string,
+    values: Record<string, SqlValue>,
+    where: InternalDataBaseOperators[],
+  ): Promise<WriteOutcome> {
+    return this.guarded(
+      async (conn): Promise<WriteOutcome> => ({
+        ok: true,
+        value: await updateRows(conn, table, values, where),
+      }),
+      (error) => ({ ok: false, error }),
+      true,
+    );
+  }
+
+  /** The rows deleted, or the delete's own failure. */
+  deleteOutcome(table: string, where: InternalDataBaseOperators[]): Promise<WriteOutcome> {
+    return this.guarded(
+      async (conn): Promise<WriteOutcome> => ({ ok: true, value: await deleteRows(conn, table, where) }),
+      (error) => ({ ok: false, error }),
+      true,
+    );
+  }
+
+  /** The new row id; 0 when it failed (see `insertOutcome` for the failure's text). */
+  async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return countOf(await this.insertOutcome(table, values));
+  }
+
+  /** The rows changed; 0 when it failed (see `updateOutcome`). */
+  async update(
     table: string,
     values: Record<string, SqlValue>,
     where: InternalDataBaseOperators[],
   ): Promise<number> {
-    return this.guarded(
-      (conn) => updateRows(conn, table, values, where),
-      () => 0,
-      true,
-    );
+    return countOf(await this.updateOutcome(table, values, where));
   }
 
-  delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
-    return this.guarded(
-      (conn) => deleteRows(conn, table, where),
-      () => 0,
-      true,
-    );
+  /** The rows deleted; 0 when it failed (see `deleteOutcome`). */
+  async delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+    return countOf(await this.deleteOutcome(table, where));
   }
 
   /** See `DbStatements.write`: on the handle the list is written in one transaction of its own. */
@@ -949,11 +997,10 @@ export async function updateRowsByKey(
   onError: (message: string) => void,
   onSuccess: (count: number) => void,
 ): Promise<void> {
-  const count = await database.update(table, values, [
+  const outcome = await database.updateOutcome(table, values, [
     InternalDataBaseOperators.whereBuild(key, values[key] ?? null),
   ]);
-  if (count !== 0) return onSuccess(count);
-  onError(database.errorMessage);
+  answerWrite(outcome, onError, onSuccess);
 }
 
 let instance: InternalDataBaseHandle | null = null;

@@ -55,28 +55,28 @@ export class TransactionScope extends InternalDataBaseHandle {
     );
   }
 
-  override insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+  override insertOutcome(table: string, values: Record<string, SqlValue>): Promise<WriteOutcome> {
     return this.statement(
-      () => this.tx.insert(table, values),
-      () => 0,
+      async (): Promise<WriteOutcome> => ({ ok: true, value: await this.tx.insert(table, values) }),
+      (error) => ({ ok: false, error }),
     );
   }
 
-  override update(
+  override updateOutcome(
     table: string,
     values: Record<string, SqlValue>,
     where: InternalDataBaseOperators[],
-  ): Promise<number> {
+  ): Promise<WriteOutcome> {
     return this.statement(
-      () => this.tx.update(table, values, where),
-      () => 0,
+      async (): Promise<WriteOutcome> => ({ ok: true, value: await this.tx.update(table, values, where) }),
+      (error) => ({ ok: false, error }),
     );
   }
 
-  override delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+  override deleteOutcome(table: string, where: InternalDataBaseOperators[]): Promise<WriteOutcome> {
     return this.statement(
-      () => this.tx.delete(table, where),
-      () => 0,
+      async (): Promise<WriteOutcome> => ({ ok: true, value: await this.tx.delete(table, where) }),
+      (error) => ({ ok: false, error }),
     );
   }
 
