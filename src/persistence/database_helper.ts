@@ -125,7 +125,7 @@ export interface DbStatements {
    * Many rows in one call to the connection, each statement prepared once: per write the new row id
    * (insert) or the rows changed (update). All or nothing; on failure the error of the first failed
    * row, as that row's own statement gives it (inside a transaction it throws; on the handle it gives
-   * null and sets errorMessage).
+   * null, the failure reported and printed).
    */
   write(writes: readonly DbWrite[]): Promise<number[] | null>;
   /**
@@ -136,7 +136,8 @@ export interface DbStatements {
   writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]>;
   /**
    * A list upserted by its key, set-based (see `DbListUpsert`), in one call to the connection. All or
-   * nothing: inside a transaction a failure throws; on the handle it gives null and sets errorMessage.
+   * nothing: inside a transaction a failure throws; on the handle it gives null, the failure reported
+   * and printed.
    */
   upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null>;
 }
@@ -668,8 +669,6 @@ export function rowsOf<T>(outcome: SelectOutcome<T>): T[] {
 
 /** The one handle on the local database. Statements reach the connection in the order they are issued. */
 export class InternalDataBaseHandle implements DbStatements {
-  /** Text of the most recent failed statement; reset when one of the guarded operations is issued. */
-  errorMessage = '';
   private _database: SqlDriver | null = null;
   private opening: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -717,10 +716,7 @@ export class InternalDataBaseHandle implements DbStatements {
     });
   }
 
-  /**
-   * The rows of the select, or its failure's text. The outcome is this read's own, whatever other
-   * statements did to `errorMessage` meanwhile.
-   */
+  /** The rows of the select, or its own failure's text, whatever other statements ran meanwhile. */
   selectOutcome(
     table: string,
     where: InternalDataBaseOperators[],
@@ -736,7 +732,7 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
-  /** The rows of the select; none when it failed (the text is in `errorMessage`, see `selectOutcome`). */
+  /** The rows of the select; none when it failed (see `selectOutcome` for the failure's text). */
   async select(
     table: string,
     where: InternalDataBaseOperators[],
@@ -745,7 +741,7 @@ export class InternalDataBaseHandle implements DbStatements {
     return rowsOf(await this.selectOutcome(table, where, options));
   }
 
-  /** A read written in code; none when it failed (the text is in `errorMessage`). */
+  /** A read written in code; none when it failed (reported; inside a transaction it throws). */
   selectSql(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
     return this.guarded(
       (conn) => selectText(conn, sql, args),
@@ -870,7 +866,7 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
-  /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
+  /** Raw statement of the SQL console: its error rejects the promise, unreported. */
   query(sql: string): Promise<SqlRow[]> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
     return this.enqueue(async () => (await this.connection().exec(sql)).rows);
@@ -897,15 +893,13 @@ export class InternalDataBaseHandle implements DbStatements {
 
   /**
    * Runs `work` alone on the connection between BEGIN and COMMIT; other statements wait. Inside, the tx
-   * statements throw on failure; any throw rolls back, sets errorMessage, reports, prints "SQL ERROR: ".
+   * statements throw on failure; any throw rolls back, reports, prints "SQL ERROR: " and gives the
+   * failure's text in the result.
    * `work` must use only `tx`: a statement on the handle itself would wait for the transaction to end.
    */
   transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
-    this.errorMessage = '';
-    if (this._database === null) {
-      this.fail(new StatementError(NOT_OPEN), true);
-      return Promise.resolve({ ok: false, error: this.errorMessage });
-    }
+    if (this._database === null)
+      return Promise.resolve({ ok: false, error: this.fail(new StatementError(NOT_OPEN), true) });
     return this.enqueue(async (): Promise<TransactionResult<T>> => {
       const lazy = beginningWithFirst(this.connection());
       const conn = lazy.conn;
@@ -956,13 +950,12 @@ export class InternalDataBaseHandle implements DbStatements {
     return result;
   }
 
-  /** Runs `statement` in turn; a failure is recorded and answered with `failed(its text)`. */
+  /** Runs `statement` in turn; a failure is reported and answered with `failed(its text)`. */
   private guarded<T>(
     statement: (conn: SqlDriver) => Promise<T>,
     failed: (message: string) => T,
     print: boolean,
   ): Promise<T> {
-    this.errorMessage = '';
     if (this._database === null)
       return Promise.resolve(failed(this.fail(new StatementError(NOT_OPEN), print)));
     return this.enqueue(async () => {
@@ -974,10 +967,9 @@ export class InternalDataBaseHandle implements DbStatements {
     });
   }
 
-  /** Records, reports and (with `print`) prints the failure; returns its text. */
+  /** Reports and (with `print`) prints the failure; returns its text. */
   private fail(error: unknown, print: boolean): string {
     const message = messageOf(error);
-    this.errorMessage = message;
     const statement = error instanceof StatementError ? error.statement : undefined;
     reportException(error, statement === undefined ? undefined : { statement });
     if (print) console.log(`SQL ERROR: ${message}`);
