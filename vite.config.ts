@@ -1,5 +1,6 @@
 import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { sentryVitePlugin } from '@sentry/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -27,8 +28,22 @@ function sourceMapsAside(): Plugin {
   };
 }
 
+/**
+ * Debug ids in every chunk and its source map, which the crash reporter needs to match an event to the
+ * map set aside. Nothing goes out at build time: the maps are uploaded later, and the release is given
+ * at run time from the app's version.
+ */
+function crashReportDebugIds(): Plugin[] {
+  return sentryVitePlugin({
+    telemetry: false,
+    sourcemaps: { disable: 'disable-upload' },
+    // no release here (the app gives its version when the reporter starts): nothing to create or look up
+    release: { name: '', inject: false, create: false, finalize: false },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), sourceMapsAside()],
+  plugins: [react(), crashReportDebugIds(), sourceMapsAside()],
   // sqlite-wasm loads its own .wasm beside the module; pre-bundling would move it away
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -40,16 +55,21 @@ export default defineConfig({
     sourcemap: 'hidden',
     rolldownOptions: {
       output: {
-        // the hosted-service SDK in a chunk of its own, loaded only when a service is first used
-        // (the file store's part apart: only the update check uses it)
-        advancedChunks: {
+        // The hosted-service SDK: its shared core, and each service in a chunk of its own that loads with
+        // the first use of that service only (the realtime database after the first screen, the document
+        // store in a hosted build, the file store with the update check).
+        codeSplitting: {
+          // a service's group takes its own modules only: the core they share stays in its own chunk
+          includeDependenciesRecursively: false,
           groups: [
+            { name: 'firebase-database', test: /node_modules[\\/]@?firebase[\\/]database[\\/]/, priority: 2 },
             {
-              name: 'firebase-storage',
-              test: /node_modules[\\/](@firebase[\\/]storage|firebase[\\/]storage)[\\/]/,
-              priority: 1,
+              name: 'firebase-firestore',
+              test: /node_modules[\\/](@?firebase[\\/](firestore|webchannel-wrapper)|re2js)[\\/]/,
+              priority: 2,
             },
-            { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
+            { name: 'firebase-storage', test: /node_modules[\\/]@?firebase[\\/]storage[\\/]/, priority: 2 },
+            { name: 'firebase-core', test: /node_modules[\\/](@?firebase|idb)[\\/]/, priority: 1 },
           ],
         },
       },

@@ -1,7 +1,8 @@
 import { BoxDataSource } from '../src/datasource/box_datasource';
 import type { SqlDriver } from '../src/platform/ports';
 import { openTestDatabaseWithDriver } from '../src/test/test_database';
-import { median, quietly, timeMs } from './support';
+import type { BenchResult } from './run';
+import { median, notSlower, quietly, timeMs } from './support';
 
 const BOX_SALES = 10_000;
 const OTHER_SALES = 40_000;
@@ -51,7 +52,7 @@ async function fillStore(driver: SqlDriver): Promise<void> {
 const BARE = `SELECT p.pay_type, COUNT(*) AS n, TOTAL(CAST(p.amount AS REAL)) AS amount
   FROM sales s JOIN sales_pay p ON p.sale_id = s.id WHERE s.sale_session = ? GROUP BY p.pay_type`;
 
-async function closeBoxReport(): Promise<{ figure: string; ratio: number; baseline: string }> {
+async function closeBoxReport(): Promise<BenchResult> {
   const { db, driver } = await openTestDatabaseWithDriver();
   await fillStore(driver);
   const report: number[] = [];
@@ -76,6 +77,7 @@ async function closeBoxReport(): Promise<{ figure: string; ratio: number; baseli
     figure: `${figure.toFixed(2)} ms for the report of a box of ${BOX_SALES.toLocaleString('en')} sales (TOTAL ${total})`,
     baseline: `bare SQL aggregate over the same rows ${base.toFixed(2)} ms`,
     ratio: figure / base,
+    ...notSlower(figure / base, 2.75, 2.14),
   };
 }
 

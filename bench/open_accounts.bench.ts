@@ -1,7 +1,8 @@
 import { OpenAccountDataSource } from '../src/datasource/open_account_datasource';
 import { COLLECTION, openTerminal, sharedDocument, type Terminal } from '../src/test/open_account_fixture';
+import { BareEngine } from './bare_engine';
 import type { Benchmark } from './run';
-import { median, quietly, timeMs } from './support';
+import { median, notSlower, quietly, timeMs } from './support';
 
 // A reconciliation of 200 open accounts of 20 lines each against the local tables, against writing the
 // same rows in one transaction. In memory: the figures are the statements' own cost.
@@ -26,39 +27,83 @@ async function terminalWithCollection(): Promise<Terminal> {
   return t;
 }
 
-/** The same rows as the reconciliation writes, in one transaction. */
-async function writeRows(t: Terminal): Promise<void> {
-  const result = await t.db.transaction(async (tx) => {
-    for (let a = 0; a < ACCOUNTS; a++) {
-      const id = await tx.insert('open_account', {
-        name: `Cuenta ${a}`,
-        status: 'OpenAccountStatus.available',
-        type: 'AccountType.person',
-        color: 'AccountColor.blue',
-        active: 1,
-        open_at: '2024-05-01 10:00:00.000',
-        close_at: null,
-        user_open_id: '8',
-        user_close_id: null,
-        fire_sync: 1,
-        firestore_id: `D${a}`,
-      });
-      for (let l = 0; l < LINES; l++) {
-        await tx.insert('account_items', {
-          account_id: id,
-          product_id: '1',
-          product_name: 'Cafe',
-          product_price: '15000',
-          custom_price: '15000.0',
-          quantity: 1,
-          user_id: 8,
-          unique_id: `A${a}L${l}`.padEnd(20, 'x'),
-          active: 0,
-        });
-      }
-    }
-  });
-  if (!result.ok) throw new Error(result.error);
+// The floor on the bare engine, each statement prepared once: the same reads of the local accounts
+// and of the collection, the same marks, and per document its look-ups, its row and its lines, in
+// one transaction; the values taken straight from the documents.
+const OPEN_ROWS = 'SELECT * FROM open_account WHERE active = ?';
+const MARK = 'UPDATE open_account SET fire_sync = 0 WHERE active = ?';
+const BY_DOCUMENT = 'SELECT * FROM open_account WHERE firestore_id = ?';
+const TWIN = 'SELECT * FROM open_account WHERE active = 1 AND open_at = ? AND name = ?';
+const INSERT_ACCOUNT = `INSERT INTO open_account (name, status, type, color, active, open_at, close_at,
+  firestore_id, user_open_id, fire_sync, user_close_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const LINES_OF = 'SELECT * FROM account_items WHERE account_id = ?';
+const INSERT_LINE = `INSERT INTO account_items (product_id, product_name, product_price, custom_price, quantity,
+  user_id, unique_id, account_id, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const CLOSED = 'SELECT * FROM open_account WHERE active = 0 AND fire_sync = 0';
+
+type Json = Record<string, unknown>;
+type Value = Parameters<BareEngine['run']>[1][number][number];
+const value = (v: unknown): Value => (v === undefined ? null : (v as Value));
+const double = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
+
+async function bareReconcile(engine: BareEngine, t: Terminal): Promise<void> {
+  engine.rows(OPEN_ROWS, [1]);
+  const documents = await t.documents.getCollection(COLLECTION);
+  engine.run(MARK, [[1]]);
+  engine.exec('BEGIN');
+  for (const { id, data } of documents) {
+    const doc = (data ?? {}) as Json;
+    engine.rows(BY_DOCUMENT, [id]);
+    engine.rows(TWIN, [value(doc.open_at), value(doc.name)]);
+    const accountId = engine.run(INSERT_ACCOUNT, [
+      [
+        doc.name,
+        doc.status,
+        doc.type,
+        doc.color,
+        doc.active,
+        doc.open_at,
+        doc.close_at,
+        id,
+        doc.user_open_id,
+        1,
+        doc.user_close_id,
+      ].map(value),
+    ]);
+    engine.rows(LINES_OF, [accountId]);
+    engine.run(
+      INSERT_LINE,
+      ((doc.items ?? []) as Json[]).map((line) => {
+        const custom = double(Number(line.product_price));
+        const original =
+          typeof line.original_price === 'string' && line.original_price !== ''
+            ? line.original_price
+            : custom;
+        return [
+          String(line.product_id),
+          line.product_name,
+          original,
+          custom,
+          line.quantity,
+          line.user_id,
+          line.unique_id,
+          accountId,
+          line.active,
+        ].map(value);
+      }),
+    );
+  }
+  engine.exec('COMMIT');
+  engine.rows(CLOSED);
+}
+
+/** Both stores hold the same accounts and lines: the floor did the same work. */
+async function sameRows(engine: BareEngine, t: Terminal): Promise<void> {
+  for (const table of ['open_account', 'account_items']) {
+    const bare = JSON.stringify(engine.rows(`SELECT * FROM ${table} ORDER BY id`));
+    const ours = JSON.stringify(await t.db.query(`SELECT * FROM ${table} ORDER BY id`));
+    if (bare !== ours) throw new Error(`${table}: the floor's rows differ from the reconciliation's`);
+  }
 }
 
 export const benchmarks: Benchmark[] = [
@@ -71,19 +116,23 @@ export const benchmarks: Benchmark[] = [
         const baseline: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
           const t = await terminalWithCollection();
+          const engine = await BareEngine.open();
+          // alternated per round; the floor first, on the same collection
+          baseline.push(await timeMs(() => bareReconcile(engine, t)));
           reconcile.push(await timeMs(() => OpenAccountDataSource.syncOpenAccounts()));
           steady.push(await timeMs(() => OpenAccountDataSource.syncOpenAccounts()));
           const rows = await t.db.query('SELECT count(*) AS n FROM account_items');
           if (rows[0]?.n !== ACCOUNTS * LINES) throw new Error(`stored ${String(rows[0]?.n)} lines`);
-          const fresh = await openTerminal();
-          baseline.push(await timeMs(() => writeRows(fresh)));
+          if (round === 0) await sameRows(engine, t);
+          engine.close();
         }
         const r = median(reconcile);
         const b = median(baseline);
         return {
           figure: `${r.toFixed(1)} ms (again, nothing to change: ${median(steady).toFixed(1)} ms)`,
-          baseline: `${b.toFixed(1)} ms writing the same rows in one transaction`,
+          baseline: `bare engine, the same reads and rows, prepared once, one transaction ${b.toFixed(1)} ms`,
           ratio: r / b,
+          ...notSlower(r / b, 2, 1.57),
         };
       }),
   },

@@ -51,6 +51,8 @@ export const benchmarks: Benchmark[] = [
         figure: `median ${each.toFixed(4)} ms per lookup; first load and index of the ten files ${firstLoad.toFixed(1)} ms`,
         baseline: `target ${TARGET_MS} ms`,
         ratio: each / TARGET_MS,
+        target: `under ${TARGET_MS} ms per lookup`,
+        met: each < TARGET_MS,
       };
     },
   },

@@ -5,8 +5,9 @@ import { itemValues, SalesDatabase, saleValues } from '../src/persistence/sales_
 import type { SqlValue } from '../src/platform/ports';
 import { openTestDatabaseWithDriver } from '../src/test/test_database';
 import { BareEngine } from './bare_engine';
+import type { BenchResult } from './run';
 import { salesFill } from './store_seed';
-import { median, quietly } from './support';
+import { median, notSlower, quietly } from './support';
 
 // In memory, so the figures show the statements' own cost; on the device's file store the one commit
 // of the sale adds ~20 ms (it was eight commits when each row was its own statement).
@@ -69,7 +70,7 @@ function bareInserts(engine: BareEngine, sale: InternalSaleModel): void {
   engine.exec('COMMIT');
 }
 
-async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline: string }> {
+async function storeOneSale(): Promise<BenchResult> {
   const { db, driver } = await openTestDatabaseWithDriver();
   const engine = await BareEngine.open();
   for (const statement of salesFill(STORED_SALES, 1)) {
@@ -105,6 +106,7 @@ async function storeOneSale(): Promise<{ figure: string; ratio: number; baseline
     figure: `${figure.toFixed(3)} ms per sale (5 lines, 2 payments) with ${STORED_SALES.toLocaleString('en')} stored`,
     baseline: `bare engine inserts prepared once, one transaction ${base.toFixed(3)} ms`,
     ratio: figure / base,
+    ...notSlower(figure / base, 1.5, 1.14),
   };
 }
 

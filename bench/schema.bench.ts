@@ -1,9 +1,10 @@
 import { InternalDataBaseHandle } from '../src/persistence/database_helper';
+import { schemaIndexes, tableColumns, tableDefinitions } from '../src/persistence/table_schema';
 import type { SqlDriver } from '../src/platform/ports';
 import { createNodeSqlDriver } from '../src/platform/sql_node';
 import { installTestPlatform } from '../src/test/test_platform';
 import { BareEngine } from './bare_engine';
-import { median, quietly } from './support';
+import { median, notSlower, quietly } from './support';
 
 // In memory, so these figures show the statements' own cost; on the device's file store every commit
 // adds ~20 ms, which is why the schema runs in one transaction.
@@ -61,6 +62,37 @@ async function reopen(): Promise<number> {
   });
 }
 
+/**
+ * The floor of the re-open, on a bare engine holding the schema: in one transaction the version, the
+ * list of tables, each table's columns checked against its layout, and the indexes made sure of,
+ * every statement prepared once.
+ */
+async function bareReopen(): Promise<number> {
+  const engine = await BareEngine.open();
+  const checks = tableDefinitions.map((table) => ({
+    name: table.name,
+    sql: `PRAGMA table_info('${table.name}')`,
+    columns: tableColumns(table),
+  }));
+  const reopen = async () => {
+    engine.exec('BEGIN');
+    engine.rows('PRAGMA user_version');
+    const tables = new Set(
+      engine.rows("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r.name)),
+    );
+    for (const { name, sql, columns } of checks) {
+      const present = new Set(engine.rows(sql).map((r) => r.name));
+      if (!tables.has(name) || columns.some((column) => !present.has(column)))
+        throw new Error(`${sql}: a column is missing`);
+    }
+    for (const statement of schemaIndexes) engine.run(statement, [[]]);
+    engine.exec('COMMIT');
+  };
+  const figure = await timed(ROUNDS, reopen);
+  engine.close();
+  return figure;
+}
+
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 let baseline: number | null = null;
@@ -80,6 +112,7 @@ export const benchmarks = [
           figure: `${ms(figure)} per open`,
           baseline: `bare engine CREATE of the 17 tables and indexes ${ms(base)}`,
           ratio: figure / base,
+          ...notSlower(figure / base, 1.5, 1.0),
         };
       }),
   },
@@ -87,12 +120,14 @@ export const benchmarks = [
     name: 'schema: re-open an up-to-date database (17 column queries, no CREATE or ALTER)',
     run: () =>
       quietly(async () => {
-        const base = await baselineOnce();
+        const base = await bareReopen();
         const figure = await reopen();
+        const ratio = figure / base;
         return {
           figure: `${ms(figure)} per open`,
-          baseline: `bare engine CREATE of the 17 tables and indexes ${ms(base)}`,
-          ratio: figure / base,
+          baseline: `bare engine, the same column checks and indexes in one transaction, prepared once ${ms(base)}`,
+          ratio,
+          ...notSlower(ratio, 1.5, 1.05),
         };
       }),
   },

@@ -24,3 +24,14 @@ export async function timeMs(work: () => Promise<void>): Promise<number> {
   await work();
   return performance.now() - start;
 }
+
+/**
+ * The target of a figure without a number of its own: not slower than before, as a ceiling on its
+ * ratio to the floor with room for the runs' noise; `before` is the ratio measured when it was set.
+ */
+export function notSlower(ratio: number, ceiling: number, before: number): { target: string; met: boolean } {
+  return {
+    target: `ratio <= ${ceiling} (no number of its own: not slower than before, ${before.toFixed(2)} when set)`,
+    met: ratio <= ceiling,
+  };
+}

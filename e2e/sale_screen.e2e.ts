@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   expectTouchTargets,
   openApp,
+  query,
   shot,
   toProvisionedSaleScreen,
   topScreen,
@@ -230,6 +231,79 @@ describe('sale screen', () => {
       expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     },
   );
+
+  it('the "Ventas" drawer shows the 30 newest sales, and the next ones as its end is scrolled to', async () => {
+    const { page, logs } = await toSaleScreen(terminal.context);
+    // 65 sales of the open box, two lines and two payments each, stored through the SQL console
+    await page.evaluate(() =>
+      (window as unknown as { __tavrinDebug: { navigate(r: string): void } }).__tavrinDebug.navigate(
+        'setting_data_dbmanager',
+      ),
+    );
+    await waitForRoute(page, 'setting_data_dbmanager');
+    const sqlConsole = topScreen(page);
+    for (const statement of [
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 65)
+       INSERT INTO sales (created_at, updated_at, user_session, sale_session, amount, sale_type, pay_method,
+         discount, invoice_number, invoice_internal_number, customer_billing_id, customer_billing_name,
+         billing_config_id, sale_token, iva_10, iva_5, iva_0, sync, active)
+       SELECT printf('2024-05-01T%02d:%02d:00.000', 8 + i / 60, i % 60), '', 'USER', 'CAJA0000000000000001',
+         printf('%d.0', 1000 * i), 'normal', 'PayType.cash', '0.0', printf('001-002-%07d', i), i, '',
+         'Cliente ' || i, 1, printf('T%019d', i), '0', '0', '0', 1, 1 FROM n`,
+      `INSERT INTO sales_items (sale_id, product_id, product_name, product_price, custom_price, quantity, user_id)
+       SELECT id, '0', 'Linea ' || k || ' de ' || invoice_internal_number, printf('%d.0', 500 * invoice_internal_number),
+         'fasle', 1, '0' FROM sales, (SELECT 1 AS k UNION ALL SELECT 2)`,
+      `INSERT INTO sales_pay (pay_type, created_at, amount, transaction_id, data, sale_id, sale_session, active)
+       SELECT CASE k WHEN 1 THEN 'PayType.cash' ELSE 'PayType.qr' END, created_at,
+         printf('%d.0', 500 * invoice_internal_number), 'QR' || id || '-' || k, '', id, sale_session, 1
+       FROM sales, (SELECT 1 AS k UNION ALL SELECT 2)`,
+    ]) {
+      await sqlConsole.getByLabel('Sentencia SQL').fill(statement);
+      await sqlConsole.getByRole('button', { name: 'Consultar' }).click();
+      await expect.poll(() => sqlConsole.getByLabel('Sentencia SQL').inputValue()).toBe('');
+    }
+    await expect(query(page, 'SELECT COUNT(*) AS n FROM sales_pay')).resolves.toEqual([{ n: 130 }]);
+    await page.goBack();
+    await waitForRoute(page, 'sale');
+
+    const sale = topScreen(page);
+    await sale.getByRole('button', { name: 'Ventas', exact: true }).click();
+    const drawer = page.locator('.end-drawer');
+    const panels = drawer.locator('.sale-panel');
+    const invoices = () => panels.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-invoice')));
+    const newest = (count: number) =>
+      Array.from({ length: count }, (_, i) => `001-002-${String(65 - i).padStart(7, '0')}`);
+    await panels.nth(29).waitFor();
+    await expect(invoices()).resolves.toEqual(newest(30));
+    const more = drawer.locator('.historical-sales-more');
+    await expect(more.innerText()).resolves.toBe('Cargando más ventas...');
+    await shot(page, 'history-drawer-first-page');
+
+    // the cashier scrolls the list down: the next page comes, then the last one
+    const box = await panels.nth(2).boundingBox();
+    if (box === null) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (const count of [60, 65]) {
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 4000);
+          return panels.count();
+        })
+        .toBe(count);
+    }
+    await expect(invoices()).resolves.toEqual(newest(65));
+    await expect(more.count()).resolves.toBe(0);
+    // a sale of a later page opens with its lines
+    const oldest = panels.last();
+    await oldest.locator('.sale-panel-header').click();
+    await expect(oldest.locator('.sale-line').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/^Linea 1 de 1\s+500 ₲\s+X1\s+500 ₲$/),
+      expect.stringMatching(/^Linea 2 de 1\s+500 ₲\s+X1\s+500 ₲$/),
+    ]);
+    await oldest.locator('.sale-panel-body').scrollIntoViewIfNeeded();
+    await shot(page, 'history-drawer-last-page');
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 
   it('without session tokens the sale screen sends the user back to sign-in after 2 s', async () => {
     await terminal.context.addInitScript(() => {

@@ -22,6 +22,7 @@ export const REQUIRED_SETTINGS = [
   'VITE_FIREBASE_PROJECT_ID',
   'VITE_FIREBASE_DATABASE_URL',
   'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_SENTRY_DSN', // the crash-report address, or "off"
 ];
 
 // texts only the development build carries

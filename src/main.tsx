@@ -1,15 +1,13 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { maskConsole } from './API/tavrin/mask_secrets';
-import { MyApp } from './app/my_app';
-import { installSellingStores, startOpenAccountsListener } from './app/selling_stores';
 import { runStartUp } from './app/start_up';
 import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
 import { messageOf, reportException } from './utils/failure';
-import { FirebaseDataBaseService } from './utils/firebase/realtimedb/firebase_database_service';
 import './styles.css';
+
+// The entry chunk holds only what starts the local store; the screens, the terminal simulator and the
+// debug hook come in chunks of their own that load meanwhile.
 
 function report(error: unknown): void {
   // before the adapters are chosen the console line is all there is; reportException never throws
@@ -32,6 +30,12 @@ function showStartUpError(root: HTMLElement, error: unknown): void {
   root.replaceChildren(box);
 }
 
+/** Runs `work` when the page is next idle (at the latest after two seconds). */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 async function main(): Promise<void> {
   // every console line of the run leaves masked (the WebView's console reaches the device log)
   maskConsole(console);
@@ -45,25 +49,30 @@ async function main(): Promise<void> {
     if (!catchesUncaught) report(event.reason);
   });
   try {
-    const adapters = await chooseAdapters();
-    installSellingStores();
-    // its own chunk: the native shell never loads it
-    if (!adapters.native) (await import('./app/debug_hook')).exposeDebugHook(window, false);
+    const adapters = chooseAdapters();
+    const shell = import('./app/shell');
+    const alongside: Promise<unknown>[] = [shell];
+    if (adapters.terminalSimulator !== null) alongside.push(adapters.terminalSimulator);
+    // the native shell never loads it
+    if (!adapters.native)
+      alongside.push(import('./app/debug_hook').then((hook) => hook.exposeDebugHook(window, false)));
+    const later = (step: (loaded: Awaited<typeof shell>) => void): Promise<void> =>
+      shell.then(step).catch(report);
     const result = await runStartUp({
+      alongside,
       hosted: {
         init: () => hostedServices().init(),
-        createRealtimeService: () => void FirebaseDataBaseService(),
-        startOpenAccountsListener,
+        createRealtimeService: () => void later((loaded) => loaded.createRealtimeService()),
+        startOpenAccountsListener: () => later((loaded) => loaded.startOpenAccountsListener()),
       },
       dsn: settings.sentryDsn,
-      attach: () => {
+      onPreferences: () => void later((loaded) => loaded.prepareFirstScreen()),
+      attach: async (first) => {
+        const { attachApp } = await shell;
         // From here on the crash reporter's own handlers see uncaught errors.
         catchesUncaught = adapters.reporterCatchesUncaught;
-        createRoot(root).render(
-          <StrictMode>
-            <MyApp />
-          </StrictMode>,
-        );
+        // the hosted services wait until the first screen is up and the page has a moment to spare
+        attachApp(root, { ...first, shown: () => whenIdle(first.shown) });
       },
     });
     if (!result.ok) showStartUpError(root, result.error);

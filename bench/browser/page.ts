@@ -1,8 +1,8 @@
 // The browser benchmarks, run in Chromium by bench/browser.ts: the app's own modules and SQL worker on
 // the origin's private file system, each figure beside a floor measured in the same page: the engine
 // alone in a worker of its own, statements prepared once, the whole task in one message.
-import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { settings } from '../../src/config/settings';
+import { NEWEST_CONFIG_AND_LAST_SALE } from '../../src/datasource/billing_datasource';
 import { SyncDownloadDataSource } from '../../src/datasource/sync_download_datasource';
 import { UploadTrigger } from '../../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../../src/models/enums';
@@ -18,16 +18,26 @@ import { Prefs } from '../../src/utils/share_preferences';
 import { downloadRows } from '../bare_engine';
 import { order, PENDING_READS, pendingUploadBody, STORE_SEED, salesFill } from '../store_seed';
 import { median } from '../support';
-import type { BareRequest } from './bare_worker';
+import type { BareRequest, BareSale } from './bare_worker';
 
 export interface BrowserFigure {
   name: string;
   figure: string;
   baseline: string;
   ratio: number;
-  /** What the figure must meet, and whether it did. */
+  /** What the figure must meet, said with it. */
   target?: string;
+  /** Whether it met it (absent: no number to meet). */
   met?: boolean;
+}
+
+/** One cold open of the store, and its re-open, in a fresh profile. */
+export interface OpenTimes {
+  open: number;
+  reopen: number;
+  /** Worker messages of the open (the app's only). */
+  messages?: number;
+  tables?: number;
 }
 
 // --- what reaches the app's SQL worker ---
@@ -200,48 +210,8 @@ async function finish(): Promise<BrowserFigure> {
     counting = false;
     sent = counted();
     if (failure !== null) throw new Error(failure);
-    const saleRow: SqlValue[] = [
-      '2024-05-01T10:00:00.000',
-      'USER',
-      'BOX',
-      '75000.0',
-      `B${round}`,
-      round,
-      `B${round}`,
-    ];
     start = performance.now();
-    await bare.call({
-      op: 'run',
-      steps: [
-        { sql: 'BEGIN' },
-        {
-          sql: insertText('sales', [
-            'created_at',
-            'user_session',
-            'sale_session',
-            'amount',
-            'invoice_number',
-            'invoice_internal_number',
-            'sale_token',
-          ]),
-          rows: [saleRow],
-        },
-        {
-          sql: `INSERT INTO sales_items (product_id, sale_id, product_name, product_price, custom_price, quantity, user_id)
-                VALUES (?, (SELECT max(id) FROM sales), 'Producto', '15000.0', 'true', 1, 0)`,
-          rows: [['1'], ['2'], ['3'], ['4'], ['5']],
-        },
-        {
-          sql: `INSERT INTO sales_pay (pay_type, created_at, amount, transaction_id, data, sale_id, sale_session, active)
-                VALUES (?, '2024-05-01T10:00:00.000', '37500.0', ?, '', (SELECT max(id) FROM sales), 'BOX', '1')`,
-          rows: [
-            ['PayType.cash', ''],
-            ['PayType.qr', `QR${round}`],
-          ],
-        },
-        { sql: 'COMMIT' },
-      ],
-    });
+    await bare.call({ op: 'sale', ...bareSale(round) });
     const floor = performance.now() - start;
     if (round >= 3) {
       layered.push(took);
@@ -254,8 +224,93 @@ async function finish(): Promise<BrowserFigure> {
   return {
     name: `finish a sale (number, store 5 lines and 2 payments) with 10,000 stored (${sent.messages} messages, ${sent.commits} commits)`,
     figure: ms(figure),
-    baseline: `bare engine's sale, lines and payments in one message and one commit ${ms(floor)}`,
+    baseline: `bare engine's numbering read, sale (every column), lines and payments in one message and one commit ${ms(floor)}`,
     ratio: figure / floor,
+    target: '3 worker messages and 1 commit',
+    met: sent.messages === 3 && sent.commits === 1,
+  };
+}
+
+const SALE_COLUMNS = [
+  'created_at',
+  'updated_at',
+  'user_session',
+  'sale_session',
+  'amount',
+  'sale_type',
+  'pay_method',
+  'discount',
+  'customer_billing_id',
+  'customer_billing_name',
+  'sale_token',
+  'iva_10',
+  'iva_5',
+  'iva_0',
+  'sync',
+  'active',
+  'invoice_number',
+  'invoice_internal_number',
+  'billing_config_id',
+];
+const LINE_COLUMNS = [
+  'product_id',
+  'product_name',
+  'product_price',
+  'custom_price',
+  'quantity',
+  'user_id',
+  'sale_id',
+];
+const PAY_COLUMNS = [
+  'pay_type',
+  'created_at',
+  'amount',
+  'transaction_id',
+  'sale_session',
+  'data',
+  'active',
+  'sale_id',
+];
+
+/** The floor's sale of the round: what the app stores for the same order and payments, every column. */
+function bareSale(round: number): BareSale {
+  const now = '2024-05-01T10:00:00.000';
+  return {
+    // the app's own read of the newest configuration, the last sale numbered from it and the open box
+    numbering: NEWEST_CONFIG_AND_LAST_SALE,
+    numberingArgs: ['BOX'],
+    sale: {
+      sql: insertText('sales', SALE_COLUMNS),
+      row: [
+        now,
+        '',
+        'USER',
+        'BOX',
+        '75000.0',
+        'normal',
+        'PayType.cash,PayType.qr',
+        '0.0',
+        '44444401-7',
+        'Sin nombre',
+        `B${round}`,
+        '6818',
+        '0',
+        '0',
+        0,
+        1,
+      ],
+    },
+    lines: {
+      sql: insertText('sales_items', LINE_COLUMNS),
+      rows: [1, 2, 3, 4, 5].map((n) => [String(n), `Producto ${n}`, '15000.0', 'fasle', 1, '0']),
+    },
+    payments: {
+      sql: insertText('sales_pay', PAY_COLUMNS),
+      rows: [
+        ['PayType.cash', now, '37500.0', '', 'BOX', '', '1'],
+        ['PayType.qr', now, '37500.0', `QR${round}`, 'BOX', '', '1'],
+      ],
+    },
   };
 }
 
@@ -296,19 +351,16 @@ async function upload(): Promise<BrowserFigure> {
     figure: ms(figure),
     baseline: `bare engine's three reads in one message and JSON.stringify ${ms(floor)}`,
     ratio: figure / floor,
+    target: 'no number of its own; not slower than before',
   };
 }
 
-async function open(): Promise<BrowserFigure> {
-  let start = performance.now();
-  const bare = new Bare();
-  await bare.open('floor-open');
-  const floor = performance.now() - start;
-  bare.close();
+/** The app's own open of a new database, cold (the first thing in a fresh profile), then its re-open. */
+async function open(): Promise<OpenTimes> {
   startCounting();
-  start = performance.now();
+  let start = performance.now();
   await replaceInternalDataBase().init();
-  const figure = performance.now() - start;
+  const first = performance.now() - start;
   counting = false;
   const sent = counted();
   const [{ n }] = await InternalDataBase().query(
@@ -317,20 +369,40 @@ async function open(): Promise<BrowserFigure> {
   start = performance.now();
   await replaceInternalDataBase().init();
   const again = performance.now() - start;
-  return {
-    name: `open a new database: worker, engine, file and ${String(n)} tables (${sent.messages} messages); re-open ${ms(again)}`,
-    figure: ms(figure),
-    baseline: `bare engine worker, file and the same CREATE statements ${ms(floor)}`,
-    ratio: figure / floor,
-  };
+  return { open: first, reopen: again, messages: sent.messages, tables: Number(n) };
 }
 
-const benchmarks: Record<string, () => Promise<BrowserFigure>> = { open, download, finish, upload };
+/**
+ * The floor of `open`, cold in a fresh profile of its own: worker, engine, file and the same tables;
+ * then a new worker opening that file again with the same column checks.
+ */
+async function openFloor(): Promise<OpenTimes> {
+  let start = performance.now();
+  const bare = new Bare();
+  await bare.open('floor-open');
+  const first = performance.now() - start;
+  bare.close();
+  start = performance.now();
+  const again = new Bare();
+  await again.call({ op: 'reopen', file: 'floor-open' });
+  const reopen = performance.now() - start;
+  again.close();
+  return { open: first, reopen };
+}
+
+const benchmarks: Record<string, () => Promise<BrowserFigure | OpenTimes>> = {
+  open,
+  openFloor,
+  download,
+  finish,
+  upload,
+};
 
 (window as unknown as { __bench: unknown }).__bench = {
   names: Object.keys(benchmarks),
-  async run(name: string): Promise<BrowserFigure> {
-    await installPlatform();
+  async run(name: string): Promise<BrowserFigure | OpenTimes> {
+    // the floor's page stays without the app: nothing of it loads before the floor's cold open
+    if (name !== 'openFloor') await installPlatform();
     const log = console.log;
     console.log = () => {};
     try {

@@ -1,20 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { maskDeep } from '../API/tavrin/mask_secrets';
+import { NO_BILLING_CONFIG_NOTICE, NOTHING_MISSING } from '../models/local_store_check';
 import { InternalDataBase, replaceInternalDataBase } from '../persistence/database_helper';
 import { LocalDevicePort } from '../platform/device_local';
 import { MemoryKeyValueStore } from '../platform/key_value_memory';
 import type { Platform } from '../platform/platform';
-import type { SqlDriver } from '../platform/ports';
+import type { CrashReporterOptions, KeyValue, PersistentStorage, SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
-import { type HostedStartUp, printerWidthFor, runStartUp } from './start_up';
+import { type FirstScreen, type HostedStartUp, printerWidthFor, runStartUp } from './start_up';
 
-type Failing = 'prefs' | 'db' | 'hosted' | 'device' | 'crash';
+type Failing = 'prefs' | 'db' | 'chunk' | 'device' | 'crash';
+
+/** A promise and the hands that settle it. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
 
 /** The test platform, each port noting in `steps` when start-up reaches it. */
-function recordingPlatform(steps: string[], fail?: Failing, model = 'E700') {
-  const keyValue = new MemoryKeyValueStore([['setup_config', false]]);
+function recordingPlatform(
+  steps: string[],
+  options: {
+    fail?: Failing;
+    model?: string;
+    prefs?: [string, KeyValue][];
+    persist?: () => Promise<PersistentStorage>;
+  } = {},
+) {
+  const { fail, model = 'E700' } = options;
+  const keyValue = new MemoryKeyValueStore([['setup_config', false], ...(options.prefs ?? [])]);
   const load = keyValue.load.bind(keyValue);
   keyValue.load = async () => {
     steps.push('prefs');
@@ -44,26 +65,24 @@ function recordingPlatform(steps: string[], fail?: Failing, model = 'E700') {
       info: async () => {
         steps.push('device');
         if (fail === 'device') throw new Error('sin datos del dispositivo');
-        return info();
+        return { ...(await info()), appVersion: '1.4.2' };
+      },
+    },
+    storage: {
+      persist: () => {
+        steps.push('persist');
+        return options.persist?.() ?? Promise.resolve('granted');
       },
     },
   };
   const test = installTestPlatform(overrides);
-  const start = vi.fn(async (_options: { dsn: string; tracesSampleRate: number }) => {
+  const start = vi.fn(async (_options: CrashReporterOptions) => {
     steps.push('crash');
     if (fail === 'crash') throw new Error('DSN invalido');
   });
   test.platform.crash.start = start;
   const hosted: HostedStartUp = {
-    // slower than the steps around it, so a step that did not wait for it shows in the order
-    init: () =>
-      new Promise((resolve, reject) =>
-        setTimeout(() => {
-          steps.push('hosted');
-          if (fail === 'hosted') reject(new Error('sin conexion'));
-          else resolve();
-        }, 10),
-      ),
+    init: async () => void steps.push('hosted'),
     createRealtimeService: () => void steps.push('realtime'),
     startOpenAccountsListener: () => {
       steps.push('listener');
@@ -80,44 +99,87 @@ describe('start-up', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('runs its steps in order and attaches the app last, with the printer width already written', async () => {
+  it('asks for persistent storage, opens the store beside the chunks, then device, crash reporter and screen', async () => {
     const steps: string[] = [];
     const { keyValue, start, hosted } = recordingPlatform(steps);
+    const chunk = deferred();
     let widthAtAttach: number | null = null;
-    const result = await runStartUp({
+    let first: FirstScreen | null = null;
+    const running = runStartUp({
       hosted,
       dsn: 'https://key@example.invalid/1',
-      attach: () => {
+      alongside: [chunk.promise.then(() => void steps.push('chunk'))],
+      attach: (screen) => {
         steps.push('attach');
         widthAtAttach = Prefs.getInt('max_printer_space');
+        first = screen;
       },
     });
-    expect(result).toEqual({ ok: true });
-    expect(steps).toEqual(['prefs', 'db', 'hosted', 'realtime', 'listener', 'device', 'crash', 'attach']);
+    // the store opens while the chunk is still on its way
+    await vi.waitFor(() => expect(steps).toContain('db'));
+    expect(steps).toEqual(['persist', 'prefs', 'db']);
+    chunk.resolve();
+    expect(await running).toEqual({ ok: true });
+    expect(steps).toEqual(['persist', 'prefs', 'db', 'chunk', 'device', 'crash', 'attach']);
     expect(widthAtAttach).toBe(46);
     expect(keyValue.entries.get('max_printer_space')).toBe(46);
     expect(start).toHaveBeenCalledWith({
       dsn: 'https://key@example.invalid/1',
       tracesSampleRate: 1.0,
+      release: '1.4.2',
       scrub: maskDeep,
     });
+    expect(first!.store).toEqual(NOTHING_MISSING);
     const tables = await InternalDataBase().query(
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     );
     expect(tables[0]!.n).toBe(17);
   });
 
+  it('the hosted services start once the first screen is shown, never before, and never hold it', async () => {
+    const steps: string[] = [];
+    const { hosted, test } = recordingPlatform(steps);
+    hosted.init = () => new Promise(() => {}); // a hosted project that never answers
+    let first: FirstScreen | null = null;
+    const result = await runStartUp({
+      hosted,
+      dsn: '',
+      attach: (screen) => {
+        first = screen;
+      },
+    });
+    expect(result).toEqual({ ok: true });
+    expect(steps).not.toContain('realtime');
+    first!.shown();
+    first!.shown();
+    expect(steps.filter((s) => s === 'realtime' || s === 'listener')).toEqual(['realtime', 'listener']);
+    // a failing init after the screen is only reported
+    const failing = recordingPlatform([]);
+    failing.hosted.init = async () => {
+      throw new Error('sin conexion');
+    };
+    replaceInternalDataBase();
+    await runStartUp({ hosted: failing.hosted, dsn: '', attach: (screen) => screen.shown() });
+    await vi.waitFor(() =>
+      expect(failing.test.crashes.map((c) => (c.kind === 'exception' ? String(c.error) : ''))).toContain(
+        'Error: sin conexion',
+      ),
+    );
+    expect(test.crashes).toEqual([]);
+  });
+
   it.each<[Failing, string[]]>([
-    ['prefs', ['prefs']],
-    ['db', ['prefs', 'db']],
-    ['hosted', ['prefs', 'db', 'hosted']],
-    ['device', ['prefs', 'db', 'hosted', 'realtime', 'listener', 'device']],
-    ['crash', ['prefs', 'db', 'hosted', 'realtime', 'listener', 'device', 'crash']],
+    ['prefs', ['persist', 'prefs', 'db']],
+    ['db', ['persist', 'prefs', 'db']],
+    ['chunk', ['persist', 'prefs', 'db']],
+    ['device', ['persist', 'prefs', 'db', 'device']],
+    ['crash', ['persist', 'prefs', 'db', 'device', 'crash']],
   ])('a failure at %s ends start-up there, before any screen', async (failing, reached) => {
     const steps: string[] = [];
-    const { keyValue, hosted } = recordingPlatform(steps, failing);
+    const { keyValue, hosted } = recordingPlatform(steps, { fail: failing });
     const attach = vi.fn();
-    const result = await runStartUp({ hosted, dsn: '', attach });
+    const chunk = failing === 'chunk' ? Promise.reject(new Error('chunk not reachable')) : Promise.resolve();
+    const result = await runStartUp({ hosted, dsn: '', alongside: [chunk], attach });
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toBeInstanceOf(Error);
     expect(steps).toEqual(reached);
@@ -126,22 +188,73 @@ describe('start-up', () => {
     expect(widthWritten).toBe(failing === 'crash');
   });
 
+  it.each<[string, () => Promise<PersistentStorage>, string]>([
+    ['granted', async () => 'granted', 'Persistent storage: granted'],
+    ['already persisted', async () => 'persisted', 'Persistent storage: already granted'],
+    [
+      'refused',
+      async () => 'refused',
+      'Persistent storage: refused, the browser may clear the local database when short of space',
+    ],
+    ['not available', async () => 'unavailable', 'Persistent storage: not available on this platform'],
+    ['never answered', () => new Promise(() => {}), ''],
+  ])('persistent storage %s: logged once, and the start goes on', async (_name, persist, line) => {
+    const steps: string[] = [];
+    const { hosted } = recordingPlatform(steps, { persist });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const attach = vi.fn();
+    expect(await runStartUp({ hosted, dsn: '', attach })).toEqual({ ok: true });
+    expect(attach).toHaveBeenCalledOnce();
+    const logged = log.mock.calls.map(([text]) => String(text)).filter((t) => t.startsWith('Persistent'));
+    expect(logged).toEqual(line === '' ? [] : [line]);
+  });
+
+  it('a set-up terminal whose store is empty goes to the setup with the notice, forgetting the lost box', async () => {
+    const steps: string[] = [];
+    const { keyValue, hosted } = recordingPlatform(steps, {
+      prefs: [
+        ['setup_config', true],
+        ['billing_config_code', 'ABC123'],
+        ['sync_date', '2024-05-01 10:00:00.000'],
+        ['sale_session_token', 'CAJA0000000000000001'],
+      ],
+    });
+    let first: FirstScreen | null = null;
+    expect(
+      await runStartUp({
+        hosted,
+        dsn: '',
+        attach: (screen) => {
+          first = screen;
+        },
+      }),
+    ).toEqual({
+      ok: true,
+    });
+    expect(first!.store).toMatchObject({ route: 'set_up', notice: NO_BILLING_CONFIG_NOTICE });
+    expect(Prefs.getString('sync_date')).toBeNull();
+    expect(Prefs.getString('sale_session_token')).toBe('');
+    await vi.waitFor(() => expect(keyValue.entries.has('sync_date')).toBe(false));
+    expect(keyValue.entries.get('sale_session_token')).toBe('');
+  });
+
   it('background work that fails does not stop start-up', async () => {
     const steps: string[] = [];
-    const { test, keyValue, hosted } = recordingPlatform(steps, undefined, 'E800');
+    const { test, keyValue, hosted } = recordingPlatform(steps, { model: 'E800' });
     keyValue.set = async () => {
       throw new Error('almacenamiento lleno');
     };
     hosted.startOpenAccountsListener = () => {
       throw new Error('listener roto');
     };
-    const attach = vi.fn();
+    const attach = vi.fn((screen: FirstScreen) => screen.shown());
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await runStartUp({ hosted, dsn: '', attach });
     expect(result).toEqual({ ok: true });
     expect(attach).toHaveBeenCalledOnce();
     // the in-memory value holds even though the device write failed
     expect(Prefs.getInt('max_printer_space')).toBe(34);
+    expect(steps).toContain('realtime');
     expect(test.crashes.map((c) => (c.kind === 'exception' ? String(c.error) : c.message))).toContain(
       'Error: listener roto',
     );

@@ -37,6 +37,17 @@ function hostedOptions(): HostedServiceOptions | null {
   };
 }
 
+/** The value of `VITE_SENTRY_DSN` that builds a release without crash reports, said so on purpose. */
+export const CRASH_REPORTS_OFF = 'off';
+
+// A release build needs the address, or crash reports turned off by name: a missing one is refused
+// like any other setting, never left to report crashes to the console alone.
+function crashReportAddress(): string {
+  const dsn = env('VITE_SENTRY_DSN');
+  if (dsn === undefined) return release ? missing('VITE_SENTRY_DSN') : '';
+  return dsn === CRASH_REPORTS_OFF ? '' : dsn;
+}
+
 const hostedServices = hostedOptions() ?? (release ? missing('VITE_FIREBASE_PROJECT_ID') : null);
 
 /** A time limit in milliseconds: a whole number above 0; an unreadable one stops start-up with its name. */
@@ -67,7 +78,7 @@ export const settings = {
   /** "host:port" of the local realtime database (firebase-server); null against the hosted service. */
   realtimeEmulatorHost: env('VITE_RTDB_EMULATOR_HOST') ?? (hostedServices === null ? '127.0.0.1:9000' : null),
   /** Crash-report address; empty selects the console reporter. */
-  sentryDsn: env('VITE_SENTRY_DSN') ?? '',
+  sentryDsn: crashReportAddress(),
   /**
    * Salted digest of the settings-lock password ("sha256$salt$digest"): the package holds no
    * password text. The development default is the digest of "4321".

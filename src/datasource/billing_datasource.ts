@@ -66,7 +66,7 @@ export function nextInvoiceNumber(
 
 // The newest configuration, with the sale of highest row id numbered from it (cancelled ones too), and
 // the box session of the token bound: one row, its configuration columns null when there is none.
-const NEWEST_CONFIG_AND_LAST_SALE = `SELECT c.*, s.id AS last_sale_id, s.invoice_internal_number AS last_sale_number,
+export const NEWEST_CONFIG_AND_LAST_SALE = `SELECT c.*, s.id AS last_sale_id, s.invoice_internal_number AS last_sale_number,
     b.id AS box_id, b.ended_at AS box_ended_at
   FROM (SELECT 1) AS one
   LEFT JOIN (SELECT * FROM billing_config ORDER BY id DESC LIMIT 1) AS c ON 1

@@ -402,7 +402,7 @@ function expectEachReportedOnce(): void {
 
 const views = {
   history: async () =>
-    (await new SalesDatabase().fetch()).map((s) => [s.id, s.saleItems.length, s.payMethods.length]),
+    (await new SalesDatabase().fetchPage()).sales.map((s) => [s.id, s.saleItems.length, s.payMethods.length]),
   boxSales: async () =>
     (await SalesDataSource.getSalesBySessionToken('BOX', '')).map((s) => [
       s.id,

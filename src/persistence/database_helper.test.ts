@@ -326,6 +326,29 @@ describe('statements', () => {
       const result = await db.transaction((tx) => tx.select('nope', []));
       expect(result).toEqual({ ok: false, error: 'no such table: nope' });
     });
+
+    it.each([
+      [
+        'reads',
+        ['SELECT descrip FROM family WHERE id = ?', 'SELECT COUNT(*) AS n FROM family'],
+        { ok: true, rows: [[{ descrip: 'Bebidas' }], [{ n: 1 }]] },
+      ],
+      [
+        'a failing read',
+        ['SELECT descrip FROM family WHERE id = ?', 'SELECT * FROM nope'],
+        { ok: false, error: 'no such table: nope' },
+      ],
+      [
+        'a write among them, refused before anything runs',
+        ['SELECT descrip FROM family WHERE id = ?', 'DELETE FROM family'],
+        { ok: false, error: 'only a read may run here' },
+      ],
+    ])('a batch of reads: %s', async (_name, texts, outcome) => {
+      await db.insert('family', { descrip: 'Bebidas' });
+      const reads = texts.map((sql) => ({ sql, args: sql.includes('?') ? [1] : [] }));
+      expect(await db.selectSqlBatch(reads)).toEqual(outcome);
+      expect(await db.select('family', [])).toHaveLength(1);
+    });
   });
 
   describe('transaction', () => {

@@ -750,6 +750,37 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
+  /**
+   * Reads written in code, run one after the other in one call to the connection (one message to the
+   * browser's worker), so no other statement runs between them: the rows of each, in order, or the
+   * failure's text.
+   */
+  selectSqlBatch(reads: readonly { sql: string; args: SqlValue[] }[]): Promise<SelectOutcome<SqlRow[]>> {
+    return this.guarded(
+      async (conn): Promise<SelectOutcome<SqlRow[]>> => {
+        for (const { sql } of reads) {
+          if (!READ_ONLY.test(sql)) throw new StatementError('only a read may run here', sql);
+        }
+        let results: SqlBatchResult;
+        try {
+          results = await conn.batch(
+            reads.map(({ sql, args }) => ({ sql, rows: args.length > 0 ? [args] : undefined })),
+          );
+        } catch (error) {
+          if (error instanceof SqlBatchError)
+            throw new StatementError(error.message, reads[error.statement]?.sql, error);
+          throw error;
+        }
+        return {
+          ok: true,
+          rows: results.map(([outcome]) => (outcome !== undefined && 'rows' in outcome ? outcome.rows : [])),
+        };
+      },
+      (error) => ({ ok: false, error }),
+      false,
+    );
+  }
+
   /** The new row id, or the insert's own failure. */
   insertOutcome(table: string, values: Record<string, SqlValue>): Promise<WriteOutcome> {
     return this.guarded(

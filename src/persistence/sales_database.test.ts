@@ -287,19 +287,19 @@ describe('SalesDatabase.save', () => {
 });
 
 describe('SalesDatabase reads', () => {
-  it('fetch gives nothing without an open cash box', async () => {
+  it('a page gives nothing without an open cash box', async () => {
     await save(sale([item('1')], []));
     installTestPlatform();
-    expect(await new SalesDatabase().fetch()).toEqual([]);
+    expect(await new SalesDatabase().fetchPage()).toEqual({ sales: [], next: null });
   });
 
-  it('fetch gives the box sales newest first, with lines at their catalogue rate and payments', async () => {
+  it('a page gives the box sales newest first, with lines at their catalogue rate and payments', async () => {
     await db.insert('products', { id: 1, descrip: 'Pan', price: '15000.0', iva: 5, active: 1 });
     await db.insert('products', { id: 2, descrip: 'Agua', price: '15000.0', iva: 0, active: 0 });
     await save(sale([item('1')], [pay(PayType.cash, 30000)]));
     await save(sale([item('1'), item('2'), item('99')], [pay(PayType.debitCard, 1)]));
     await save(sale([item('1')], [], { saleSession: 'OTHER' }));
-    const sales = await new SalesDatabase().fetch();
+    const { sales } = await new SalesDatabase().fetchPage();
     expect(sales.map((s) => s.id)).toEqual([2, 1]);
     expect(sales[0].saleItems.map((i) => [i.productId, i.iva])).toEqual([
       ['1', 5],
@@ -314,7 +314,7 @@ describe('SalesDatabase reads', () => {
   it('the "E" mark follows the value of the catalogue price, not the text of the stored flag', async () => {
     await db.insert('products', { id: 1, descrip: 'Pan', price: '15000', iva: 5, active: 1 });
     await save(sale([item('1'), item('1', 'Pan', '12000.0'), item('99', 'Suelto', '8000.0')], []));
-    const [stored] = await new SalesDatabase().fetch();
+    const [stored] = (await new SalesDatabase().fetchPage()).sales;
     expect(stored.saleItems.map((i) => [i.productPrice, i.originalPrice, isPriceEdited(i)])).toEqual([
       ['15000.0', '15000', false],
       ['12000.0', '15000', true],
@@ -359,7 +359,7 @@ describe('one corrupt row never hides the others', () => {
     }
   }
   const history = async () => {
-    const sales = await new SalesDatabase().fetch();
+    const { sales } = await new SalesDatabase().fetchPage();
     return sales.map((s) => [s.id, s.saleItems.length, s.payMethods.length]);
   };
   const boxSales = async () => {

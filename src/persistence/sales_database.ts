@@ -150,40 +150,72 @@ export async function attachBoxDetail(
   sales: readonly InternalSaleModel[],
 ): Promise<void> {
   if (sales.length === 0) return;
+  const itemRows = await database.selectSql(BOX_ITEMS, [token]);
+  const payRows = await database.selectSql(BOX_PAYMENTS, [token]);
+  const items = setDetail(sales, itemRows, payRows);
+  setCatalogue(items, await catalogueOf(database, items));
+}
+
+/**
+ * Gives each sale of `sales` its lines and payments out of rows read for them, in the order read;
+ * rows of other sales are passed over. A line or payment that cannot be read is left out and reported
+ * once for the list. The lines of all the sales.
+ */
+function setDetail(
+  sales: readonly InternalSaleModel[],
+  itemRows: readonly SqlRow[],
+  payRows: readonly SqlRow[],
+): SaleItem[] {
   const ids = new Set(sales.map((sale) => sale.id));
-  const ofBox = (rows: readonly SqlRow[]) => rows.filter((row) => ids.has(Number(row.sale_id)));
+  const ofSales = (rows: readonly SqlRow[]) => rows.filter((row) => ids.has(Number(row.sale_id)));
   const items = new Map<number, SaleItem[]>();
   const pays = new Map<number, PayModel[]>();
-  const itemRows = ofBox(await database.selectSql(BOX_ITEMS, [token]));
-  readableRows(SALES_ITEMS, itemRows, (row) => {
+  const all = readableRows(SALES_ITEMS, ofSales(itemRows), (row) => {
+    const item = saleItemFromRow(row);
     const saleId = Number(row.sale_id);
-    items.set(saleId, [...(items.get(saleId) ?? []), saleItemFromRow(row)]);
+    items.set(saleId, [...(items.get(saleId) ?? []), item]);
+    return item;
   });
-  const payRows = ofBox(await database.selectSql(BOX_PAYMENTS, [token]));
-  readableRows('sales_pay', payRows, (row) => {
+  readableRows(SALES_PAY, ofSales(payRows), (row) => {
     const saleId = Number(row.sale_id);
     pays.set(saleId, [...(pays.get(saleId) ?? []), PayModel.fromJson(row)]);
   });
-  const allItems = [...items.values()].flat();
-  const catalogue = await catalogueOf(database, allItems);
-  for (const item of allItems) {
-    const product = catalogue.get(item.productId);
-    if (product?.iva !== undefined) item.iva = product.iva;
-    item.originalPrice = product?.price ?? item.productPrice;
-  }
   for (const sale of sales) {
     sale.setItems(items.get(sale.id) ?? []);
     sale.payMethods = pays.get(sale.id) ?? [];
   }
+  return all;
+}
+
+type CatalogueEntry = { iva?: number; price?: string };
+
+/** Each line's IVA rate and original price from its catalogue product, when the catalogue holds it. */
+function setCatalogue(items: readonly SaleItem[], catalogue: ReadonlyMap<string, CatalogueEntry>): void {
+  for (const item of items) {
+    const product = catalogue.get(item.productId);
+    if (product?.iva !== undefined) item.iva = product.iva;
+    item.originalPrice = product?.price ?? item.productPrice;
+  }
+}
+
+/** Product rows (id, iva, price) by their id as text: the rate when it is a whole number, a price given. */
+function catalogueOfRows(rows: readonly SqlRow[], into = new Map<string, CatalogueEntry>()) {
+  for (const row of rows) {
+    into.set(String(row.id), {
+      iva: typeof row.iva === 'number' && Number.isInteger(row.iva) ? row.iva : undefined,
+      price: typeof row.price === 'string' && row.price !== '' ? row.price : undefined,
+    });
+  }
+  return into;
 }
 
 /** The rate and price of the catalogue products of these lines, in one read. */
 async function catalogueOf(
   database: DbStatements,
   items: readonly SaleItem[],
-): Promise<Map<string, { iva?: number; price?: string }>> {
+): Promise<Map<string, CatalogueEntry>> {
   const ids = [...new Set(items.map((item) => item.productId))].filter((id) => /^\d+$/.test(id)).map(Number);
-  const found = new Map<string, { iva?: number; price?: string }>();
+  const found = new Map<string, CatalogueEntry>();
   // bound in slices, well under the engine's limit of parameters
   for (let start = 0; start < ids.length; start += 500) {
     const slice = ids.slice(start, start + 500);
@@ -191,15 +223,31 @@ async function catalogueOf(
       `SELECT id, iva, price FROM products WHERE id IN (${slice.map(() => '?').join(', ')})`,
       slice,
     );
-    for (const row of rows) {
-      found.set(String(row.id), {
-        iva: typeof row.iva === 'number' && Number.isInteger(row.iva) ? row.iva : undefined,
-        price: typeof row.price === 'string' && row.price !== '' ? row.price : undefined,
-      });
-    }
+    catalogueOfRows(rows, found);
   }
   return found;
 }
+
+/** The sales of the history drawer's pages: the newest of the box first, this many at a time. */
+export const HISTORY_PAGE = 30;
+
+/** One page of the history, and where the next one starts. */
+export interface HistoryPage {
+  sales: InternalSaleModel[];
+  /** The row id the next page is read below; null when no older sale of the box is left. */
+  next: number | null;
+}
+
+// A page: the box's sales below a row id, newest first (keyset by id, over the index of the box).
+// The lines, payments and catalogue products are read for the same sales in the same call, so a
+// sale stored between the reads cannot move the page.
+const PAGE_IDS = 'SELECT id FROM sales WHERE sale_session = ? AND id < ? ORDER BY id DESC LIMIT ?';
+const PAGE_SALES = 'SELECT * FROM sales WHERE sale_session = ? AND id < ? ORDER BY id DESC LIMIT ?';
+const PAGE_ITEMS = `SELECT * FROM sales_items WHERE sale_id IN (${PAGE_IDS}) ORDER BY id`;
+const PAGE_PAYMENTS = `SELECT * FROM sales_pay WHERE sale_id IN (${PAGE_IDS}) ORDER BY id`;
+// more products than the lines that match need is harmless: each line looks up its own id text
+const PAGE_PRODUCTS = `SELECT id, iva, price FROM products
+  WHERE id IN (SELECT product_id FROM sales_items WHERE sale_id IN (${PAGE_IDS}))`;
 
 /** Table `sales_items`: the lines of the stored sales. */
 export class SaleItemDataBase {
@@ -412,21 +460,29 @@ export class SalesDatabase {
   }
 
   /**
-   * Sales of the open cash box, newest first, each with its lines and payments. The lines and payments
-   * of the whole box come in one read each, so a box of thousands of sales opens at once.
+   * A page of the sales of the open cash box, newest first, each with its lines, payments and rates:
+   * the `HISTORY_PAGE` sales below row id `before` (the newest with null), in one call to the store,
+   * whatever the size of the box. A row that cannot be read is left out and reported once for the
+   * page; a failed read gives an empty last page.
    */
-  async fetch(): Promise<InternalSaleModel[]> {
+  async fetchPage(before: number | null = null): Promise<HistoryPage> {
     const token = Prefs.getString('sale_session_token');
-    const rows = await this.database.select(
-      SALES,
-      [InternalDataBaseOperators.whereBuild('sale_session', token)],
-      {
-        orderBy: 'id DESC',
-      },
-    );
+    const below = before ?? Number.MAX_SAFE_INTEGER;
+    const page = [token, below, HISTORY_PAGE];
+    const outcome = await this.database.selectSqlBatch([
+      // one more row than the page tells whether another page follows
+      { sql: PAGE_SALES, args: [token, below, HISTORY_PAGE + 1] },
+      { sql: PAGE_ITEMS, args: page },
+      { sql: PAGE_PAYMENTS, args: page },
+      { sql: PAGE_PRODUCTS, args: page },
+    ]);
+    if (!outcome.ok) return { sales: [], next: null };
+    const [saleRows = [], itemRows = [], payRows = [], productRows = []] = outcome.rows;
+    const rows = saleRows.slice(0, HISTORY_PAGE);
     const sales = readableRows(SALES, rows, saleFromRow);
-    await attachBoxDetail(this.database, token, sales);
-    return sales;
+    setCatalogue(setDetail(sales, itemRows, payRows), catalogueOfRows(productRows));
+    const last = rows[rows.length - 1];
+    return { sales, next: saleRows.length > HISTORY_PAGE && last !== undefined ? Number(last.id) : null };
   }
 
   /** Sales of the matching rows, without lines or payments. */

@@ -99,7 +99,7 @@ it('builds, stores, reads back and uploads a sale exactly as the golden body', a
   );
   expect(ids).toEqual([1]);
 
-  const [stored] = await new SalesDatabase(db).fetch();
+  const [stored] = (await new SalesDatabase(db).fetchPage()).sales;
   expect(stored.saleItems.map((item) => item.iva)).toEqual([10, 5, 0]);
   const upload = await buildUploadSales([stored], async (id) => (await billing.select({ id }))[0] ?? null);
   const body = SaleAndSessionModel.build(upload.saleModels, { vSessionUser: [], vSessionCaja: [] });

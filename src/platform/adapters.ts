@@ -3,15 +3,14 @@ import { settings } from '../config/settings';
 import { BrowserBackButtonPort } from './back_button_browser';
 import { CapacitorBackButtonPort } from './back_button_capacitor';
 import { ConsoleCrashReporter } from './crash_console';
-import { SentryCrashReporter } from './crash_sentry';
+import { LazyCrashReporter } from './crash_lazy';
 import { CapacitorDevicePort } from './device_capacitor';
 import { LocalDevicePort } from './device_local';
 import { LazyDocumentStore } from './document_store_lazy';
-import { documentsUrlOf, SocketDocumentStore } from './document_store_socket';
 import { FirebaseFileStore } from './files_firebase';
+import { StandInFileStore } from './files_stand_in';
 import { emulatorAddress, firebaseApp } from './firebase_app';
 import { type HostedServices, setHostedServices } from './hosted';
-import { createLocalHostedServices } from './hosted_local';
 import { CapacitorKeyValueStore } from './key_value_capacitor';
 import { LocalStorageKeyValueStore } from './key_value_local_storage';
 import { BrowserLifecyclePort } from './lifecycle_browser';
@@ -19,8 +18,10 @@ import { CapacitorLifecyclePort } from './lifecycle_capacitor';
 import { CapacitorPackageFiles } from './package_files_capacitor';
 import { FetchPackageFiles } from './package_files_fetch';
 import { type Platform, setPlatform } from './platform';
+import type { TerminalChannel } from './ports';
 import { FirebaseRealtimeDatabase } from './realtime_firebase';
 import { createBrowserSqlDriver } from './sql_browser';
+import { BrowserStoragePersistence } from './storage_persistence';
 import { WorkerTaxpayerFiles } from './taxpayers_browser';
 import { CapacitorTerminalChannel } from './terminal_capacitor';
 import type { TerminalSimulator } from './terminal_simulator';
@@ -32,8 +33,8 @@ export interface ChosenAdapters {
   native: boolean;
   /** The crash reporter catches uncaught errors itself once started (no second handler needed). */
   reporterCatchesUncaught: boolean;
-  /** The simulated terminal, outside the native shell. */
-  terminalSimulator: TerminalSimulator | null;
+  /** The simulated terminal with its panel, loading outside the native shell (null inside it). */
+  terminalSimulator: Promise<TerminalSimulator> | null;
 }
 
 /** The realtime database through the SDK: the hosted project, or firebase-server locally. */
@@ -62,12 +63,18 @@ function deployedHostedServices(): HostedServices {
 
 /**
  * The local stand-ins: the document collections live in the stand-in back office and are reached
- * over its WebSocket, so every window of the browser is a terminal of the same client.
+ * over its WebSocket (a chunk of its own, loaded at the first use), so every window of the browser is a
+ * terminal of the same client.
  */
 function localHostedServices(): HostedServices {
   return {
-    ...createLocalHostedServices(realtimeDatabase()),
-    documents: new SocketDocumentStore(documentsUrlOf(settings.backOfficeHost)),
+    async init() {},
+    realtime: realtimeDatabase(),
+    files: new StandInFileStore(),
+    documents: new LazyDocumentStore(async () => {
+      const { documentsUrlOf, SocketDocumentStore } = await import('./document_store_socket');
+      return new SocketDocumentStore(documentsUrlOf(settings.backOfficeHost));
+    }),
   };
 }
 
@@ -79,23 +86,39 @@ async function startTerminalSimulator(packages: FetchPackageFiles): Promise<Term
   return simulator;
 }
 
-/** Picks the adapters once, at start-up, from the deployment settings and the shell it runs in. */
-export async function chooseAdapters(): Promise<ChosenAdapters> {
+/** The terminal channel of a simulator still loading: each call waits for it. */
+function simulatedTerminal(simulator: Promise<TerminalSimulator>): TerminalChannel {
+  return {
+    invoke: async (method, args) => (await simulator).invoke(method, args),
+  };
+}
+
+/**
+ * Picks the adapters once, at start-up, from the deployment settings and the shell it runs in. It
+ * waits for nothing: the chunks of the simulator and of the crash reporter's SDK start loading here,
+ * beside the rest of start-up.
+ */
+export function chooseAdapters(): ChosenAdapters {
   const native = Capacitor.isNativePlatform();
   const sentry = settings.sentryDsn !== '';
   const packages = native ? null : new FetchPackageFiles();
-  const simulator = packages === null ? null : await startTerminalSimulator(packages);
+  const simulator = packages === null ? null : startTerminalSimulator(packages);
+  // a panel that cannot load stops start-up where the chosen adapters are awaited
+  simulator?.catch(() => undefined);
   const chosen: Platform = {
     keyValue: native ? new CapacitorKeyValueStore() : new LocalStorageKeyValueStore(),
     // The WebView of the native shell runs the same SQLite worker as a browser.
     sqlDriver: createBrowserSqlDriver,
     device: native ? new CapacitorDevicePort() : new LocalDevicePort(),
-    crash: sentry ? new SentryCrashReporter() : new ConsoleCrashReporter(),
-    terminal: simulator ?? new CapacitorTerminalChannel(),
+    crash: sentry
+      ? new LazyCrashReporter(async () => new (await import('./crash_sentry')).SentryCrashReporter())
+      : new ConsoleCrashReporter(),
+    terminal: simulator === null ? new CapacitorTerminalChannel() : simulatedTerminal(simulator),
     lifecycle: native ? new CapacitorLifecyclePort() : new BrowserLifecyclePort(),
     backButton: native ? new CapacitorBackButtonPort() : new BrowserBackButtonPort(),
     taxpayers: new WorkerTaxpayerFiles(),
     packageFiles: packages ?? new CapacitorPackageFiles(),
+    storage: new BrowserStoragePersistence(),
   };
   const hosted = settings.hostedServices === null ? localHostedServices() : deployedHostedServices();
   setPlatform(chosen);

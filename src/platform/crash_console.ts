@@ -1,4 +1,4 @@
-import type { CrashReporter } from './ports';
+import type { CrashReporter, CrashReporterOptions } from './ports';
 
 export type CrashRecord =
   | { kind: 'exception'; error: unknown; extra?: Record<string, unknown> }
@@ -10,11 +10,7 @@ export class ConsoleCrashReporter implements CrashReporter {
 
   constructor(private readonly echo = true) {}
 
-  async start(_options: {
-    dsn: string;
-    tracesSampleRate: number;
-    scrub?: (event: unknown) => unknown;
-  }): Promise<void> {}
+  async start(_options: CrashReporterOptions): Promise<void> {}
 
   captureException(error: unknown, extra?: Record<string, unknown>): void {
     this.reports.push(

@@ -22,11 +22,15 @@ afterAll(async () => {
   server.close();
 });
 
-it('sends a captured error and message to the DSN with the context given', async () => {
+it('sends a captured error and message to the DSN with the context and the release given', async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const reporter = new SentryCrashReporter();
-  await reporter.start({ dsn: `http://publickey@127.0.0.1:${port}/7`, tracesSampleRate: 1.0 });
+  await reporter.start({
+    dsn: `http://publickey@127.0.0.1:${port}/7`,
+    tracesSampleRate: 1.0,
+    release: '1.4.2',
+  });
   reporter.captureException(new Error('SQL ERROR: no such table'), { sql: 'SELECT * FROM x' });
   reporter.captureMessage('TAVRIN API ERROR');
   await Sentry.flush(2000);
@@ -35,6 +39,8 @@ it('sends a captured error and message to the DSN with the context given', async
   expect(all).toContain('SQL ERROR: no such table');
   expect(all).toContain('SELECT * FROM x');
   expect(all).toContain('TAVRIN API ERROR');
+  // the app's version names the build the report came from
+  expect(all).toContain('"release":"1.4.2"');
 });
 
 it('every event leaves through the scrub: messages, extras and exceptions masked', async () => {

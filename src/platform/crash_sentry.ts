@@ -1,17 +1,14 @@
 import * as Sentry from '@sentry/browser';
-import type { CrashReporter } from './ports';
+import type { CrashReporter, CrashReporterOptions } from './ports';
 
 /** Crash reports to the hosted service; its default integrations catch uncaught errors and rejections. */
 export class SentryCrashReporter implements CrashReporter {
-  async start(options: {
-    dsn: string;
-    tracesSampleRate: number;
-    scrub?: (event: unknown) => unknown;
-  }): Promise<void> {
+  async start(options: CrashReporterOptions): Promise<void> {
     const scrub = options.scrub ?? ((event: unknown) => event);
     Sentry.init({
       dsn: options.dsn,
       tracesSampleRate: options.tracesSampleRate,
+      release: options.release,
       // uncaught errors with their causes, traces and every breadcrumb all leave through the scrub
       beforeSend: (event) => scrub(event) as typeof event,
       beforeSendTransaction: (event) => scrub(event) as typeof event,

@@ -6,6 +6,7 @@ import type {
   LifecyclePort,
   PackageFilesPort,
   SqlDriver,
+  StoragePersistencePort,
   TaxpayerFiles,
   TerminalChannel,
 } from './ports';
@@ -23,6 +24,8 @@ export interface Platform {
   backButton: BackButtonPort;
   taxpayers: TaxpayerFiles;
   packageFiles: PackageFilesPort;
+  /** Persistent storage for the origin's files (the sales file among them). */
+  storage: StoragePersistencePort;
 }
 
 let current: Platform | null = null;

@@ -106,15 +106,30 @@ export interface DevicePort {
   info(): Promise<DeviceInfo>;
 }
 
+export interface CrashReporterOptions {
+  dsn: string;
+  tracesSampleRate: number;
+  /** The app's version, so that a report is matched to the build (and source maps) it came from. */
+  release?: string;
+  scrub?: (event: unknown) => unknown;
+}
+
 export interface CrashReporter {
   /** `scrub` gives a copy of an outgoing event with its secrets masked; every event goes through it. */
-  start(options: {
-    dsn: string;
-    tracesSampleRate: number;
-    scrub?: (event: unknown) => unknown;
-  }): Promise<void>;
+  start(options: CrashReporterOptions): Promise<void>;
   captureException(error: unknown, extra?: Record<string, unknown>): void;
   captureMessage(message: string, extra?: Record<string, unknown>): void;
+}
+
+/**
+ * Whether the browser keeps the origin's storage (the sales file) under storage pressure:
+ * `persisted` it already did, `granted` it does from now on, `refused` it may still clear it, and
+ * `unavailable` the platform has no way to ask.
+ */
+export type PersistentStorage = 'persisted' | 'granted' | 'refused' | 'unavailable';
+export interface StoragePersistencePort {
+  /** Asks for persistent storage when it is not yet granted; never fails. */
+  persist(): Promise<PersistentStorage>;
 }
 
 /** The terminal's native channel (printer, card reader, customer display, QR display, external storage). */

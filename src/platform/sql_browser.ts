@@ -3,6 +3,28 @@ import type { SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
 
 type Request<R = SqlWorkerRequest> = R extends unknown ? Omit<R, 'id'> : never;
 
+function newSqlWorker(): Worker {
+  return new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+}
+
+// A worker started by the page's first script, before the app's own code has loaded, with the reason
+// it could not start should that come before the connection takes it over.
+let early: { worker: Worker; failure: string | null } | null = null;
+
+/**
+ * Starts the SQLite worker (engine, file store) at once; the first connection made takes it. Loading
+ * the engine is most of opening the store, and it goes on while the rest of the app loads.
+ */
+export function startSqlWorkerEarly(): void {
+  if (early !== null) return;
+  const started = { worker: newSqlWorker(), failure: null as string | null };
+  started.worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    started.failure ??= event.message || 'could not start';
+  });
+  early = started;
+}
+
 /** The browser's connection: SQLite in a dedicated worker, file in the origin's private file system. */
 export function createBrowserSqlDriver(): SqlDriver {
   let worker: Worker | null = null;
@@ -21,7 +43,9 @@ export function createBrowserSqlDriver(): SqlDriver {
 
   function started(): Worker {
     if (worker !== null) return worker;
-    const w = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    const taken = early;
+    early = null;
+    const w = taken?.worker ?? newSqlWorker();
     w.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
       const response = event.data;
       const waiting = pending.get(response.id);
@@ -43,12 +67,14 @@ export function createBrowserSqlDriver(): SqlDriver {
     };
     w.onmessageerror = () => fail(new Error('SQLite worker sent an unreadable answer'));
     worker = w;
+    if (taken?.failure != null) fail(new Error(`SQLite worker failed: ${taken.failure}`));
     return w;
   }
 
   function call(request: Request): Promise<SqlWorkerResponse & { ok: true }> {
     if (broken !== null) return Promise.reject(broken);
     const w = started();
+    if (broken !== null) return Promise.reject(broken);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });

@@ -33,26 +33,38 @@ export type SqlWorkerResponse =
   | { id: number; ok: false; error: string; detail?: string; at?: { statement: number; row: number } };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-let sqlite3: Sqlite3Static | null = null;
 let db: SqlConnection | null = null;
 const DATABASE_HELD =
   'La base de datos local no está disponible (¿la aplicación está abierta en otra ventana?)';
 // requests are answered strictly in arrival order, even while an open is still awaiting the VFS
 let chain: Promise<void> = Promise.resolve();
 
-async function open(fileName: string): Promise<void> {
-  if (db !== null) return;
-  sqlite3 ??= quietEngine(await sqlite3InitModule());
-  // A sale written to a memory database would be lost on close, so without the durable file the
-  // open fails and start-up stops with the reason on screen.
-  let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+/**
+ * The engine and the file store's pool, made ready as soon as the worker runs, before the first
+ * request: that is most of opening the store, and it goes on while the page loads the app.
+ */
+async function prepare(): Promise<{ sqlite3: Sqlite3Static; pool: Pool }> {
+  const sqlite3 = quietEngine(await sqlite3InitModule());
   try {
     // a failed install must never delete the pool's files (another tab may simply hold them)
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return { sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }) };
   } catch (error) {
     // the screen says it in Spanish; the browser's own words go to the crash report
     throw Object.assign(new Error(DATABASE_HELD), { detail: sqliteErrorText(error) });
   }
+}
+
+const engine = prepare();
+// a failure is the open's answer, never an unhandled one
+engine.catch(() => undefined);
+
+async function open(fileName: string): Promise<void> {
+  if (db !== null) return;
+  // A sale written to a memory database would be lost on close, so without the durable file the
+  // open fails and start-up stops with the reason on screen.
+  const { sqlite3, pool } = await engine;
   db = new SqlConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
 }
 

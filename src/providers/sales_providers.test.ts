@@ -78,6 +78,53 @@ describe('SalesProviders.fetchHistory', () => {
   });
 });
 
+describe('SalesProviders history pages', () => {
+  // 31 sales of the open box: a first page of 30 and a second of 1
+  async function box(): Promise<void> {
+    await Prefs.setString('sale_session_token', 'BOX');
+    for (let n = 1; n <= 31; n++) await db.insert('sales', saleRow(`S${n}`, 'BOX'));
+  }
+  const tokens = (sales: SalesProviders) => sales.historySales.map((s) => s.saleToken);
+  const newest = (from: number, count: number) => Array.from({ length: count }, (_, i) => `S${from - i}`);
+
+  it('the first page, then the next one appended with one notification, then nothing more', async () => {
+    await box();
+    const sales = new SalesProviders();
+    await sales.fetchHistory();
+    expect(tokens(sales)).toEqual(newest(31, 30));
+    expect(sales.hasMoreHistory).toBe(true);
+    const listener = vi.fn();
+    sales.addListener(listener);
+    await sales.fetchMoreHistory();
+    expect(tokens(sales)).toEqual(newest(31, 31));
+    expect(sales.hasMoreHistory).toBe(false);
+    expect(sales.progress).toBe(false);
+    expect(listener).toHaveBeenCalledOnce();
+    await sales.fetchMoreHistory();
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a second next page asked while one loads', (s: SalesProviders) => s.fetchMoreHistory(), 31],
+    ['a reload started while the next page loads', (s: SalesProviders) => s.fetchHistory(), 30],
+  ])('%s: no sale is listed twice', async (_name, meanwhile, listed) => {
+    await box();
+    const sales = new SalesProviders();
+    await sales.fetchHistory();
+    await Promise.all([sales.fetchMoreHistory(), meanwhile(sales)]);
+    expect(tokens(sales)).toEqual(newest(31, listed));
+    expect(sales.progress).toBe(false);
+  });
+
+  it('a next page asked while the first one loads waits for it to be asked again', async () => {
+    await box();
+    const sales = new SalesProviders();
+    await Promise.all([sales.fetchHistory(), sales.fetchMoreHistory()]);
+    expect(tokens(sales)).toEqual(newest(31, 30));
+    expect(sales.hasMoreHistory).toBe(true);
+  });
+});
+
 describe('PayProvider', () => {
   const bar = () => {
     const shown: string[] = [];

@@ -5,7 +5,12 @@ import { SalesDataSource } from '../datasource/sales_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
 import { otherPaymentsText, paymentsNotIn, samePayments } from '../models/sale_doubt';
 import { InternalSaleModel, type PayModel, type SaleOrderSource } from '../models/sale_models';
-import { doubtRecordText, SalesDatabase, saleOfDoubtRecord } from '../persistence/sales_database';
+import {
+  doubtRecordText,
+  type HistoryPage,
+  SalesDatabase,
+  saleOfDoubtRecord,
+} from '../persistence/sales_database';
 import { background, messageOf, reportProblem } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import type { PayProvider } from './pay_provider';
@@ -36,8 +41,11 @@ export class SalesProviders extends ChangeNotifier {
   /** True while a history load runs. */
   progress = false;
   message = '';
-  /** Newest first, each with its lines and payments. */
+  /** Newest first, each with its lines and payments: the pages loaded so far. */
   historySales: InternalSaleModel[] = [];
+  /** Where the next page of the history starts; null when the last one is loaded. */
+  private historyNext: number | null = null;
+  private loadingMore = false;
   private loads = 0;
   private storing = false;
 
@@ -46,22 +54,53 @@ export class SalesProviders extends ChangeNotifier {
     return this.storing;
   }
 
-  /** Reloads the history; a failed read of the store leaves it empty. */
+  /** True while older sales of the box are left to load (`fetchMoreHistory`). */
+  get hasMoreHistory(): boolean {
+    return this.historyNext !== null;
+  }
+
+  /** Reloads the history with its first page; a failed read of the store leaves it empty. */
   async fetchHistory(): Promise<void> {
     const load = ++this.loads;
     this.historySales = [];
+    this.historyNext = null;
+    this.loadingMore = false;
     this.progress = true;
     this.notifyListeners();
-    let sales: InternalSaleModel[] = [];
+    let page: HistoryPage = { sales: [], next: null };
     try {
-      sales = await new SalesDatabase().fetch();
+      page = await new SalesDatabase().fetchPage();
     } catch (error) {
       console.log(String(error));
     }
     // A load started after this one owns the list now; appending here would show its sales twice.
     if (load !== this.loads) return;
-    this.historySales.push(...sales);
+    this.historySales.push(...page.sales);
+    this.historyNext = page.next;
     this.progress = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Appends the next page of the history, the list staying as it is meanwhile; one at a time, and
+   * none while the first page loads. A failed read ends the list where it is.
+   */
+  async fetchMoreHistory(): Promise<void> {
+    const before = this.historyNext;
+    if (before === null || this.progress || this.loadingMore) return;
+    const load = this.loads;
+    this.loadingMore = true;
+    let page: HistoryPage = { sales: [], next: null };
+    try {
+      page = await new SalesDatabase().fetchPage(before);
+    } catch (error) {
+      console.log(String(error));
+    }
+    // a reload meanwhile owns the list (and has started its own pages)
+    if (load !== this.loads) return;
+    this.loadingMore = false;
+    this.historySales = [...this.historySales, ...page.sales];
+    this.historyNext = page.next;
     this.notifyListeners();
   }
 

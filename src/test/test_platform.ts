@@ -11,6 +11,7 @@ import type {
   TerminalMethod,
 } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { BrowserStoragePersistence } from '../platform/storage_persistence';
 import { nodeTaxpayerFiles } from '../platform/taxpayers_node';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
@@ -84,6 +85,8 @@ export function installTestPlatform(overrides?: Partial<Platform>): TestPlatform
     backButton,
     taxpayers: nodeTaxpayerFiles(PUBLIC_FOLDER),
     packageFiles: new FetchPackageFiles(),
+    // Node has no StorageManager: the answer of a platform without one
+    storage: new BrowserStoragePersistence(() => undefined),
     ...overrides,
   };
   setPlatform(installed);

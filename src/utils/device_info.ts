@@ -1,13 +1,15 @@
 import { platform } from '../platform/platform';
 
-/** The terminal's model and manufacturer, both "" until `check` has run. */
+/** The terminal's model and manufacturer, both "" until `check` has run (and the app's version). */
 export class DeviceInfoChecker {
   deviceModel = '';
   deviceManufacturer = '';
+  appVersion = '';
 
   /** Fills the record from the platform; a failed query reaches the caller. */
   async check(): Promise<DeviceInfoChecker> {
     const info = await platform().device.info();
+    this.appVersion = info.appVersion;
     if (info.platform === 'android') {
       this.deviceModel = info.model ?? 'unknown';
       this.deviceManufacturer = info.manufacturer ?? 'unknown';

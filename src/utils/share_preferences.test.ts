@@ -33,6 +33,15 @@ describe('Prefs on a fresh install', () => {
     expect(test.keyValue.entries.get('max_printer_space')).toBe(46);
   });
 
+  it('forgets a removed key at once and in the store', async () => {
+    const test = installTestPlatform();
+    await Prefs.setString('sync_date', '2024-05-01 10:00:00.000');
+    const removed = Prefs.remove('sync_date');
+    expect(Prefs.getString('sync_date')).toBeNull();
+    expect(await removed).toBe(true);
+    expect(test.keyValue.entries.has('sync_date')).toBe(false);
+  });
+
   it('refuses to read a key with the getter of another type', () => {
     void Prefs.setString('max_printer_space', '46');
     expect(() => Prefs.getInt('max_printer_space')).toThrow(Error);

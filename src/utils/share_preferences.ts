@@ -47,6 +47,16 @@ export class Prefs {
     return Prefs.write(key, value);
   }
 
+  /** Forgets the key: a read gives null (false for a boolean) from now on. */
+  static remove(key: string): Promise<boolean> {
+    const { values, store } = Prefs.loaded();
+    values.delete(key);
+    return store.remove(key).catch((error: unknown) => {
+      console.warn(`Preference removal failed: ${key}`, error instanceof Error ? error.message : error);
+      return false;
+    });
+  }
+
   private static loaded(): { values: Map<string, KeyValue>; store: KeyValueStore } {
     if (Prefs.values === null || Prefs.store === null) throw new Error('Prefs used before Prefs.init');
     return { values: Prefs.values, store: Prefs.store };

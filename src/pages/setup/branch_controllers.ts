@@ -1,4 +1,7 @@
-import type { BranchesDatum } from '../../API/tavrin/response_models/branch_response_model';
+import type {
+  BranchesDatum,
+  GlobalConfigurationData,
+} from '../../API/tavrin/response_models/branch_response_model';
 import { lookup } from '../../app/registry';
 import { BranchDataSource } from '../../datasource/branch_datasource';
 import { BranchProvider } from '../../providers/branch_provider';
@@ -20,11 +23,23 @@ export interface PageController {
 export const NEXT_PAGE_MS = 400;
 export const PREVIOUS_PAGE_MS = 300;
 
+let early: Promise<GlobalConfigurationData[]> | null = null;
+
 /** Loads the branch list of the branch page. */
 export class BranchListController {
+  /**
+   * Starts the branch page's first request ahead of the page, while the local store opens, on a
+   * terminal whose first screen is the setup; the page's first load takes its answer.
+   */
+  static requestEarly(): void {
+    early ??= BranchDataSource.getBranch();
+  }
+
   /** The branches of the first company the back office lists; that company becomes the global config. */
   static async getBranch(provider: BranchProvider = lookup(BranchProvider)): Promise<BranchesDatum[]> {
-    const companies = await BranchDataSource.getBranch();
+    const pending = early;
+    early = null;
+    const companies = await (pending ?? BranchDataSource.getBranch());
     const first = companies[0];
     if (first === undefined) return [];
     provider.globalConfig = first;

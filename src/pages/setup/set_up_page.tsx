@@ -70,28 +70,72 @@ export function SetUpPage() {
   );
 }
 
+const BACKGROUND_PICTURE = 'assets/img/color_poligon.svg';
+const BLUR_PX = 160;
+// The picture is blurred once, on a canvas an eighth of the screen's size (a blur of 20 there is the
+// blur of 160 on the screen), and the page turns the finished picture: a blur filter on the turning
+// layer was computed again for every frame and held the first screen back.
+const DOWNSCALE = 8;
+// how far the blur spreads past the picture's edges, where it fades out
+const SPREAD_PX = 3 * BLUR_PX;
+
+/** The picture (or, failing it, its colours) covering a box of the canvas's middle, then blurred. */
+function paintBackground(canvas: HTMLCanvasElement, picture: HTMLImageElement | null): void {
+  const width = Math.max(1, Math.round(canvas.offsetWidth / DOWNSCALE));
+  const height = Math.max(1, Math.round(canvas.offsetHeight / DOWNSCALE));
+  const spread = Math.round(SPREAD_PX / DOWNSCALE);
+  const box = document.createElement('canvas');
+  box.width = Math.max(1, width - 2 * spread);
+  box.height = Math.max(1, height - 2 * spread);
+  const boxContext = box.getContext('2d');
+  const context = canvas.getContext('2d');
+  if (boxContext === null || context === null) return;
+  if (picture !== null && picture.naturalWidth > 0) {
+    // as a background of size "cover" from the top left corner
+    const scale = Math.max(box.width / picture.naturalWidth, box.height / picture.naturalHeight);
+    boxContext.drawImage(picture, 0, 0, picture.naturalWidth * scale, picture.naturalHeight * scale);
+  } else {
+    const colours = boxContext.createLinearGradient(0, 0, box.width, box.height);
+    colours.addColorStop(0, '#7b61ff');
+    colours.addColorStop(0.5, '#00bcd4');
+    colours.addColorStop(1, '#ff9800');
+    boxContext.fillStyle = colours;
+    boxContext.fillRect(0, 0, box.width, box.height);
+  }
+  canvas.width = width;
+  canvas.height = height;
+  context.filter = `blur(${BLUR_PX / DOWNSCALE}px)`;
+  context.drawImage(box, spread, spread);
+}
+
 /** The turning, blurred background picture. */
 function BG() {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    const animation = ref.current?.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    const animation = canvas.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
       duration: 60_000,
       iterations: Number.POSITIVE_INFINITY,
     });
-    return () => animation?.cancel();
+    let live = true;
+    const picture = new Image();
+    picture.onload = () => live && paintBackground(canvas, picture);
+    picture.onerror = () => live && paintBackground(canvas, null);
+    picture.src = BACKGROUND_PICTURE;
+    return () => {
+      live = false;
+      animation.cancel();
+    };
   }, []);
+  // a quarter of the screen past each edge, as the picture was, and the blur's spread beyond that
+  const outside = `calc(-25% - ${SPREAD_PX}px)`;
+  const across = `calc(150% + ${2 * SPREAD_PX}px)`;
   return (
-    <div
+    <canvas
       ref={ref}
       aria-hidden="true"
-      style={{
-        position: 'absolute',
-        inset: '-25%',
-        backgroundImage:
-          'url("assets/img/color_poligon.svg"), linear-gradient(135deg, #7b61ff 0%, #00bcd4 50%, #ff9800 100%)',
-        backgroundSize: 'cover',
-        filter: 'blur(160px)',
-      }}
+      style={{ position: 'absolute', left: outside, top: outside, width: across, height: across }}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
 import { UsersDatasource } from '../../../datasource/users_datasource';
@@ -73,9 +73,10 @@ export function HistoricalSaleDrawer() {
   );
 }
 
-/** The history as `SalesProviders` holds it: a progress indicator while it loads. */
+/** The history as `SalesProviders` holds it: a progress indicator while it loads, then page by page. */
 export function QBCD() {
   const sales = useProvider(SalesProviders);
+  const more = useCallback(() => void sales.fetchMoreHistory(), [sales]);
   if (sales.progress) {
     return (
       <div className="history-progress">
@@ -83,5 +84,7 @@ export function QBCD() {
       </div>
     );
   }
-  return <HistoricalSales sales={sales.historySales} pIndex={-1} />;
+  return (
+    <HistoricalSales sales={sales.historySales} pIndex={-1} hasMore={sales.hasMoreHistory} onMore={more} />
+  );
 }

@@ -54,26 +54,36 @@ function saleTime(createdAt: string): string {
   }
 }
 
-/** The sales as expandable panels with their options; the rows beyond the first page come as scrolled to. */
+/**
+ * The sales as expandable panels with their options; the rows beyond the first page come as scrolled
+ * to. With `onMore` the list is paged by its owner: every sale given is drawn, and `onMore` asks for
+ * the next page when the end comes into view while `hasMore`.
+ */
 export function HistoricalSales(props: {
   sales: readonly InternalSaleModel[];
   pIndex?: number;
   onCancelSales?: () => void;
+  hasMore?: boolean;
+  onMore?: () => void;
 }) {
   const [pIndex, setPIndex] = useState(props.pIndex ?? -1);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shown, setShown] = useState(PAGE);
   const end = useRef<HTMLDivElement>(null);
   const total = props.sales.length;
+  const { onMore } = props;
+  const more = onMore === undefined ? shown < total : props.hasMore === true;
   useEffect(() => {
     const marker = end.current;
-    if (marker === null || typeof IntersectionObserver === 'undefined') return;
+    if (!more || marker === null || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setShown((n) => Math.min(n + PAGE, total));
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      if (onMore === undefined) setShown((n) => Math.min(n + PAGE, total));
+      else onMore();
     });
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [total]);
+  }, [total, more, onMore]);
   const cancelled = (sale: InternalSaleModel) => {
     props.onCancelSales?.();
     sale.active = 2;
@@ -82,7 +92,7 @@ export function HistoricalSales(props: {
   };
   return (
     <div className="historical-sales" data-testid="historical-sales">
-      {props.sales.slice(0, shown).map((sale, index) => (
+      {(onMore === undefined ? props.sales.slice(0, shown) : props.sales).map((sale, index) => (
         <SalePanel
           key={`${sale.saleToken}-${sale.id}`}
           sale={sale}
@@ -91,7 +101,7 @@ export function HistoricalSales(props: {
           onOptions={() => invoiceOptions(sale, () => cancelled(sale))}
         />
       ))}
-      {shown < total ? (
+      {more ? (
         <div ref={end} className="historical-sales-more" style={{ padding: sr(16), fontSize: sx(16) }}>
           Cargando más ventas...
         </div>
