@@ -99,9 +99,11 @@ describe('sale screen', () => {
     const searchRows = search.locator('.order-row');
     await expect(searchRows.count()).resolves.toBe(2);
     await expect(searchRows.first().locator('.order-row-quantity').innerText()).resolves.toBe('3');
+    await shot(page, 'search-order');
     await search.getByRole('button', { name: 'Volver' }).click();
     await waitForRoute(page, 'sale');
     await expect(sale.locator('.order-row').count()).resolves.toBe(2);
+    await shot(page, 'sale-order');
 
     // sign-out: a tap outside keeps the session; the power button closes it
     await sale.getByRole('button', { name: 'Salir' }).click();

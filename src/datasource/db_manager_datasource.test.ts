@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { GUARDED_STATEMENT } from '../platform/sql_digest_guard';
 import { migratedDatabase } from '../test/test_database';
@@ -65,13 +65,15 @@ describe('SQL console', () => {
     await expect(rows('SELECT 3 AS n; -- fin')).resolves.toBe('{n: 3}\n');
   });
 
-  it('a refused statement answers its message; no crash report, no SQL in the error store', async () => {
+  it('a refused statement answers its message; no crash report, nothing printed', async () => {
+    const printed = vi.spyOn(console, 'log');
     const answer = await DBManagerDataSource.query('SELEC full_name FROM users');
     expect(answer).toEqual({ ok: false, message: expect.stringContaining('syntax error') });
     const missing = await DBManagerDataSource.query('SELECT x FROM nothing_here');
     expect(missing).toEqual({ ok: false, message: 'no such table: nothing_here' });
     expect(test.crashes).toEqual([]);
-    expect(db.errorMessage).toBe('');
+    expect(printed).not.toHaveBeenCalled();
+    printed.mockRestore();
   });
 
   it('shows the users with their digests as null; a statement that would carry them out is refused', async () => {

@@ -159,7 +159,7 @@ describe('reversing a QR payment', () => {
     [
       'not kept by the store',
       'local',
-      /^error: El pago fue revertido en el servidor pero no se pudo guardar: /,
+      /^error: El pago fue revertido en el servidor pero no se pudo guardar: bloqueado$/,
     ],
     ['without a transaction id', 'no id', new RegExp(`^error: ${NO_TRANSACTION}$`)],
   ])('%s: the payment stands and onError says why', async (_name, fault, expected) => {

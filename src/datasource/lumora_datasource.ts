@@ -1,7 +1,7 @@
 import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
 import type { PayModel } from '../models/sale_models';
-import { InternalDataBase } from '../persistence/database_helper';
 import { SalePayDatabase } from '../persistence/sale_pay_database';
+import { answerOf } from '../utils/answer';
 import { requestFailureText } from './request_failure';
 
 export const NO_TRANSACTION = 'El pago no tiene número de transacción: no se puede revertir';
@@ -67,25 +67,17 @@ export class LumoraDataSource {
     if (!(await SalePayDatabase.isPaymentOfSale(transactionId, payment.saleId))) {
       return onError(NOT_THIS_SALE);
     }
-    let answer: { ok: true; message: string } | { ok: false; code: string } | null = null;
-    await LumoraDataSource.rollBackQRB(
-      transactionId,
-      (code) => {
-        answer = { ok: false, code };
-      },
-      (message) => {
-        answer = { ok: true, message };
-      },
+    const answer = await answerOf<string, string>((done, failed) =>
+      LumoraDataSource.rollBackQRB(transactionId, failed, done),
     );
-    const result = answer as { ok: true; message: string } | { ok: false; code: string } | null;
-    if (result === null) return onError('Sin respuesta del servidor');
-    if (!result.ok) return onError(requestFailureText(Number(result.code)));
-    const changed = await SalePayDatabase.payReveserUpdate(transactionId, payment.saleId);
-    if (changed === 0) {
-      const reason = InternalDataBase().errorMessage || 'el pago no está en este terminal';
+    if (answer === null) return onError('Sin respuesta del servidor');
+    if (!answer.ok) return onError(requestFailureText(Number(answer.error)));
+    const reversed = await SalePayDatabase.payReveserUpdate(transactionId, payment.saleId);
+    if (!reversed.ok || reversed.value === 0) {
+      const reason = reversed.ok ? 'el pago no está en este terminal' : reversed.error;
       return onError(`El pago fue revertido en el servidor pero no se pudo guardar: ${reason}`);
     }
     payment.active = 0;
-    onSuccess(result.message);
+    onSuccess(answer.value);
   }
 }

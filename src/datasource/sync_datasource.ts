@@ -14,6 +14,7 @@ import {
 import { BOX_SYNC } from '../persistence/sale_session_database';
 import { SalesDatabase } from '../persistence/sales_database';
 import type { SqlRow, SqlValue } from '../platform/ports';
+import { answerOf } from '../utils/answer';
 import { messageOf, reportException, reportLine } from '../utils/failure';
 import { type SentBox, SessionsDatasource } from './sessions_datasource';
 
@@ -153,21 +154,13 @@ async function uploadOnce(): Promise<boolean> {
     reportException(error);
     return false;
   }
-  let echo: ApiSelesAndSessionResponseModel | null = null;
-  let code = 0;
-  await new TavrinSyncMethods().postData(
-    body,
-    (response) => {
-      echo = response;
-    },
-    (failure) => {
-      code = failure;
-    },
+  const answer = await answerOf<ApiSelesAndSessionResponseModel, number>((done, failed) =>
+    new TavrinSyncMethods().postData(body, done, failed),
   );
-  const datum = (echo as ApiSelesAndSessionResponseModel | null)?.data[0];
+  const datum = answer?.ok === true ? answer.value.data[0] : undefined;
   if (datum === undefined) {
     // an echo without its item names nothing the back office took
-    console.log(code === 0 ? 100 : code);
+    console.log(answer?.ok === false ? answer.error : 100);
     return false;
   }
   for (const entry of datum.unreadable) {

@@ -2,7 +2,7 @@ import type { OpenAccountModel } from '../models/open_account_model';
 import type { OrderItemModel } from '../models/order_item_model';
 import { SaleItem } from '../models/sale_models';
 import { applyCatalogueRates } from './catalogue_rates';
-import { InternalDataBase, InternalDataBaseOperators } from './database_helper';
+import { answerWrite, InternalDataBase, InternalDataBaseOperators } from './database_helper';
 import { OpenAccountDataBase } from './open_account_database';
 
 const TABLE = 'account_items';
@@ -29,9 +29,11 @@ async function setState(
   line: OrderItemModel,
 ): Promise<void> {
   const database = InternalDataBase();
-  const count = await database.update(TABLE, { active: state }, lineOfAccount(account, line));
-  if (count > 0) return onSuccess(count);
-  onError(database.errorMessage);
+  answerWrite(
+    await database.updateOutcome(TABLE, { active: state }, lineOfAccount(account, line)),
+    onError,
+    onSuccess,
+  );
 }
 
 /** Table `account_items`: the lines of the open accounts. */
@@ -58,7 +60,7 @@ export class AccountItemDataBase {
     item: SaleItem,
   ): Promise<void> {
     const database = InternalDataBase();
-    const id = await database.insert(TABLE, {
+    const outcome = await database.insertOutcome(TABLE, {
       account_id: accountId,
       product_id: item.productId,
       product_name: item.productName,
@@ -69,8 +71,7 @@ export class AccountItemDataBase {
       unique_id: item.uniqueId,
       active: item.active ?? 0,
     });
-    if (id > 0) return onSuccess(id);
-    onError(database.errorMessage);
+    answerWrite(outcome, onError, onSuccess);
   }
 
   /** Marks the line paid. */

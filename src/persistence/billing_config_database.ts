@@ -1,5 +1,6 @@
 import { BillingConfigModel } from '../models/billing_config_model';
 import {
+  answerWrite,
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
@@ -25,16 +26,13 @@ export class BillingConfigDatabase {
     onSuccess: () => void,
   ): Promise<void> {
     if (config.id === 0) {
-      const id = await this._database.insert(TABLE, config.toJsonSave());
-      if (id !== 0) onSuccess();
-      else onError(this._database.errorMessage);
+      answerWrite(await this._database.insertOutcome(TABLE, config.toJsonSave()), onError, onSuccess);
       return;
     }
-    const changed = await this._database.update(TABLE, config.toJsonSave(), [
+    const changed = await this._database.updateOutcome(TABLE, config.toJsonSave(), [
       InternalDataBaseOperators.whereBuild('id', config.id),
     ]);
-    if (changed !== 0) onSuccess();
-    else onError(this._database.errorMessage || `No existe la configuración de facturación ${config.id}`);
+    answerWrite(changed, onError, onSuccess, `No existe la configuración de facturación ${config.id}`);
   }
 
   /** The configuration of that id, or the newest one when no id (or 0) is given; at most one. */

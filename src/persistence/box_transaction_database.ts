@@ -105,19 +105,18 @@ export class BoxTransactionDataBase {
       if (!found.ok) return onError(found.error);
       if (found.id !== null) return this.stored(model, found.id, onSuccess);
     }
-    const result =
+    const written =
       model.id === null
-        ? await this._database.insert('boxtransaction', values)
-        : await this._database.update('boxtransaction', values, [
+        ? await this._database.insertOutcome('boxtransaction', values)
+        : await this._database.updateOutcome('boxtransaction', values, [
             InternalDataBaseOperators.whereBuild('id', model.id),
           ]);
-    if (result === 0) {
-      const failure = this._database.errorMessage;
+    if (!written.ok || written.value === 0) {
       const landed = once ? await this.storedId(model) : null;
       if (landed?.ok === true && landed.id !== null) return this.stored(model, landed.id, onSuccess);
-      return onError(failure);
+      return onError(written.ok ? '' : written.error);
     }
-    this.stored(model, result, onSuccess);
+    this.stored(model, written.value, onSuccess);
   }
 
   /** The row id stored under the movement's token in its box session, null when none is. */

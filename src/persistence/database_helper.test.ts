@@ -108,10 +108,13 @@ describe('statements', () => {
     ]);
   });
 
-  it('update whose conditions match nothing returns 0 and leaves errorMessage empty', async () => {
+  it('update whose conditions match nothing returns 0, and its outcome is no failure', async () => {
     await seedProducts();
     expect(await db.update('products', { active: 0 }, [where('id', 99)])).toBe(0);
-    expect(db.errorMessage).toBe('');
+    expect(await db.updateOutcome('products', { active: 0 }, [where('id', 99)])).toEqual({
+      ok: true,
+      value: 0,
+    });
     expect(crashes()).toHaveLength(0);
   });
 
@@ -121,82 +124,101 @@ describe('statements', () => {
   });
 
   describe('failure path', () => {
+    // each statement in its plain form (0 or no rows on failure) and as its outcome
+    type Both = { plain: () => Promise<unknown>; outcome: () => Promise<unknown> };
+    const select = (...a: Parameters<InternalDataBaseHandle['select']>): Both => ({
+      plain: () => db.select(...a),
+      outcome: () => db.selectOutcome(...a),
+    });
+    const insert = (...a: Parameters<InternalDataBaseHandle['insert']>): Both => ({
+      plain: () => db.insert(...a),
+      outcome: () => db.insertOutcome(...a),
+    });
+    const update = (...a: Parameters<InternalDataBaseHandle['update']>): Both => ({
+      plain: () => db.update(...a),
+      outcome: () => db.updateOutcome(...a),
+    });
+    const remove = (...a: Parameters<InternalDataBaseHandle['delete']>): Both => ({
+      plain: () => db.delete(...a),
+      outcome: () => db.deleteOutcome(...a),
+    });
+
     it.each([
-      ['select on a missing table', () => db.select('nope', []), [], 'no such table: nope', false],
+      ['select on a missing table', () => select('nope', []), [], 'no such table: nope', false],
       [
         'select on a missing column',
-        () => db.select('sales', [where('bogus', 1)]),
+        () => select('sales', [where('bogus', 1)]),
         [],
         'no such column: bogus',
         false,
       ],
       [
         'select with a missing joiner',
-        () => db.select('table_items', [where('table_id', 1), where('product_id', '2')]),
+        () => select('table_items', [where('table_id', 1), where('product_id', '2')]),
         [],
         'near "product_id": syntax error',
         false,
       ],
       [
         'select ordered by a statement',
-        () => db.select('sales', [], { orderBy: 'id; DROP TABLE sales' }),
+        () => select('sales', [], { orderBy: 'id; DROP TABLE sales' }),
         [],
         'near "id; DROP TABLE sales": syntax error',
         false,
       ],
       [
         'select ordered by an unknown column',
-        () => db.select('sales', [], { orderBy: 'bogus DESC' }),
+        () => select('sales', [], { orderBy: 'bogus DESC' }),
         [],
         'no such column: bogus',
         false,
       ],
       [
         'insert of an unknown column',
-        () => db.insert('sales', { sale_token: 't', bogus: 1 }),
+        () => insert('sales', { sale_token: 't', bogus: 1 }),
         0,
         'table sales has no column named bogus',
         true,
       ],
-      ['insert into an unknown table', () => db.insert('nope', { a: 1 }), 0, 'no such table: nope', true],
+      ['insert into an unknown table', () => insert('nope', { a: 1 }), 0, 'no such table: nope', true],
       [
         'insert into a table outside the seventeen',
-        () => db.insert('sqlite_sequence', { name: 'x', seq: 1 }),
+        () => insert('sqlite_sequence', { name: 'x', seq: 1 }),
         0,
         'no such table: sqlite_sequence',
         true,
       ],
       [
         'insert breaking the primary key',
-        () => db.insert('user_session', { session_token: 'dup' }),
+        () => insert('user_session', { session_token: 'dup' }),
         0,
         'UNIQUE constraint failed: user_session.session_token',
         true,
       ],
       [
         'insert breaking NOT NULL',
-        () => db.insert('boxtransaction', { box_session: null }),
+        () => insert('boxtransaction', { box_session: null }),
         0,
         'NOT NULL constraint failed: boxtransaction.box_session',
         true,
       ],
       [
         'update of an unknown column',
-        () => db.update('sales', { bogus: 1 }, [where('id', 1)]),
+        () => update('sales', { bogus: 1 }, [where('id', 1)]),
         0,
         'no such column: bogus',
         true,
       ],
       [
         'update with a missing joiner',
-        () => db.update('sales', { sync: 1 }, [where('id', 1), where('sale_token', 'a')]),
+        () => update('sales', { sync: 1 }, [where('id', 1), where('sale_token', 'a')]),
         0,
         'near "sale_token": syntax error',
         true,
       ],
       [
         'delete with an unknown column',
-        () => db.delete('account_items', [where('1=1 OR id', 1)]),
+        () => remove('account_items', [where('1=1 OR id', 1)]),
         0,
         'no such column: 1=1 OR id',
         true,
@@ -206,22 +228,22 @@ describe('statements', () => {
       await db.insert('sales', { sale_token: 'kept' });
       printed = [];
 
-      expect(await operation()).toEqual(empty);
+      const statement = operation();
+      expect(await statement.plain()).toEqual(empty);
+      expect(await statement.outcome()).toEqual({ ok: false, error: message });
 
-      expect(db.errorMessage).toBe(message);
-      expect(crashes()).toHaveLength(1);
+      expect(crashes()).toHaveLength(2);
       expect(crashes()[0]).toMatchObject({ kind: 'exception', error: expect.any(Error) });
-      expect(printed).toEqual(printsError ? [`SQL ERROR: ${message}`] : []);
+      expect(printed).toEqual(printsError ? [`SQL ERROR: ${message}`, `SQL ERROR: ${message}`] : []);
       // nothing was changed by the failed statement
       expect(await db.select('sales', [])).toHaveLength(1);
       expect(await db.select('user_session', [])).toHaveLength(1);
     });
 
-    it('the next guarded operation clears errorMessage', async () => {
-      await db.select('nope', []);
-      expect(db.errorMessage).not.toBe('');
-      await db.select('sales', []);
-      expect(db.errorMessage).toBe('');
+    it('a failure stays with its statement: the next one answers for itself', async () => {
+      expect(await db.selectOutcome('nope', [])).toMatchObject({ ok: false });
+      expect(await db.selectOutcome('sales', [])).toEqual({ ok: true, rows: [] });
+      expect(await db.insertOutcome('sales', { sale_token: 'next' })).toEqual({ ok: true, value: 1 });
     });
 
     it('crash reports carry the statement text but never the bound values', async () => {
@@ -239,13 +261,11 @@ describe('statements', () => {
       expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 38 }]);
     });
 
-    it('passes its error to the caller and leaves errorMessage as it was', async () => {
-      await db.select('nope', []);
+    it('passes its error to the caller, unreported and unprinted', async () => {
       await expect(db.query('SELEC 1')).rejects.toThrow('near "SELEC": syntax error');
-      expect(db.errorMessage).toBe('no such table: nope');
-      await db.select('sales', []);
       await expect(db.query('SELECT * FROM nope')).rejects.toThrow('no such table: nope');
-      expect(db.errorMessage).toBe('');
+      expect(crashes()).toHaveLength(0);
+      expect(printed).toEqual([]);
     });
   });
 
@@ -273,13 +293,12 @@ describe('statements', () => {
     });
 
     it('a statement failing meanwhile does not make an empty read look failed', async () => {
-      // the insert runs first, the select then finds no row and leaves the insert's text in place
-      const failing = db.insert('users', { bogus: 1 });
+      // the insert runs first and fails, the select then finds no row
+      const failing = db.insertOutcome('users', { bogus: 1 });
       const read = db.selectOutcome('users', [where('external_id', '7')]);
       const outcome = await read;
-      expect(db.errorMessage).toBe('table users has no column named bogus');
       expect(outcome).toEqual({ ok: true, rows: [] });
-      expect(await failing).toBe(0);
+      expect(await failing).toEqual({ ok: false, error: 'table users has no column named bogus' });
     });
 
     it('a statement issued meanwhile does not make a failed read look empty', async () => {
@@ -290,7 +309,6 @@ describe('statements', () => {
         next = db.insert('family', { descrip: 'Bebidas' });
       });
       const outcome = await read;
-      expect(db.errorMessage).toBe('');
       expect(outcome).toEqual({ ok: false, error: 'no such column: bogus' });
       expect(await next).toBe(1);
     });
@@ -344,7 +362,8 @@ describe('statements', () => {
       expect(result).toEqual({ ok: true, value: 1 });
       expect(await db.select('sales_items', [where('sale_id', 1)])).toHaveLength(1);
       expect(await db.select('sales_pay', [where('sale_id', 1)])).toHaveLength(1);
-      expect(db.errorMessage).toBe('');
+      expect(crashes()).toHaveLength(0);
+      expect(printed).toEqual([]);
     });
 
     it('a failing statement inside rolls everything back; statements issued meanwhile run after it', async () => {
@@ -360,7 +379,6 @@ describe('statements', () => {
       });
 
       expect(result).toEqual({ ok: false, error: 'table sales_pay has no column named bogus' });
-      expect(db.errorMessage).toBe('table sales_pay has no column named bogus');
       expect(printed).toEqual(['SQL ERROR: table sales_pay has no column named bogus']);
       expect(crashes()).toHaveLength(1);
       // the outer statements waited: the select saw the rolled-back state, the insert was not undone
@@ -429,9 +447,9 @@ describe('write lists', () => {
   });
 
   it('a failed row fails the transaction with the text its single statement gives', async () => {
-    const single = await db.insert('products', { nope: 1 });
-    const alone = db.errorMessage;
-    expect(single).toBe(0);
+    const single = await db.insertOutcome('products', { nope: 1 });
+    const alone = single.ok ? '' : single.error;
+    expect(single).toMatchObject({ ok: false });
     const result = await db.transaction(async (tx) => {
       await tx.insert('family', { descrip: 'kept only with the rest' });
       return tx.write([
@@ -446,7 +464,7 @@ describe('write lists', () => {
     expect(named).toEqual({ ok: false, error: alone });
   });
 
-  it('on the handle a list is all or nothing, null with errorMessage on failure', async () => {
+  it('on the handle a list is all or nothing, null on failure with the failure printed', async () => {
     expect(await db.write([sale('a'), sale('b')])).toEqual([1, 2]);
     expect(
       await db.write([
@@ -454,7 +472,6 @@ describe('write lists', () => {
         { insert: 'family', values: { id: 1 } },
       ]),
     ).toBe(null);
-    expect(db.errorMessage).toBe('UNIQUE constraint failed: family.id');
     expect(printed).toContain('SQL ERROR: UNIQUE constraint failed: family.id');
     expect(await db.select('family', [])).toEqual([]);
   });
@@ -482,7 +499,10 @@ describe('write lists', () => {
       { id: 2, sale_token: 'q' },
     ]);
     expect(await db.select('sales', [], { columns: ['id', 'secret'] })).toEqual([]);
-    expect(db.errorMessage).toBe('no such column: secret');
+    expect(await db.selectOutcome('sales', [], { columns: ['id', 'secret'] })).toEqual({
+      ok: false,
+      error: 'no such column: secret',
+    });
     expect(
       (await db.select('sales_items', [], { columns: ['sale_id', 'product_id'] })).map((r) => r.sale_id),
     ).toEqual([1, 2]);
@@ -589,7 +609,7 @@ describe('list upserts', () => {
     ],
   ])('refuses %s before anything is written', async (_n, list, message) => {
     expect(await db.upsertList(list)).toBeNull();
-    expect(db.errorMessage).toBe(message);
+    expect(console.log).toHaveBeenCalledWith(`SQL ERROR: ${message}`);
     expect(await db.query('SELECT COUNT(*) AS n FROM family')).toEqual([{ n: 0 }]);
   });
 
@@ -623,7 +643,7 @@ describe('list upserts', () => {
       'active',
     );
     expect(await db.upsertList(list)).toBeNull();
-    expect(db.errorMessage).toBe('no');
+    expect(console.log).toHaveBeenCalledWith('SQL ERROR: no');
     expect(await db.transaction((tx) => tx.upsertList(list))).toEqual({ ok: false, error: 'no' });
     expect(await db.query('SELECT * FROM family')).toEqual([{ id: 1, descrip: 'a', active: 1 }]);
   });
@@ -637,11 +657,26 @@ describe('before init has completed', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
+  it.each<[string, (db: InternalDataBaseHandle) => Promise<unknown>, unknown]>([
     ['select', (db: InternalDataBaseHandle) => db.select('sales', []), []],
     ['insert', (db: InternalDataBaseHandle) => db.insert('sales', { sale_token: 'x' }), 0],
     ['update', (db: InternalDataBaseHandle) => db.update('sales', { sync: 1 }, []), 0],
     ['delete', (db: InternalDataBaseHandle) => db.delete('account_items', []), 0],
+    [
+      'insertOutcome',
+      (db: InternalDataBaseHandle) => db.insertOutcome('sales', { sale_token: 'x' }),
+      { ok: false, error: 'database is not open' },
+    ],
+    [
+      'updateOutcome',
+      (db: InternalDataBaseHandle) => db.updateOutcome('sales', { sync: 1 }, []),
+      { ok: false, error: 'database is not open' },
+    ],
+    [
+      'deleteOutcome',
+      (db: InternalDataBaseHandle) => db.deleteOutcome('account_items', []),
+      { ok: false, error: 'database is not open' },
+    ],
     [
       'transaction',
       (db: InternalDataBaseHandle) => db.transaction(async () => 1),
@@ -651,7 +686,6 @@ describe('before init has completed', () => {
     const db = new InternalDataBaseHandle();
     const opening = db.init();
     expect(await operation(db)).toEqual(empty);
-    expect(db.errorMessage).toBe('database is not open');
     expect(crashes).toHaveLength(1);
     await opening;
   });
@@ -666,7 +700,7 @@ describe('before init has completed', () => {
   it('query rejects', async () => {
     const db = new InternalDataBaseHandle();
     await expect(db.query('SELECT 1')).rejects.toThrow('database is not open');
-    expect(db.errorMessage).toBe('');
+    expect(crashes).toHaveLength(0);
   });
 });
 

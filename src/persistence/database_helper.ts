@@ -54,8 +54,31 @@ export type DbWrite =
       where: readonly InternalDataBaseOperators[];
     };
 
-/** The outcome of one write of a list written with `writeEach`: its row id or changed rows, or its failure. */
+/**
+ * The outcome of one write (an insert, update or delete, or one write of a list written with
+ * `writeEach`): its row id or changed rows, or its failure's text.
+ */
 export type WriteOutcome = { ok: true; value: number } | { ok: false; error: string };
+
+/** The row id or changed rows of the outcome; 0 for a failure. */
+export function countOf(outcome: WriteOutcome): number {
+  return outcome.ok ? outcome.value : 0;
+}
+
+/**
+ * Answers a write through its operation's callbacks, exactly one of them: onSuccess with the row id or
+ * changed rows when a row was written; onError with the failure's text, or with `nothing` when the
+ * statement ran and no row changed.
+ */
+export function answerWrite(
+  outcome: WriteOutcome,
+  onError: (message: string) => void,
+  onSuccess: (count: number) => void,
+  nothing = '',
+): void {
+  if (outcome.ok && outcome.value !== 0) onSuccess(outcome.value);
+  else onError(outcome.ok ? nothing : outcome.error);
+}
 
 /**
  * A list written by its key in one statement per step over one JSON text of its rows: every row of a
@@ -102,7 +125,7 @@ export interface DbStatements {
    * Many rows in one call to the connection, each statement prepared once: per write the new row id
    * (insert) or the rows changed (update). All or nothing; on failure the error of the first failed
    * row, as that row's own statement gives it (inside a transaction it throws; on the handle it gives
-   * null and sets errorMessage).
+   * null, the failure reported and printed).
    */
   write(writes: readonly DbWrite[]): Promise<number[] | null>;
   /**
@@ -113,7 +136,8 @@ export interface DbStatements {
   writeEach(writes: readonly DbWrite[]): Promise<WriteOutcome[]>;
   /**
    * A list upserted by its key, set-based (see `DbListUpsert`), in one call to the connection. All or
-   * nothing: inside a transaction a failure throws; on the handle it gives null and sets errorMessage.
+   * nothing: inside a transaction a failure throws; on the handle it gives null, the failure reported
+   * and printed.
    */
   upsertList(list: DbListUpsert): Promise<DbListUpsertResult | null>;
 }
@@ -645,8 +669,6 @@ export function rowsOf<T>(outcome: SelectOutcome<T>): T[] {
 
 /** The one handle on the local database. Statements reach the connection in the order they are issued. */
 export class InternalDataBaseHandle implements DbStatements {
-  /** Text of the most recent failed statement; reset when one of the guarded operations is issued. */
-  errorMessage = '';
   private _database: SqlDriver | null = null;
   private opening: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -694,10 +716,7 @@ export class InternalDataBaseHandle implements DbStatements {
     });
   }
 
-  /**
-   * The rows of the select, or its failure's text. The outcome is this read's own, whatever other
-   * statements did to `errorMessage` meanwhile.
-   */
+  /** The rows of the select, or its own failure's text, whatever other statements ran meanwhile. */
   selectOutcome(
     table: string,
     where: InternalDataBaseOperators[],
@@ -713,7 +732,7 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
-  /** The rows of the select; none when it failed (the text is in `errorMessage`, see `selectOutcome`). */
+  /** The rows of the select; none when it failed (see `selectOutcome` for the failure's text). */
   async select(
     table: string,
     where: InternalDataBaseOperators[],
@@ -722,7 +741,7 @@ export class InternalDataBaseHandle implements DbStatements {
     return rowsOf(await this.selectOutcome(table, where, options));
   }
 
-  /** A read written in code; none when it failed (the text is in `errorMessage`). */
+  /** A read written in code; none when it failed (reported; inside a transaction it throws). */
   selectSql(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
     return this.guarded(
       (conn) => selectText(conn, sql, args),
@@ -762,32 +781,57 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
-  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+  /** The new row id, or the insert's own failure. */
+  insertOutcome(table: string, values: Record<string, SqlValue>): Promise<WriteOutcome> {
     return this.guarded(
-      (conn) => insertRow(conn, table, values),
-      () => 0,
+      async (conn): Promise<WriteOutcome> => ({ ok: true, value: await insertRow(conn, table, values) }),
+      (error) => ({ ok: false, error }),
       true,
     );
   }
 
-  update(
+  /** The rows changed, or the update's own failure. */
+  updateOutcome(
+    table: string,
+    values: Record<string, SqlValue>,
+    where: InternalDataBaseOperators[],
+  ): Promise<WriteOutcome> {
+    return this.guarded(
+      async (conn): Promise<WriteOutcome> => ({
+        ok: true,
+        value: await updateRows(conn, table, values, where),
+      }),
+      (error) => ({ ok: false, error }),
+      true,
+    );
+  }
+
+  /** The rows deleted, or the delete's own failure. */
+  deleteOutcome(table: string, where: InternalDataBaseOperators[]): Promise<WriteOutcome> {
+    return this.guarded(
+      async (conn): Promise<WriteOutcome> => ({ ok: true, value: await deleteRows(conn, table, where) }),
+      (error) => ({ ok: false, error }),
+      true,
+    );
+  }
+
+  /** The new row id; 0 when it failed (see `insertOutcome` for the failure's text). */
+  async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return countOf(await this.insertOutcome(table, values));
+  }
+
+  /** The rows changed; 0 when it failed (see `updateOutcome`). */
+  async update(
     table: string,
     values: Record<string, SqlValue>,
     where: InternalDataBaseOperators[],
   ): Promise<number> {
-    return this.guarded(
-      (conn) => updateRows(conn, table, values, where),
-      () => 0,
-      true,
-    );
+    return countOf(await this.updateOutcome(table, values, where));
   }
 
-  delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
-    return this.guarded(
-      (conn) => deleteRows(conn, table, where),
-      () => 0,
-      true,
-    );
+  /** The rows deleted; 0 when it failed (see `deleteOutcome`). */
+  async delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+    return countOf(await this.deleteOutcome(table, where));
   }
 
   /** See `DbStatements.write`: on the handle the list is written in one transaction of its own. */
@@ -853,7 +897,7 @@ export class InternalDataBaseHandle implements DbStatements {
     );
   }
 
-  /** Raw statement of the SQL console: its error reaches the caller and errorMessage is left alone. */
+  /** Raw statement of the SQL console: its error rejects the promise, unreported. */
   query(sql: string): Promise<SqlRow[]> {
     if (this._database === null) return Promise.reject(new Error(NOT_OPEN));
     return this.enqueue(async () => (await this.connection().exec(sql)).rows);
@@ -880,15 +924,13 @@ export class InternalDataBaseHandle implements DbStatements {
 
   /**
    * Runs `work` alone on the connection between BEGIN and COMMIT; other statements wait. Inside, the tx
-   * statements throw on failure; any throw rolls back, sets errorMessage, reports, prints "SQL ERROR: ".
+   * statements throw on failure; any throw rolls back, reports, prints "SQL ERROR: " and gives the
+   * failure's text in the result.
    * `work` must use only `tx`: a statement on the handle itself would wait for the transaction to end.
    */
   transaction<T>(work: (tx: DbStatements) => Promise<T>): Promise<TransactionResult<T>> {
-    this.errorMessage = '';
-    if (this._database === null) {
-      this.fail(new StatementError(NOT_OPEN), true);
-      return Promise.resolve({ ok: false, error: this.errorMessage });
-    }
+    if (this._database === null)
+      return Promise.resolve({ ok: false, error: this.fail(new StatementError(NOT_OPEN), true) });
     return this.enqueue(async (): Promise<TransactionResult<T>> => {
       const lazy = beginningWithFirst(this.connection());
       const conn = lazy.conn;
@@ -939,13 +981,12 @@ export class InternalDataBaseHandle implements DbStatements {
     return result;
   }
 
-  /** Runs `statement` in turn; a failure is recorded and answered with `failed(its text)`. */
+  /** Runs `statement` in turn; a failure is reported and answered with `failed(its text)`. */
   private guarded<T>(
     statement: (conn: SqlDriver) => Promise<T>,
     failed: (message: string) => T,
     print: boolean,
   ): Promise<T> {
-    this.errorMessage = '';
     if (this._database === null)
       return Promise.resolve(failed(this.fail(new StatementError(NOT_OPEN), print)));
     return this.enqueue(async () => {
@@ -957,10 +998,9 @@ export class InternalDataBaseHandle implements DbStatements {
     });
   }
 
-  /** Records, reports and (with `print`) prints the failure; returns its text. */
+  /** Reports and (with `print`) prints the failure; returns its text. */
   private fail(error: unknown, print: boolean): string {
     const message = messageOf(error);
-    this.errorMessage = message;
     const statement = error instanceof StatementError ? error.statement : undefined;
     reportException(error, statement === undefined ? undefined : { statement });
     if (print) console.log(`SQL ERROR: ${message}`);
@@ -980,11 +1020,10 @@ export async function updateRowsByKey(
   onError: (message: string) => void,
   onSuccess: (count: number) => void,
 ): Promise<void> {
-  const count = await database.update(table, values, [
+  const outcome = await database.updateOutcome(table, values, [
     InternalDataBaseOperators.whereBuild(key, values[key] ?? null),
   ]);
-  if (count !== 0) return onSuccess(count);
-  onError(database.errorMessage);
+  answerWrite(outcome, onError, onSuccess);
 }
 
 let instance: InternalDataBaseHandle | null = null;

@@ -5,6 +5,7 @@ import type { SqlRow, SqlValue } from '../platform/ports';
 import { toLocalDateTimeText } from '../utils/date_text';
 import { doubleToText } from '../utils/number_text';
 import {
+  answerWrite,
   type DbStatements,
   InternalDataBase,
   InternalDataBaseOperators,
@@ -56,12 +57,11 @@ export class OpenAccountDataBase {
     onSuccess: (result: number) => void,
   ): Promise<void> {
     const database = InternalDataBase();
-    const result =
+    const outcome =
       account.id === null
-        ? await database.insert(TABLE, accountValues(account))
-        : await database.update(TABLE, updateValues(account), byId(account));
-    if (result === 0) return onError(database.errorMessage);
-    onSuccess(result);
+        ? await database.insertOutcome(TABLE, accountValues(account))
+        : await database.updateOutcome(TABLE, updateValues(account), byId(account));
+    answerWrite(outcome, onError, onSuccess);
   }
 
   /** Writes an account received from the shared collection: a new row, or over the rows of its document. */
@@ -76,12 +76,11 @@ export class OpenAccountDataBase {
     const database = InternalDataBase();
     // A failed read is not "no such account": inserting would duplicate it.
     if (!local.ok) return onError(local.error);
-    const result =
+    const outcome =
       local.rows.length === 0
-        ? await database.insert(TABLE, accountValues(account))
-        : await database.update(TABLE, updateValues(account), byFireStoreId(fireStoreId));
-    if (result === 0) return onError(database.errorMessage);
-    onSuccess(result);
+        ? await database.insertOutcome(TABLE, accountValues(account))
+        : await database.updateOutcome(TABLE, updateValues(account), byFireStoreId(fireStoreId));
+    answerWrite(outcome, onError, onSuccess);
   }
 
   /** The accounts of the matching rows (the open ones when no condition is given), each with its lines. */

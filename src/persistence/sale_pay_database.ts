@@ -3,10 +3,13 @@ import type { SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import {
+  answerWrite,
+  countOf,
   type DbValue,
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
+  type WriteOutcome,
 } from './database_helper';
 import { readableRows } from './readable_rows';
 
@@ -44,12 +47,11 @@ export class SalePayDatabase {
     pay: PayModel,
   ): Promise<void> {
     const database = SalePayDatabase.database;
-    const id = await database.insert(
+    const outcome = await database.insertOutcome(
       SALES_PAY,
       salePayValues(pay, pay.saleId, Prefs.getString('sale_session_token')),
     );
-    if (id !== 0) return onSuccess(id);
-    onError(database.errorMessage);
+    answerWrite(outcome, onError, onSuccess);
   }
 
   static async getPayBySale(saleId: number): Promise<PayModel[]> {
@@ -70,19 +72,19 @@ export class SalePayDatabase {
 
   /**
    * Marks reversed the payments of this sale with this transaction id; gives the number of rows
-   * changed. An empty id names no transaction and changes nothing.
+   * changed, or the update's failure. An empty id names no transaction and changes nothing.
    */
-  static async payReveserUpdate(transactionId: string, saleId: number): Promise<number> {
+  static async payReveserUpdate(transactionId: string, saleId: number): Promise<WriteOutcome> {
     const database = SalePayDatabase.database;
     if (transactionId.trim() === '') {
       console.log('Error: transaccion sin id');
-      return 0;
+      return { ok: true, value: 0 };
     }
-    const count = await database.update(SALES_PAY, { active: '0' }, [
+    const outcome = await database.updateOutcome(SALES_PAY, { active: '0' }, [
       InternalDataBaseOperators.whereBuild('transaction_id', transactionId, 'AND'),
       InternalDataBaseOperators.whereBuild('sale_id', saleId),
     ]);
-    if (count === 0) console.log(`Error: ${database.errorMessage}`);
-    return count;
+    if (countOf(outcome) === 0) console.log(`Error: ${outcome.ok ? '' : outcome.error}`);
+    return outcome;
   }
 }

@@ -3,6 +3,7 @@ import { openBoxRefusal, SaleSessionModel } from '../models/session_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import {
+  answerWrite,
   type DbStatements,
   InternalDataBase,
   type InternalDataBaseHandle,
@@ -88,9 +89,7 @@ export function closeSaleSessionRow(
   model: SaleSessionModel,
   comment = '',
 ): Promise<number> {
-  return db.update(TABLE, closingValues(model, comment), [
-    InternalDataBaseOperators.whereBuild('session_token', model.sessionToken),
-  ]);
+  return db.update(TABLE, closingValues(model, comment), byToken(model.sessionToken));
 }
 
 /** The cash-box sessions. */
@@ -116,15 +115,18 @@ export class SaleSessionDatabase {
     model: SaleSessionModel,
   ): Promise<void> {
     if (model.endedAt === '') {
-      const id = await this.database.insert(TABLE, openingValues(model));
-      if (id !== 0) onSuccess();
-      else onError(this.database.errorMessage);
+      answerWrite(await this.database.insertOutcome(TABLE, openingValues(model)), onError, onSuccess);
       return;
     }
-    const changed = await closeSaleSessionRow(this.database, model);
-    if (changed === 0) return onError(this.database.errorMessage);
-    closingCopy(model);
-    onSuccess();
+    const closed = await this.database.updateOutcome(
+      TABLE,
+      closingValues(model),
+      byToken(model.sessionToken),
+    );
+    answerWrite(closed, onError, () => {
+      closingCopy(model);
+      onSuccess();
+    });
   }
 
   updateSync(

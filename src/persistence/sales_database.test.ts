@@ -549,7 +549,7 @@ describe('SalePayDatabase.payReveserUpdate', () => {
   it('reverses only the payments of that sale and transaction, and says how many', async () => {
     await save(sale([], [pay(PayType.qr, 10, 'QR1'), pay(PayType.cash, 5)]));
     await save(sale([], [pay(PayType.qr, 10, 'QR1')]));
-    expect(await SalePayDatabase.payReveserUpdate('QR1', 1)).toBe(1);
+    expect(await SalePayDatabase.payReveserUpdate('QR1', 1)).toEqual({ ok: true, value: 1 });
     const rows = await db.select('sales_pay', [], { orderBy: 'id' });
     expect(rows.map((r) => [r.sale_id, r.transaction_id, r.active])).toEqual([
       [1, 'QR1', 0],
@@ -565,9 +565,18 @@ describe('SalePayDatabase.payReveserUpdate', () => {
     ['another sale', 'QR1', 2],
   ])('changes nothing for %s', async (_name, transactionId, saleId) => {
     await save(sale([], [pay(PayType.cash, 5), pay(PayType.qr, 10, 'QR1')]));
-    expect(await SalePayDatabase.payReveserUpdate(transactionId, saleId)).toBe(0);
+    expect(await SalePayDatabase.payReveserUpdate(transactionId, saleId)).toEqual({ ok: true, value: 0 });
     expect((await db.select('sales_pay', [])).every((r) => r.active === 1)).toBe(true);
     expect(logs.some((l) => l.startsWith('Error: '))).toBe(true);
+  });
+
+  it("gives the store's refusal of the update as its own failure", async () => {
+    await save(sale([], [pay(PayType.qr, 10, 'QR1')]));
+    await db.query(
+      "CREATE TRIGGER frozen BEFORE UPDATE ON sales_pay BEGIN SELECT RAISE(ABORT, 'frozen'); END",
+    );
+    expect(await SalePayDatabase.payReveserUpdate('QR1', 1)).toEqual({ ok: false, error: 'frozen' });
+    expect(logs).toContain('Error: frozen');
   });
 });
 

@@ -5,6 +5,8 @@ import { messageOf, reportHeldBack } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
+  answerWrite,
+  countOf,
   type DbStatements,
   type DbValue,
   failedWrite,
@@ -271,13 +273,9 @@ export class SaleItemDataBase {
     saleId: number,
     item: SaleItem,
   ): Promise<boolean> {
-    const id = await this.database.insert(SALES_ITEMS, itemValues(saleId, item));
-    if (id > 0) {
-      onSuccess(id);
-      return true;
-    }
-    onError(this.database.errorMessage);
-    return false;
+    const outcome = await this.database.insertOutcome(SALES_ITEMS, itemValues(saleId, item));
+    answerWrite(outcome, onError, onSuccess);
+    return countOf(outcome) !== 0;
   }
 }
 
@@ -523,11 +521,12 @@ export class SalesDatabase {
     reason: string,
     id: number,
   ): Promise<void> {
-    const count = await this.database.update(SALES, { active: 2, observation: reason, sync: 0 }, [
+    const outcome = await this.database.updateOutcome(SALES, { active: 2, observation: reason, sync: 0 }, [
       InternalDataBaseOperators.whereBuild('id', id),
     ]);
-    if (count === 0) return onError(this.database.errorMessage);
-    onSuccess(count);
-    writeStorageCopy({ action: 'sale_cancel', sale_id: id });
+    answerWrite(outcome, onError, (count) => {
+      onSuccess(count);
+      writeStorageCopy({ action: 'sale_cancel', sale_id: id });
+    });
   }
 }

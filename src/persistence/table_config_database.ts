@@ -1,6 +1,6 @@
 import { TableModel } from '../models/table_models';
 import type { SqlValue } from '../platform/ports';
-import { InternalDataBase, InternalDataBaseOperators } from './database_helper';
+import { answerWrite, InternalDataBase, InternalDataBaseOperators } from './database_helper';
 import { TableItemDataBase } from './table_item_database';
 
 const TABLE = 'tables_config';
@@ -39,13 +39,12 @@ export class TableConfigDataBase {
     table: TableModel,
   ): Promise<void> {
     const database = InternalDataBase();
-    const result =
+    const outcome =
       table.id === null
-        ? await database.insert(TABLE, tableValues(table))
-        : await database.update(TABLE, tableValues(table), [
+        ? await database.insertOutcome(TABLE, tableValues(table))
+        : await database.updateOutcome(TABLE, tableValues(table), [
             InternalDataBaseOperators.whereBuild('id', table.id),
           ]);
-    if (result === 0) return onError(database.errorMessage);
-    onSuccess(result);
+    answerWrite(outcome, onError, onSuccess);
   }
 }

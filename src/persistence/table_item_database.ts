@@ -4,7 +4,7 @@ import type { TableModel } from '../models/table_models';
 import type { SqlRow } from '../platform/ports';
 import { doubleToText } from '../utils/number_text';
 import { applyCatalogueRates } from './catalogue_rates';
-import { InternalDataBase, InternalDataBaseOperators } from './database_helper';
+import { answerWrite, InternalDataBase, InternalDataBaseOperators } from './database_helper';
 
 const TABLE = 'table_items';
 
@@ -39,7 +39,7 @@ export class TableItemDataBase {
     tableId: number,
   ): Promise<void> {
     const database = InternalDataBase();
-    const id = await database.insert(TABLE, {
+    const outcome = await database.insertOutcome(TABLE, {
       product_id: item.productId,
       product_name: item.productName,
       product_price: item.productPrice,
@@ -48,8 +48,7 @@ export class TableItemDataBase {
       table_id: tableId,
       active: 1,
     });
-    if (id > 0) return onSuccess(id);
-    onError(database.errorMessage);
+    answerWrite(outcome, onError, onSuccess);
   }
 
   /** Takes the line off the table (paid or removed). */
@@ -60,9 +59,8 @@ export class TableItemDataBase {
     table: TableModel,
   ): Promise<void> {
     const database = InternalDataBase();
-    const count = await database.update(TABLE, { active: 0 }, lineOfTable(table, line));
-    if (count > 0) return onSuccess(count);
-    onError(database.errorMessage);
+    const outcome = await database.updateOutcome(TABLE, { active: 0 }, lineOfTable(table, line));
+    answerWrite(outcome, onError, onSuccess);
   }
 
   /** Stores the line's unit price as its number text (700 -> "700.0"). */
@@ -73,12 +71,11 @@ export class TableItemDataBase {
     table: TableModel,
   ): Promise<void> {
     const database = InternalDataBase();
-    const count = await database.update(
+    const outcome = await database.updateOutcome(
       TABLE,
       { custom_price: doubleToText(line.getPrice) },
       lineOfTable(table, line),
     );
-    if (count > 0) return onSuccess(count);
-    onError(database.errorMessage);
+    answerWrite(outcome, onError, onSuccess);
   }
 }

@@ -254,7 +254,7 @@ describe('schema failures', () => {
 
     await expect(db.init()).rejects.toThrow('there is already an index named sales');
     expect(await db.select('family', [])).toEqual([]);
-    expect(db.errorMessage).toBe('database is not open');
+    expect(await db.selectOutcome('family', [])).toEqual({ ok: false, error: 'database is not open' });
     const left = await driver.exec("SELECT name FROM sqlite_schema WHERE type = 'table'");
     expect(left.rows.map((r) => r.name)).toEqual(['holder']);
     expect((await driver.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 0 }]);

@@ -36,32 +36,34 @@ describe('inOneTransaction', () => {
     expect(await families(db)).toEqual([{ descrip: 'Bebidas' }, { descrip: 'Postres' }]);
   });
 
-  it.each([
-    ['a failed insert', (scope: InternalDataBaseHandle) => scope.insert('family', { bogus: 1 })],
-    ['a failed select', (scope: InternalDataBaseHandle) => scope.selectOutcome('nope', [])],
+  const NO_TABLE = { ok: false, error: 'no such table: nope' };
+  it.each<[string, (scope: InternalDataBaseHandle) => Promise<unknown>, unknown]>([
+    ['a failed insert', (scope) => scope.insert('family', { bogus: 1 }), 0],
     [
-      'a failed read written in code',
-      (scope: InternalDataBaseHandle) => scope.selectSql('SELECT * FROM nope', []),
+      'a failed insert, as its outcome',
+      (scope) => scope.insertOutcome('family', { bogus: 1 }),
+      { ok: false, error: 'table family has no column named bogus' },
     ],
+    ['a failed select', (scope) => scope.selectOutcome('nope', []), NO_TABLE],
+    ['a failed read written in code', (scope) => scope.selectSql('SELECT * FROM nope', []), []],
     [
       'a failed update',
-      (scope: InternalDataBaseHandle) =>
-        scope.update('family', { bogus: 1 }, [InternalDataBaseOperators.whereBuild('id', 1)]),
+      (scope) => scope.update('family', { bogus: 1 }, [InternalDataBaseOperators.whereBuild('id', 1)]),
+      0,
     ],
-    [
-      'a failed inner transaction',
-      (scope: InternalDataBaseHandle) => scope.transaction((tx) => tx.delete('nope', [])),
-    ],
-  ])('%s rolls back every write of the scope, though the caller went on', async (_name, failing) => {
+    ['a failed delete, as its outcome', (scope) => scope.deleteOutcome('nope', []), NO_TABLE],
+    ['a failed inner transaction', (scope) => scope.transaction((tx) => tx.delete('nope', [])), NO_TABLE],
+  ])('%s rolls back every write of the scope, though the caller went on', async (_name, failing, failed) => {
     await db.insert('family', { descrip: 'Kept' });
+    let answer: unknown;
     const result = await inOneTransaction(async (scope) => {
       await scope.insert('family', { descrip: 'Bebidas' });
-      const answer = await failing(scope);
-      // answered as the handle answers a failure: the caller may go on
-      expect(scope.errorMessage).not.toBe('');
+      answer = await failing(scope);
       await scope.insert('family', { descrip: 'Postres' });
       return answer;
     });
+    // answered as the handle answers a failure: the caller went on
+    expect(answer).toEqual(failed);
     expect(result.ok).toBe(false);
     expect(await families(db)).toEqual([{ descrip: 'Kept' }]);
   });

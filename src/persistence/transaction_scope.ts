@@ -16,8 +16,8 @@ import {
 
 /**
  * The table classes run on this inside one outer transaction: their statements go to it, their own
- * transactions become part of it. A failed statement is answered as the handle answers one (failed
- * outcome or 0, `errorMessage`) and remembered, so the caller can roll the whole write back.
+ * transactions become part of it. A failed statement is answered as the handle answers one (a failed
+ * outcome, 0 or no rows) and remembered, so the caller can roll the whole write back.
  */
 export class TransactionScope extends InternalDataBaseHandle {
   failure: unknown = null;
@@ -27,13 +27,11 @@ export class TransactionScope extends InternalDataBaseHandle {
   }
 
   private async statement<T>(run: () => Promise<T>, failed: (message: string) => T): Promise<T> {
-    this.errorMessage = '';
     try {
       return await run();
     } catch (failure) {
-      this.errorMessage = messageOf(failure);
       this.failure ??= failure;
-      return failed(this.errorMessage);
+      return failed(messageOf(failure));
     }
   }
 
@@ -55,28 +53,28 @@ export class TransactionScope extends InternalDataBaseHandle {
     );
   }
 
-  override insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+  override insertOutcome(table: string, values: Record<string, SqlValue>): Promise<WriteOutcome> {
     return this.statement(
-      () => this.tx.insert(table, values),
-      () => 0,
+      async (): Promise<WriteOutcome> => ({ ok: true, value: await this.tx.insert(table, values) }),
+      (error) => ({ ok: false, error }),
     );
   }
 
-  override update(
+  override updateOutcome(
     table: string,
     values: Record<string, SqlValue>,
     where: InternalDataBaseOperators[],
-  ): Promise<number> {
+  ): Promise<WriteOutcome> {
     return this.statement(
-      () => this.tx.update(table, values, where),
-      () => 0,
+      async (): Promise<WriteOutcome> => ({ ok: true, value: await this.tx.update(table, values, where) }),
+      (error) => ({ ok: false, error }),
     );
   }
 
-  override delete(table: string, where: InternalDataBaseOperators[]): Promise<number> {
+  override deleteOutcome(table: string, where: InternalDataBaseOperators[]): Promise<WriteOutcome> {
     return this.statement(
-      () => this.tx.delete(table, where),
-      () => 0,
+      async (): Promise<WriteOutcome> => ({ ok: true, value: await this.tx.delete(table, where) }),
+      (error) => ({ ok: false, error }),
     );
   }
 
@@ -94,10 +92,7 @@ export class TransactionScope extends InternalDataBaseHandle {
       (error) => writes.map((): WriteOutcome => ({ ok: false, error })),
     );
     const failed = outcomes.find((outcome) => !outcome.ok);
-    if (failed !== undefined) {
-      this.errorMessage = failed.error;
-      this.failure ??= new Error(failed.error);
-    }
+    if (failed !== undefined) this.failure ??= new Error(failed.error);
     return outcomes;
   }
 

@@ -2,6 +2,7 @@ import { optDateText, reqDateText } from '../models/map_readers';
 import { UserSession } from '../models/session_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import {
+  answerWrite,
   InternalDataBase,
   type InternalDataBaseHandle,
   InternalDataBaseOperators,
@@ -54,13 +55,18 @@ export class UserSessionDataBase {
     const byToken = [InternalDataBaseOperators.whereBuild('session_token', session.sessionToken)];
     const found = await this.database.selectOutcome(TABLE, byToken);
     if (!found.ok) return onError(found.error);
-    const result =
+    const written =
       found.rows.length === 0
-        ? await this.database.insert(TABLE, session.toJson() as Record<string, SqlValue>)
-        : await this.database.update(TABLE, { active: '0', ended_at: session.endedAt, sync: 0 }, byToken);
-    if (result === 0) return onError(this.database.errorMessage);
-    writeStorageCopy(session.toJson());
-    onSuccess();
+        ? await this.database.insertOutcome(TABLE, session.toJson() as Record<string, SqlValue>)
+        : await this.database.updateOutcome(
+            TABLE,
+            { active: '0', ended_at: session.endedAt, sync: 0 },
+            byToken,
+          );
+    answerWrite(written, onError, () => {
+      writeStorageCopy(session.toJson());
+      onSuccess();
+    });
   }
 
   /** Updates the rows of the map's "session_token" with all of the map's entries (the upload's confirmation). */

@@ -3,7 +3,7 @@ import { type BillingConfigFields, BillingConfigModel } from '../models/billing_
 import type { OrderItemModel } from '../models/order_item_model';
 import { type EssentialPorductFields, EssentialPorductModel } from '../models/product_model';
 import type { SaleOrderSource } from '../models/sale_models';
-import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import type { InternalDataBaseHandle, WriteOutcome } from '../persistence/database_helper';
 import type { SqlValue } from '../platform/ports';
 import { Prefs } from '../utils/share_preferences';
 
@@ -60,6 +60,12 @@ export function saleRow(overrides: Record<string, SqlValue> = {}): Record<string
   };
 }
 
+/** The new row id of the insert; throws with the insert's own failure. */
+function stored(outcome: WriteOutcome, what: string): number {
+  if (!outcome.ok) throw new Error(`${what} was not stored: ${outcome.error}`);
+  return outcome.value;
+}
+
 /**
  * Stores `saleRow(overrides)`; with `lines`, also one line of a chipa and one cash payment, both of
  * 15000, in the sale's box. The sale's row id.
@@ -70,8 +76,7 @@ export async function storedSale(
   { lines = false }: { lines?: boolean } = {},
 ): Promise<number> {
   const row = saleRow(overrides);
-  const id = await db.insert('sales', row);
-  if (id === 0) throw new Error(`the sale was not stored: ${db.errorMessage}`);
+  const id = stored(await db.insertOutcome('sales', row), 'the sale');
   if (!lines) return id;
   await db.insert('sales_items', {
     sale_id: id,
@@ -131,18 +136,20 @@ export async function openBoxRow(
     opening = '100000.0',
   }: { box?: string; session?: string; opening?: string } = {},
 ): Promise<void> {
-  const id = await db.insert('sale_session', {
-    session_token: box,
-    user_token_opening: session,
-    user_token_closing: '',
-    started_at: '2024-05-01T08:01:00.000',
-    ended_at: '',
-    opening_amount: opening,
-    closing_amount: '0.0',
-    total_amount: '0.0',
-    sync: 0,
-  });
-  if (id === 0) throw new Error(`the box session was not stored: ${db.errorMessage}`);
+  stored(
+    await db.insertOutcome('sale_session', {
+      session_token: box,
+      user_token_opening: session,
+      user_token_closing: '',
+      started_at: '2024-05-01T08:01:00.000',
+      ended_at: '',
+      opening_amount: opening,
+      closing_amount: '0.0',
+      total_amount: '0.0',
+      sync: 0,
+    }),
+    'the box session',
+  );
 }
 
 /**
@@ -160,8 +167,10 @@ export async function signedInTerminal(
   await Prefs.setString('session_token', session);
   await Prefs.setString('sale_session_token', box);
   await openBoxRow(db, { box, session });
-  const billingConfigId = await db.insert('billing_config', { ...billingConfig(billing) });
-  if (billingConfigId === 0) throw new Error(`the billing configuration was not stored: ${db.errorMessage}`);
+  const billingConfigId = stored(
+    await db.insertOutcome('billing_config', { ...billingConfig(billing) }),
+    'the billing configuration',
+  );
   return { billingConfigId };
 }
 

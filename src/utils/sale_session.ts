@@ -127,7 +127,8 @@ export class SaleSessions {
     if (!result.ok) return onError(result.error);
     if (result.value.kind === 'refused') return onError(result.value.message);
     const { model, changed } = result.value;
-    if (changed === 0) return onError(db.errorMessage || NO_BOX_SESSION);
+    // inside the transaction a failed update threw: no row changed means no such box
+    if (changed === 0) return onError(NO_BOX_SESSION);
     closingCopy(model, comment);
     // written before the close is reported: a token left behind would name the closed box
     await Prefs.setString('sale_session_token', '');

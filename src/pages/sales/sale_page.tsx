@@ -19,6 +19,7 @@ import { Prefs } from '../../utils/share_preferences';
 import { UserSessions } from '../../utils/user_session';
 import { CustomBTN, PrefBoolWidget } from '../../widgets/custom_componesnts';
 import { NumericKeyboardItem, NumericKeyboardItemFunction } from '../../widgets/key_board';
+import { FinishOrderButton } from './components/finish_order_button';
 import { HistoricalSaleDrawer, useCashierName } from './components/historical_sale_drawer';
 import { OpenAccount } from './components/open_account';
 import { OrderList } from './components/order_list';
@@ -333,23 +334,7 @@ export function SalePage() {
           <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', width: '100%' }} />
           <OrderResumen />
         </div>
-        <button
-          type="button"
-          className="finish-order"
-          onClick={finish}
-          style={{
-            height: sy(100),
-            flexShrink: 0,
-            width: '100%',
-            borderRadius: sr(20),
-            background: AppColors.primaryColor,
-            color: '#ffffff',
-            fontSize: sx(32),
-            fontWeight: 500,
-          }}
-        >
-          Finalizar orden
-        </button>
+        <FinishOrderButton onClick={finish} />
       </div>
       <div
         className="sale-right"

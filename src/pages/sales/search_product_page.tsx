@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ArrowBackIcon, SearchIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { lookup } from '../../app/registry';
-import { sr, sx, sy } from '../../app/scaling';
+import { sx, sy } from '../../app/scaling';
 import { ProductsDatasource } from '../../datasource/products_datasource';
 import { PayType } from '../../models/enums';
 import type { EssentialPorductModel } from '../../models/product_model';
@@ -11,6 +11,7 @@ import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
 import { AppColors } from '../../utils/app_colors';
 import { CustomBTN } from '../../widgets/custom_componesnts';
+import { FinishOrderButton } from './components/finish_order_button';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProductItemList } from './components/products_page';
@@ -130,22 +131,7 @@ export function SearchProductPage() {
         </div>
         <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', width: '100%' }} />
         <OrderResumen />
-        <button
-          type="button"
-          className="finish-order"
-          onClick={() => void checkOrder()}
-          style={{
-            height: sy(100),
-            width: '100%',
-            borderRadius: sr(20),
-            background: AppColors.primaryColor,
-            color: '#ffffff',
-            fontSize: sx(32),
-            fontWeight: 500,
-          }}
-        >
-          Finalizar orden
-        </button>
+        <FinishOrderButton onClick={() => void checkOrder()} />
       </div>
       <div style={{ flex: 10, minWidth: 0 }}>
         <SearchInput />

@@ -16,6 +16,7 @@ import {
   writeDateTimeText,
   writeIsoDate,
 } from './api_response';
+import { VDetailPayment } from './order_receipt_response_model';
 
 // Amounts and quantities the back office echoes as it received them: any JSON number (a fractional
 // amount of guaraníes must not make the whole echo unreadable).
@@ -308,26 +309,6 @@ export class VDetailOrden {
 
   toJson(): Record<string, unknown> {
     return { idItem: this.idItem, itemQuantity: this.itemQuantity, sellPrice: this.sellPrice };
-  }
-}
-
-/** One echoed payment. */
-export class VDetailPayment {
-  payment!: string;
-  paymentType!: number;
-  idMoneda!: number;
-
-  static readonly schema: z.ZodType<VDetailPayment> = recordSchema(
-    { payment: text(), paymentType: int(), idMoneda: int() },
-    (f) => Object.assign(new VDetailPayment(), f),
-  );
-
-  static fromJson(json: Record<string, unknown>): VDetailPayment {
-    return VDetailPayment.schema.parse(json);
-  }
-
-  toJson(): Record<string, unknown> {
-    return { payment: this.payment, paymentType: this.paymentType, idMoneda: this.idMoneda };
   }
 }
 

@@ -101,7 +101,7 @@ export class VDetailOrden {
   }
 }
 
-/** One payment of the order. */
+/** One payment of an order the back office gives: an order found by its invoice number, an echoed sale. */
 export class VDetailPayment {
   payment!: string;
   /** The back office's payment-type id. */
