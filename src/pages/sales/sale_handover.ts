@@ -1,7 +1,7 @@
 import { PayStatus, PayType } from '../../models/enums';
+import { DEFAULT_CUSTOMER_ID, DEFAULT_CUSTOMER_NAME } from '../../models/order_rules';
 import { PayOptionsModel } from '../../models/sale_models';
 import type { OrderProvider } from '../../providers/order_provider';
-import { DEFAULT_CUSTOMER_ID, DEFAULT_CUSTOMER_NAME } from '../../providers/order_rules';
 import type { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import type { PayProvider } from '../../providers/pay_provider';
 import { Formater } from '../../utils/formater';

@@ -1,7 +1,7 @@
 import { PayStatus, PayType } from '../../../models/enums';
+import { wholeGuaranies } from '../../../models/pay_rules';
 import type { PayOptionsModel } from '../../../models/sale_models';
 import type { TextFieldController } from '../../../providers/pay_key_pad_provider';
-import { wholeGuaranies } from '../../../providers/pay_rules';
 import { Formater } from '../../../utils/formater';
 import { doubleToText } from '../../../utils/number_text';
 import type { CardRead } from '../../../utils/pax_utils';

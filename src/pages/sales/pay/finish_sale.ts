@@ -2,6 +2,7 @@ import { type MessageBar, messageBar } from '../../../app/message_bar';
 import { OpenAccountDataSource } from '../../../datasource/open_account_datasource';
 import type { OpenAccountModel } from '../../../models/open_account_model';
 import type { OrderItemModel } from '../../../models/order_item_model';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL, settlePayments } from '../../../models/pay_rules';
 import type { InternalSaleModel } from '../../../models/sale_models';
 import { NO_BOX_OPEN } from '../../../models/session_models';
 import type { TableModel } from '../../../models/table_models';
@@ -9,7 +10,6 @@ import type { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import type { PayProvider } from '../../../providers/pay_provider';
-import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL, settlePayments } from '../../../providers/pay_rules';
 import type { LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { CASH_SHORT, cashShortfall } from './card_rules';
 

@@ -1,10 +1,10 @@
 // The arithmetic and line rules of the current order, as pure functions over its lines.
 // Money stays an unrounded double here; only the display text rounds.
 
-import { LINE_PENDING, type OrderItemModel } from '../models/order_item_model';
-import type { EssentialPorductModel } from '../models/product_model';
 import { Formater } from '../utils/formater';
 import { doubleToText } from '../utils/number_text';
+import { LINE_PENDING, type OrderItemModel } from './order_item_model';
+import type { EssentialPorductModel } from './product_model';
 
 export const DEFAULT_CUSTOMER_ID = '44444401-7';
 export const DEFAULT_CUSTOMER_NAME = 'Sin nombre';

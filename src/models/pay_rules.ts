@@ -1,5 +1,5 @@
-import { PayStatus, PayType } from '../models/enums';
-import type { PayModel, PayOptionsModel } from '../models/sale_models';
+import { PayStatus, PayType } from './enums';
+import type { PayModel, PayOptionsModel } from './sale_models';
 
 export const CREDIT_REFUSED =
   'No se puede agregar un pago de crédito si ya se ha realizado un pago con tarjeta o QR';

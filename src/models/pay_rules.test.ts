@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PayStatus, PayType } from '../models/enums';
-import { PayOptionsModel } from '../models/sale_models';
+import { PayStatus, PayType } from './enums';
 import {
   NOT_FULLY_PAID,
   PAYMENTS_OVER_TOTAL,
@@ -9,6 +8,7 @@ import {
   settlePayments,
   withPayOption,
 } from './pay_rules';
+import { PayOptionsModel } from './sale_models';
 
 const option = (type: PayType, status: PayStatus = PayStatus.success, amount = 10000) =>
   new PayOptionsModel(type, status, amount, '');
