@@ -3,6 +3,7 @@ import { messageBar, showDialog } from '../../../app/dialogs';
 import { sr, sx, sy } from '../../../app/scaling';
 import { BoxTransactionDataSource, movementRefusal } from '../../../datasource/box_transaction_datasource';
 import { BoxTransactionType } from '../../../models/enums';
+import { editOpeningAmount, type OpeningAmountField } from '../../../models/open_box_amount';
 import { BoxTransactionModel } from '../../../models/session_models';
 import { AppColors } from '../../../utils/app_colors';
 import { nowLocalIso } from '../../../utils/date_text';
@@ -14,7 +15,6 @@ import { CircularProgress } from '../../../widgets/circular_progress';
 import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
 import { CustomElevateBTN } from '../../../widgets/custom_elevate_btn';
 import { ArrowDownIcon, ArrowUpIcon } from '../components/history_icons';
-import { editOpeningAmount, type OpeningAmountField } from '../open_box_amount';
 import { tint, useRead } from './box_report';
 
 const TEAL = '#009688';

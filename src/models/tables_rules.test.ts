@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TableColor, TableStatus, TableType } from '../../models/enums';
-import { TableModel } from '../../models/table_models';
+import { TableColor, TableStatus, TableType } from './enums';
+import { TableModel } from './table_models';
 import { tableNumberEdit, tableNumberText } from './tables_rules';
 
 /** The field after typing `keys` one by one into `start`, as the form keeps it, and the name saved. */

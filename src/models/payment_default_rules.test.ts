@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PayType } from '../../models/enums';
-import { installTestPlatform } from '../../test/test_platform';
-import { Prefs } from '../../utils/share_preferences';
+import { installTestPlatform } from '../test/test_platform';
+import { Prefs } from '../utils/share_preferences';
+import { PayType } from './enums';
 import {
   defaultAfterBoxChange,
   defaultAfterSwitch,

@@ -1,5 +1,5 @@
-import type { PayType } from '../../models/enums';
-import { Prefs } from '../../utils/share_preferences';
+import { Prefs } from '../utils/share_preferences';
+import type { PayType } from './enums';
 import { DEFAULT_PAYMENT_METHOD_KEY } from './setting_keys';
 
 // The default payment means is one text ("PayType.cash"); the empty text means none, which the

@@ -1,4 +1,4 @@
-import { Formater } from '../../utils/formater';
+import { Formater } from '../utils/formater';
 
 /** The opening amount as entered (bare digits) and as the field shows it (with "." separators). */
 export interface OpeningAmountField {

@@ -1,4 +1,4 @@
-import type { TableModel } from '../../models/table_models';
+import type { TableModel } from './table_models';
 
 const CELLS = 135;
 

@@ -1,4 +1,4 @@
-import { Formater } from '../../../utils/formater';
+import { Formater } from '../utils/formater';
 
 /** The discount keypad as typed; a fresh one for every opening of the dialog. */
 export interface DiscountState {

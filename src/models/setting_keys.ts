@@ -1,4 +1,4 @@
-import { PayType } from '../../models/enums';
+import { PayType } from './enums';
 
 // The preference keys the settings pages switch, in screen order, with their row titles. Every
 // switch is a boolean preference, absent meaning off.

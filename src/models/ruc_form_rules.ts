@@ -1,4 +1,4 @@
-import { RUC_BASE_LENGTH, rucCheckDigit } from '../../../models/ruc_model';
+import { RUC_BASE_LENGTH, rucCheckDigit } from './ruc_model';
 
 export const RUC_INCOMPLETE = 'Complete los 2 campos ';
 export const RUC_UNREADABLE = 'RUC inválido: use números y un dígito verificador';
