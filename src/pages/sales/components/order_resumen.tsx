@@ -15,10 +15,10 @@ import {
 } from '../../../models/discount_rules';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
+import { money } from '../../../utils/money_text';
 import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
 import { KeyboardItem, PayBackSpaceKeyboardItem, PayTextFieldKeyboardItem } from '../../../widgets/key_board';
 import { Dismissible } from './dismissible';
-import { money } from './money';
 import { AddCircleIcon, CheckBoxBlankIcon, CheckBoxIcon } from './sale_icons';
 
 const RED = '#F44336';

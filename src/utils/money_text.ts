@@ -1,5 +1,5 @@
-import { Formater } from '../../../utils/formater';
-import { doubleToText } from '../../../utils/number_text';
+import { Formater } from './formater';
+import { doubleToText } from './number_text';
 
 /** An amount on screen: rounded, thousands dots, " ₲"; a text that is not a number shows as 0. */
 export function money(amount: number | string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDate, getTime, monthWord } from './time_indicator';
+import { getDate, getTime, monthWord } from './clock_text';
 
 describe('login clock', () => {
   it('7:03 on the 2nd of January', () => {
