@@ -12,6 +12,7 @@ import { KeyPadProvider } from '../../providers/key_pad_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
+import { prepareSaleHandOver, sessionMissing } from '../../providers/sale_handover';
 import { SalesProviders } from '../../providers/sales_providers';
 import { SyncProductsProvider } from '../../providers/sync_products_provider';
 import { AppColors, argbToCss } from '../../utils/app_colors';
@@ -25,7 +26,6 @@ import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProcuctsPage, ProductFamily } from './components/products_page';
 import { ListIcon, PeopleIcon, PowerIcon, TableIcon } from './components/sale_icons';
-import { prepareSaleHandOver, sessionMissing } from './sale_handover';
 import { chooseTable } from './tables_page';
 import './components/sales.css';
 

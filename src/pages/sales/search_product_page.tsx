@@ -9,12 +9,12 @@ import type { EssentialPorductModel } from '../../models/product_model';
 import { OrderProvider } from '../../providers/order_provider';
 import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
+import { matchProducts, prepareSearchHandOver } from '../../providers/sale_handover';
 import { AppColors } from '../../utils/app_colors';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProductItemList } from './components/products_page';
-import { matchProducts, prepareSearchHandOver } from './sale_handover';
 import './components/sales.css';
 
 const INDIGO_ACCENT = '#536DFE';

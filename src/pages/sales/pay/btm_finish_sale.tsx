@@ -11,6 +11,13 @@ import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
+import {
+  defaultFollowUpStores,
+  type FinishSaleView,
+  SALE_REGISTERED,
+  type SaleFollowUpStores,
+  saleFinisher,
+} from '../../../providers/sale_finisher';
 import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { AppColors } from '../../../utils/app_colors';
 import { Device } from '../../../utils/device_print';
@@ -19,13 +26,6 @@ import { Prefs } from '../../../utils/share_preferences';
 import { CustomBTN, CustomDialogAlertBTN } from '../../../widgets/custom_componesnts';
 import { OpenBoxPrompt } from '../../auth/session_page';
 import { chooseTable } from '../tables_page';
-import {
-  defaultFollowUpStores,
-  type FinishSaleView,
-  SALE_REGISTERED,
-  type SaleFollowUpStores,
-  saleFinisher,
-} from './finish_sale';
 
 const TEAL = '#009688';
 const BOX_OPENED = 'Caja abierta';

@@ -1,28 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OUT_OF_RANGE } from '../../../datasource/billing_datasource';
-import { UploadTrigger } from '../../../datasource/upload_trigger';
-import { PayStatus, PayType, TableColor, TableStatus, TableType } from '../../../models/enums';
-import { OrderItemModel } from '../../../models/order_item_model';
-import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from '../../../models/pay_rules';
-import { type InternalSaleModel, PayOptionsModel } from '../../../models/sale_models';
-import { TableModel } from '../../../models/table_models';
-import type { InternalDataBaseHandle } from '../../../persistence/database_helper';
-import { KeyPadProvider } from '../../../providers/key_pad_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
-import { PayProvider } from '../../../providers/pay_provider';
-import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
-import { billingConfig, essentialProduct, signedInTerminal } from '../../../test/factories';
-import { openFaultyDatabase, type StoreFaults } from '../../../test/faulty_store_fixture';
-import { openTestDatabase } from '../../../test/test_database';
-import { CASH_SHORT, KeypadCard } from './card_rules';
+import { OUT_OF_RANGE } from '../datasource/billing_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
+import { PayStatus, PayType, TableColor, TableStatus, TableType } from '../models/enums';
+import { OrderItemModel } from '../models/order_item_model';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from '../models/pay_rules';
+import { type InternalSaleModel, PayOptionsModel } from '../models/sale_models';
+import { TableModel } from '../models/table_models';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { billingConfig, essentialProduct, signedInTerminal } from '../test/factories';
+import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
+import { openTestDatabase } from '../test/test_database';
+import { KeyPadProvider } from './key_pad_provider';
+import { OrderProvider } from './order_provider';
+import { CASH_SHORT, KeypadCard } from './pay_card_state';
+import { PayKeyPadProvider } from './pay_key_pad_provider';
+import { PayProvider } from './pay_provider';
 import {
   type FinishSaleDeps,
   type FinishSaleView,
   SALE_REGISTERED,
   SaleFinisher,
   type SaleFollowUpStores,
-} from './finish_sale';
+} from './sale_finisher';
+import { type LandedWithOtherPayments, SalesProviders } from './sales_providers';
 
 const CONFIG = billingConfig();
 

@@ -1,18 +1,18 @@
-import { ChangeNotifier } from '../../../app/change_notifier';
-import type { MessageBar } from '../../../app/message_bar';
-import { LumoraDataSource } from '../../../datasource/lumora_datasource';
-import { PayStatus, PayType } from '../../../models/enums';
-import type { TransactionModel } from '../../../models/firebase/transaction_model';
-import { PayOptionsModel } from '../../../models/sale_models';
-import type { PayProvider } from '../../../providers/pay_provider';
-import { messageOf } from '../../../utils/failure';
+import { ChangeNotifier } from '../app/change_notifier';
+import type { MessageBar } from '../app/message_bar';
+import { LumoraDataSource } from '../datasource/lumora_datasource';
+import { PayStatus, PayType } from '../models/enums';
+import type { TransactionModel } from '../models/firebase/transaction_model';
+import { PayOptionsModel } from '../models/sale_models';
+import { messageOf } from '../utils/failure';
 import {
   FirebaseDataBaseService,
   isDatabaseKey,
-} from '../../../utils/firebase/realtimedb/firebase_database_service';
-import { QRBancardListener } from '../../../utils/firebase/realtimedb/qr_bancard_listener';
-import { Formater } from '../../../utils/formater';
-import { PaxUtils } from '../../../utils/pax_utils';
+} from '../utils/firebase/realtimedb/firebase_database_service';
+import { QRBancardListener } from '../utils/firebase/realtimedb/qr_bancard_listener';
+import { Formater } from '../utils/formater';
+import { PaxUtils } from '../utils/pax_utils';
+import type { PayProvider } from './pay_provider';
 
 export const QRBPayStatus = {
   none: 'QRBPayStatus.none',

@@ -1,7 +1,7 @@
-import type { BranchesDatum } from '../../API/tavrin/response_models/branch_response_model';
-import { lookup } from '../../app/registry';
-import { BranchDataSource } from '../../datasource/branch_datasource';
-import { BranchProvider } from '../../providers/branch_provider';
+import type { BranchesDatum } from '../API/tavrin/response_models/branch_response_model';
+import { lookup } from '../app/registry';
+import { BranchDataSource } from '../datasource/branch_datasource';
+import { BranchProvider } from './branch_provider';
 
 /** State of one branch row; stored text "BranchItemState." and the value's name. */
 export const BranchItemState = {

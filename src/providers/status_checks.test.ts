@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../config/settings';
-import { UploadTrigger } from '../../datasource/upload_trigger';
-import { storedSale } from '../../test/factories';
-import { openTestDatabase } from '../../test/test_database';
-import { installTestPlatform } from '../../test/test_platform';
-import { PaxUtils } from '../../utils/pax_utils';
-import { Prefs } from '../../utils/share_preferences';
+import { settings } from '../config/settings';
+import { UploadTrigger } from '../datasource/upload_trigger';
+import { storedSale } from '../test/factories';
+import { openTestDatabase } from '../test/test_database';
+import { installTestPlatform } from '../test/test_platform';
+import { PaxUtils } from '../utils/pax_utils';
+import { Prefs } from '../utils/share_preferences';
 import { dataPending, type PendingSources, passwordMatches, probeExternalStorage } from './status_checks';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PayStatus, PayType } from '../../../models/enums';
-import { PayOptionsModel } from '../../../models/sale_models';
-import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
-import { KeypadCard, PROCESSING_MS, ProcessedCard, readTypedAmount } from './card_rules';
+import { PayStatus, PayType } from '../models/enums';
+import { PayOptionsModel } from '../models/sale_models';
+import { KeypadCard, PROCESSING_MS, ProcessedCard, readTypedAmount } from './pay_card_state';
+import { PayKeyPadProvider } from './pay_key_pad_provider';
 
 function option(type: PayType, amount: number, transactionId = ''): PayOptionsModel {
   return new PayOptionsModel(type, PayStatus.success, amount, transactionId);

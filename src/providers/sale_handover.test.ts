@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PayStatus, PayType } from '../../models/enums';
-import { OrderItemModel } from '../../models/order_item_model';
-import type { EssentialPorductModel } from '../../models/product_model';
-import { PayOptionsModel } from '../../models/sale_models';
-import type { TableModel } from '../../models/table_models';
-import { OrderProvider } from '../../providers/order_provider';
-import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
-import { PayProvider } from '../../providers/pay_provider';
-import { essentialProduct } from '../../test/factories';
-import { installTestPlatform } from '../../test/test_platform';
-import { Prefs } from '../../utils/share_preferences';
+import { PayStatus, PayType } from '../models/enums';
+import { OrderItemModel } from '../models/order_item_model';
+import type { EssentialPorductModel } from '../models/product_model';
+import { PayOptionsModel } from '../models/sale_models';
+import type { TableModel } from '../models/table_models';
+import { essentialProduct } from '../test/factories';
+import { installTestPlatform } from '../test/test_platform';
+import { Prefs } from '../utils/share_preferences';
+import { OrderProvider } from './order_provider';
+import { PayKeyPadProvider } from './pay_key_pad_provider';
+import { PayProvider } from './pay_provider';
 import {
   defaultPayType,
   type HandOverHolders,

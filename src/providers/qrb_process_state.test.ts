@@ -1,21 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QRPaymentMethods } from '../../../API/tavrin/qr_payment_methods';
-import type { MessageBar } from '../../../app/message_bar';
-import { LumoraDataSource } from '../../../datasource/lumora_datasource';
-import { PayStatus, PayType } from '../../../models/enums';
-import type { TransactionModel } from '../../../models/firebase/transaction_model';
-import { PayOptionsModel } from '../../../models/sale_models';
-import { setHostedServices } from '../../../platform/hosted';
-import { createLocalHostedServices } from '../../../platform/hosted_local';
-import { PayProvider } from '../../../providers/pay_provider';
-import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../../../test/realtime';
-import { startTestBackOffice, type TestBackOffice } from '../../../test/test_back_office';
-import { installTestPlatform, type TestPlatform } from '../../../test/test_platform';
+import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
+import type { MessageBar } from '../app/message_bar';
+import { LumoraDataSource } from '../datasource/lumora_datasource';
+import { PayStatus, PayType } from '../models/enums';
+import type { TransactionModel } from '../models/firebase/transaction_model';
+import { PayOptionsModel } from '../models/sale_models';
+import { setHostedServices } from '../platform/hosted';
+import { createLocalHostedServices } from '../platform/hosted_local';
+import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../test/realtime';
+import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import {
   FirebaseDataBaseServiceHandle,
   resetFirebaseDataBaseServiceForTests,
-} from '../../../utils/firebase/realtimedb/firebase_database_service';
-import { Prefs } from '../../../utils/share_preferences';
+} from '../utils/firebase/realtimedb/firebase_database_service';
+import { Prefs } from '../utils/share_preferences';
+import { PayProvider } from './pay_provider';
 import { QR_EXPIRED, QRBPayStatus, QRBProcessState, takeQrPayment, tokenAmount } from './qrb_process_state';
 
 let realtime: RealtimeFixture;

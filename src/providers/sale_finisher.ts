@@ -1,17 +1,17 @@
-import { type MessageBar, messageBar } from '../../../app/message_bar';
-import { OpenAccountDataSource } from '../../../datasource/open_account_datasource';
-import type { OpenAccountModel } from '../../../models/open_account_model';
-import type { OrderItemModel } from '../../../models/order_item_model';
-import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL, settlePayments } from '../../../models/pay_rules';
-import type { InternalSaleModel } from '../../../models/sale_models';
-import { NO_BOX_OPEN } from '../../../models/session_models';
-import type { TableModel } from '../../../models/table_models';
-import type { KeyPadProvider } from '../../../providers/key_pad_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import type { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
-import type { PayProvider } from '../../../providers/pay_provider';
-import type { LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
-import { CASH_SHORT, cashShortfall } from './card_rules';
+import { type MessageBar, messageBar } from '../app/message_bar';
+import { OpenAccountDataSource } from '../datasource/open_account_datasource';
+import type { OpenAccountModel } from '../models/open_account_model';
+import type { OrderItemModel } from '../models/order_item_model';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL, settlePayments } from '../models/pay_rules';
+import type { InternalSaleModel } from '../models/sale_models';
+import { NO_BOX_OPEN } from '../models/session_models';
+import type { TableModel } from '../models/table_models';
+import type { KeyPadProvider } from './key_pad_provider';
+import { OrderProvider } from './order_provider';
+import { CASH_SHORT, cashShortfall } from './pay_card_state';
+import type { PayKeyPadProvider } from './pay_key_pad_provider';
+import type { PayProvider } from './pay_provider';
+import type { LandedWithOtherPayments, SalesProviders } from './sales_providers';
 
 export const SALE_REGISTERED = 'Venta registrada con exito';
 

@@ -1,9 +1,9 @@
-import { PendingDataSource } from '../../datasource/pending_datasource';
-import { UploadTrigger } from '../../datasource/upload_trigger';
-import { recordText } from '../../persistence/storage_copy';
-import { messageOf } from '../../utils/failure';
-import { passwordDigestMatches } from '../../utils/password_digest';
-import { PaxUtils } from '../../utils/pax_utils';
+import { PendingDataSource } from '../datasource/pending_datasource';
+import { UploadTrigger } from '../datasource/upload_trigger';
+import { recordText } from '../persistence/storage_copy';
+import { messageOf } from '../utils/failure';
+import { passwordDigestMatches } from '../utils/password_digest';
+import { PaxUtils } from '../utils/pax_utils';
 
 // What the sign-in screen's status cards find out; the cards only draw the answers.
 

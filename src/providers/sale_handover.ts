@@ -1,11 +1,11 @@
-import { PayStatus, PayType } from '../../models/enums';
-import { DEFAULT_CUSTOMER_ID, DEFAULT_CUSTOMER_NAME } from '../../models/order_rules';
-import { PayOptionsModel } from '../../models/sale_models';
-import type { OrderProvider } from '../../providers/order_provider';
-import type { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
-import type { PayProvider } from '../../providers/pay_provider';
-import { Formater } from '../../utils/formater';
-import { Prefs } from '../../utils/share_preferences';
+import { PayStatus, PayType } from '../models/enums';
+import { DEFAULT_CUSTOMER_ID, DEFAULT_CUSTOMER_NAME } from '../models/order_rules';
+import { PayOptionsModel } from '../models/sale_models';
+import { Formater } from '../utils/formater';
+import { Prefs } from '../utils/share_preferences';
+import type { OrderProvider } from './order_provider';
+import type { PayKeyPadProvider } from './pay_key_pad_provider';
+import type { PayProvider } from './pay_provider';
 
 // The means the settings offer as default. Card and QR are charged on the pay screen itself: a
 // pre-filled successful one would count as paid with nothing charged.

@@ -1,10 +1,10 @@
-import { PayStatus, PayType } from '../../../models/enums';
-import { wholeGuaranies } from '../../../models/pay_rules';
-import type { PayOptionsModel } from '../../../models/sale_models';
-import type { TextFieldController } from '../../../providers/pay_key_pad_provider';
-import { Formater } from '../../../utils/formater';
-import { doubleToText } from '../../../utils/number_text';
-import type { CardRead } from '../../../utils/pax_utils';
+import { PayStatus, PayType } from '../models/enums';
+import { wholeGuaranies } from '../models/pay_rules';
+import type { PayOptionsModel } from '../models/sale_models';
+import { Formater } from '../utils/formater';
+import { doubleToText } from '../utils/number_text';
+import type { CardRead } from '../utils/pax_utils';
+import type { TextFieldController } from './pay_key_pad_provider';
 
 // What the payment-option cards do with what is typed into them. Plain classes, so that the card
 // controls only draw them and the typing rules are tested without a browser.
