@@ -1,12 +1,12 @@
-import { SalesDataSource } from '../datasource/sales_datasource';
-import { UploadTrigger } from '../datasource/upload_trigger';
 import { SaleSessionModel } from '../models/session_models';
 import { InternalDataBase, InternalDataBaseOperators } from '../persistence/database_helper';
 import { closeSaleSessionRow, closingCopy, SaleSessionDatabase } from '../persistence/sale_session_database';
-import { nowLocalIso } from './date_text';
-import { background, messageOf } from './failure';
-import { Prefs } from './share_preferences';
-import { TokenGenerator } from './token_generator';
+import { nowLocalIso } from '../utils/date_text';
+import { background, messageOf } from '../utils/failure';
+import { Prefs } from '../utils/share_preferences';
+import { TokenGenerator } from '../utils/token_generator';
+import { SalesDataSource } from './sales_datasource';
+import { UploadTrigger } from './upload_trigger';
 
 export const BOX_ALREADY_OPEN = 'Ya hay una caja abierta en este terminal';
 export const CLOSE_IN_PROGRESS = 'La caja ya se está cerrando';

@@ -1,11 +1,11 @@
-import { UploadTrigger } from '../datasource/upload_trigger';
 import { UserSession } from '../models/session_models';
 import type { UserModel } from '../models/user_model';
 import { UserSessionDataBase } from '../persistence/user_session_database';
-import { nowLocalIso } from './date_text';
-import { background, messageOf } from './failure';
-import { Prefs } from './share_preferences';
-import { TokenGenerator } from './token_generator';
+import { nowLocalIso } from '../utils/date_text';
+import { background, messageOf } from '../utils/failure';
+import { Prefs } from '../utils/share_preferences';
+import { TokenGenerator } from '../utils/token_generator';
+import { UploadTrigger } from './upload_trigger';
 
 /** Opens and closes the cashier session; its identity lives in the preferences. */
 export class UserSessions {

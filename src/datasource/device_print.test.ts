@@ -10,6 +10,9 @@ import { billingConfigModel } from '../test/factories';
 import { account, golden, receipt, sale, testOrder } from '../test/print_test_fixtures';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
+import { PaxUtils } from '../utils/pax_utils';
+import { invoiceText, PrintLayout } from '../utils/print_texts';
+import { Prefs } from '../utils/share_preferences';
 import {
   Device,
   NO_BILLING_CONFIG,
@@ -18,9 +21,6 @@ import {
   type PrintContext,
   testReceiptSale,
 } from './device_print';
-import { PaxUtils } from './pax_utils';
-import { invoiceText, PrintLayout } from './print_texts';
-import { Prefs } from './share_preferences';
 
 const SESSION = 'Us3rS3ss10nT0k3nXyZ1';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadTrigger } from '../datasource/upload_trigger';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { UsersDataBase } from '../persistence/users_database';
 import { openFaultyDatabase } from '../test/faulty_store_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
+import { Prefs } from '../utils/share_preferences';
 import { BOX_ALREADY_OPEN, CLOSE_IN_PROGRESS, SaleSessions } from './sale_session';
-import { Prefs } from './share_preferences';
+import { UploadTrigger } from './upload_trigger';
 import { UserSessions } from './user_session';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

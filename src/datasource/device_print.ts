@@ -1,4 +1,3 @@
-import { UsersDatasource } from '../datasource/users_datasource';
 import { PayType } from '../models/enums';
 import {
   InternalSaleModel,
@@ -7,15 +6,16 @@ import {
   type SaleOrderSource,
 } from '../models/sale_models';
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
-import { nowLocalIso, toLocalDateTimeText } from './date_text';
-import { messageOf, reportException } from './failure';
-import { PaxUtils } from './pax_utils';
+import { nowLocalIso, toLocalDateTimeText } from '../utils/date_text';
+import { messageOf, reportException } from '../utils/failure';
+import { PaxUtils } from '../utils/pax_utils';
 import {
   OrderTextGenerator,
   type PreBillSource,
   type ReceiptSource,
   ReceiptTextGenerator,
-} from './print_texts';
+} from '../utils/print_texts';
+import { UsersDatasource } from './users_datasource';
 
 export const NO_BILLING_CONFIG = 'No billing config found';
 /** Start of every message of a print that could not be made. */

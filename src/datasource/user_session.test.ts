@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadTrigger } from '../datasource/upload_trigger';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { openTestDatabase } from '../test/test_database';
-import { Prefs } from './share_preferences';
+import { Prefs } from '../utils/share_preferences';
+import { UploadTrigger } from './upload_trigger';
 import { UserSessions } from './user_session';
 
 const user = UserModel.fromApiResponseModel({
