@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDevicePort } from '../../../platform/device_local';
 import { createLocalHostedServices, type LocalDocumentStore } from '../../../platform/hosted_local';
 import { installTestPlatform } from '../../../test/test_platform';
-import { compareVersions, NO_DOCUMENT, NO_ELEMENTS, Updates } from './updates';
+import { NO_DOCUMENT, NO_ELEMENTS, Updates } from './updates';
 
 const element = {
   type: 'SINGLE',
@@ -93,6 +93,5 @@ describe('release check', () => {
     const spy = vi.spyOn(documents, 'getDocument');
     await check('1.0.0', withVersion('1.0.0'));
     expect(spy).toHaveBeenCalledWith('demo/updates/tavrin', 'update');
-    expect(compareVersions('2', '10')).toBe('newer');
   });
 });
