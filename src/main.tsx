@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { FirebaseDataBaseService } from './API/firebase/realtimedb/firebase_database_service';
 import { maskConsole } from './API/tavrin/mask_secrets';
 import { MyApp } from './app/my_app';
 import { installSellingStores, startOpenAccountsListener } from './app/selling_stores';
@@ -8,7 +9,6 @@ import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
 import { messageOf, reportException } from './utils/failure';
-import { FirebaseDataBaseService } from './utils/firebase/realtimedb/firebase_database_service';
 import './styles.css';
 
 function report(error: unknown): void {

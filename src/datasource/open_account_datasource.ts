@@ -1,3 +1,10 @@
+import {
+  type FirebaseOpenAccountResult,
+  OpenAccountFireStore,
+  readSharedAccount,
+  type SharedAccount,
+  type SharedAccountChange,
+} from '../API/firebase/firestore/open_account_firestore';
 import { AccountColor, AccountType, OpenAccountStatus } from '../models/enums';
 import { parseIntText } from '../models/map_readers';
 import { OpenAccountModel } from '../models/open_account_model';
@@ -14,13 +21,6 @@ import {
 } from '../persistence/open_account_database';
 import { toLocalDateTimeText } from '../utils/date_text';
 import { messageOf } from '../utils/failure';
-import {
-  type FirebaseOpenAccountResult,
-  OpenAccountFireStore,
-  readSharedAccount,
-  type SharedAccount,
-  type SharedAccountChange,
-} from '../utils/firebase/firestore/open_account_firestore';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';

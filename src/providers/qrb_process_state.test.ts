@@ -1,4 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FirebaseDataBaseServiceHandle,
+  resetFirebaseDataBaseServiceForTests,
+} from '../API/firebase/realtimedb/firebase_database_service';
 import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
 import type { MessageBar } from '../app/message_bar';
 import { LumoraDataSource } from '../datasource/lumora_datasource';
@@ -10,10 +14,6 @@ import { createLocalHostedServices } from '../platform/hosted_local';
 import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../test/realtime';
 import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import {
-  FirebaseDataBaseServiceHandle,
-  resetFirebaseDataBaseServiceForTests,
-} from '../utils/firebase/realtimedb/firebase_database_service';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
 import { QR_EXPIRED, QRBPayStatus, QRBProcessState, takeQrPayment, tokenAmount } from './qrb_process_state';

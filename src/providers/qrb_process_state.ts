@@ -1,3 +1,5 @@
+import { FirebaseDataBaseService, isDatabaseKey } from '../API/firebase/realtimedb/firebase_database_service';
+import { QRBancardListener } from '../API/firebase/realtimedb/qr_bancard_listener';
 import { ChangeNotifier } from '../app/change_notifier';
 import type { MessageBar } from '../app/message_bar';
 import { LumoraDataSource } from '../datasource/lumora_datasource';
@@ -5,11 +7,6 @@ import { PayStatus, PayType } from '../models/enums';
 import type { TransactionModel } from '../models/firebase/transaction_model';
 import { PayOptionsModel } from '../models/sale_models';
 import { messageOf } from '../utils/failure';
-import {
-  FirebaseDataBaseService,
-  isDatabaseKey,
-} from '../utils/firebase/realtimedb/firebase_database_service';
-import { QRBancardListener } from '../utils/firebase/realtimedb/qr_bancard_listener';
 import { Formater } from '../utils/formater';
 import { PaxUtils } from '../utils/pax_utils';
 import type { PayProvider } from './pay_provider';

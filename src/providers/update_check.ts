@@ -1,7 +1,7 @@
+import { Updates } from '../API/firebase/firestore/updates';
+import { FireStorageService } from '../API/firebase/storage/fire_storage_service';
 import { settings } from '../config/settings';
 import type { UpdateModel } from '../models/update_model';
-import { Updates } from '../utils/firebase/firestore/updates';
-import { FireStorageService } from '../utils/firebase/storage/fire_storage_service';
 
 /** A release to offer: its manifest and the download address of its package. */
 export interface UpdateOffer {

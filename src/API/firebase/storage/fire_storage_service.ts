@@ -1,5 +1,5 @@
 import { type FileStorePort, hostedServices } from '../../../platform/hosted';
-import { messageOf, reportException } from '../../failure';
+import { messageOf, reportException } from '../../../utils/failure';
 
 /** Download addresses of files in the hosted file store. */
 export class FireStorageService {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../models/map_readers';
 import { compareVersions, UpdateModel } from '../../../models/update_model';
 import type { DocumentStorePort } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
-import { messageOf, reportException } from '../../failure';
+import { messageOf, reportException } from '../../../utils/failure';
 import { FireStoreService } from './firestore_service';
 
 export const NO_DOCUMENT = 'Document does not exist';

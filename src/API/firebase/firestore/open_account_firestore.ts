@@ -7,7 +7,7 @@ import {
   hostedServices,
   MissingDocumentError,
 } from '../../../platform/hosted';
-import { messageOf, reportException } from '../../failure';
+import { messageOf, reportException } from '../../../utils/failure';
 import { FireStoreService } from './firestore_service';
 
 /** An account read from the collection, with the document's items as they came. */

@@ -3,10 +3,10 @@ import { DeviceConnection, deviceConnectionToStatus } from '../../../models/enum
 import { TransactionModel } from '../../../models/firebase/transaction_model';
 import { hostedServices } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
-import { toLocalDateTimeText } from '../../date_text';
-import { messageOf } from '../../failure';
-import { Prefs } from '../../share_preferences';
-import { TokenGenerator } from '../../token_generator';
+import { toLocalDateTimeText } from '../../../utils/date_text';
+import { messageOf } from '../../../utils/failure';
+import { Prefs } from '../../../utils/share_preferences';
+import { TokenGenerator } from '../../../utils/token_generator';
 
 /** Presence value the database itself writes when the connection drops. */
 const DISCONNECTED = 3;

@@ -1,5 +1,5 @@
 import { TransactionModel } from '../../../models/firebase/transaction_model';
-import { messageOf, reportMessage } from '../../failure';
+import { messageOf, reportMessage } from '../../../utils/failure';
 import {
   FirebaseDataBaseService,
   FirstReadTimeout,
