@@ -1,5 +1,7 @@
 import { PayType } from './enums';
 import type { JsonMap } from './map_readers';
+import type { SaleSessionModel } from './session_models';
+import type { UserModel } from './user_model';
 
 /** Payments of one means in a cash-box summary; for dollars `amount` is a number of dollars. */
 export class PayTypeCount {
@@ -46,6 +48,41 @@ export class BoxSalesSumaryModel {
       total_sales: this.totalSales,
       total_cash_sale: this.totalCashSale,
       total_credit_sale: this.totalCreditSale,
+    };
+  }
+}
+
+// The report never carries the PIN digest.
+function cashierMap(user: UserModel | null): JsonMap | null {
+  if (user === null) return null;
+  const { pin: _pin, password: _password, ...rest } = user.toJson();
+  return rest;
+}
+
+/** The close-box report: the box session, who opened and closed it, and its sales figures. */
+export class BoxSumaryModel {
+  boxSalesSumary: BoxSalesSumaryModel;
+  userOpening: UserModel | null;
+  userClosing: UserModel | null;
+  saleSession: SaleSessionModel;
+
+  constructor(fields: {
+    boxSalesSumary: BoxSalesSumaryModel;
+    userOpening: UserModel | null;
+    userClosing: UserModel | null;
+    saleSession: SaleSessionModel;
+  }) {
+    this.boxSalesSumary = fields.boxSalesSumary;
+    this.userOpening = fields.userOpening;
+    this.userClosing = fields.userClosing;
+    this.saleSession = fields.saleSession;
+  }
+
+  toJson(): JsonMap {
+    return {
+      box_sales_sumary: this.boxSalesSumary.toJson(),
+      user_opening: cashierMap(this.userOpening),
+      user_closing: cashierMap(this.userClosing),
     };
   }
 }

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { CreditCardIcon, GiftIcon, type IconComponent, MoneyIcon, QrCodeIcon } from '../../../app/icons';
 import { sr, sx, sy } from '../../../app/scaling';
-import { BoxDataSource, type BoxSumaryModel } from '../../../datasource/box_datasource';
-import type { PayTypeCount } from '../../../models/box_sales_sumary_model';
+import { BoxDataSource } from '../../../datasource/box_datasource';
+import type { BoxSumaryModel, PayTypeCount } from '../../../models/box_sales_sumary_model';
 import { PayType } from '../../../models/enums';
 import { messageOf } from '../../../utils/failure';
 import { Formater } from '../../../utils/formater';
