@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OUT_OF_RANGE } from '../datasource/billing_datasource';
 import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
+import { OUT_OF_RANGE } from '../models/billing_config_model';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from '../models/pay_rules';

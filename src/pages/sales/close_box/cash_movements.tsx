@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import { sr, sx, sy } from '../../../app/scaling';
-import { BoxTransactionDataSource, movementRefusal } from '../../../datasource/box_transaction_datasource';
+import { BoxTransactionDataSource } from '../../../datasource/box_transaction_datasource';
 import { BoxTransactionType } from '../../../models/enums';
 import { editOpeningAmount, type OpeningAmountField } from '../../../models/open_box_amount';
-import { BoxTransactionModel } from '../../../models/session_models';
+import { BoxTransactionModel, movementRefusal } from '../../../models/session_models';
 import { AppColors } from '../../../utils/app_colors';
 import { nowLocalIso } from '../../../utils/date_text';
 import { Formater } from '../../../utils/formater';
