@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FirebaseDataBaseService } from './API/firebase/realtimedb/firebase_database_service';
-import { maskConsole } from './API/tavrin/mask_secrets';
 import { MyApp } from './app/my_app';
 import { installSellingStores, startOpenAccountsListener } from './app/selling_stores';
 import { runStartUp } from './app/start_up';
@@ -9,6 +8,7 @@ import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
 import { messageOf, reportException } from './utils/failure';
+import { maskConsole } from './utils/mask_secrets';
 import './styles.css';
 
 function report(error: unknown): void {

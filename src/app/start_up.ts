@@ -1,8 +1,8 @@
-import { maskDeep } from '../API/tavrin/mask_secrets';
 import { DBManagerDataSource } from '../datasource/db_manager_datasource';
 import { platform } from '../platform/platform';
 import { DeviceInfoChecker } from '../utils/device_info';
 import { reportException } from '../utils/failure';
+import { maskDeep } from '../utils/mask_secrets';
 import { Prefs } from '../utils/share_preferences';
 
 /** The hosted-service steps of start-up (tests hand in fakes). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../config/settings';
+import { settings } from '../config/settings';
 import { maskConsole, maskDeep, maskedError, maskSecrets } from './mask_secrets';
 
 const DIGEST = '81dc9bdb52d04dc20036dbd8313ed055';

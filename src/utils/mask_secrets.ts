@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '../config/settings';
 
 // The one masker of every text that leaves the terminal: console lines, crash reports (events,
 // breadcrumbs, causes, extra data).
