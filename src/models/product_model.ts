@@ -18,7 +18,7 @@ export type ApiProductDatum = Pick<
   'id' | 'categoryId' | 'productName' | 'productCode' | 'ivaPercent' | 'app_position' | 'categoryName'
 > & { sellingPrice?: string | null };
 
-export interface EssentialPorductFields {
+export interface EssentialProductFields {
   id: number;
   idCategory: string;
   descrip: string;
@@ -46,7 +46,7 @@ export class EssentialPorductModel {
   /** Attached when the grid is loaded; never stored with the product. */
   gridConfigModel: GridConfigModel | null;
 
-  constructor(fields: EssentialPorductFields) {
+  constructor(fields: EssentialProductFields) {
     this.id = fields.id;
     this.idCategory = fields.idCategory;
     this.descrip = fields.descrip;
