@@ -6,6 +6,7 @@ import {
   defaultAfterBoxChange,
   defaultAfterSwitch,
   defaultBoxState,
+  defaultPayType,
   readDefaultPaymentMethod,
   storeDefaultPaymentMethod,
 } from './payment_default_rules';
@@ -54,5 +55,23 @@ describe('default payment means', () => {
       expect(Prefs.getString('default_payment_method')).toBe('');
       expect((await keyValue.load()).get('default_payment_method')).toBe('');
     });
+  });
+});
+
+describe('defaultPayType', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    ['PayType.cash', PayType.cash],
+    ['PayType.transfer', PayType.transfer],
+    ['PayType.creditCardEx', PayType.creditCardEx],
+    ['PayType.credit', PayType.credit],
+    // charged on the pay screen: a pre-filled success would be paid without a charge
+    ['PayType.qr', null],
+    ['PayType.creditCard', null],
+    ['PayType.debitCard', null],
+    ['not a pay type', PayType.cash],
+  ])('%s -> %s', (text, expected) => {
+    expect(defaultPayType(text)).toBe(expected);
   });
 });

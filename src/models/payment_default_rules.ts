@@ -1,5 +1,6 @@
+import { Formater } from '../utils/formater';
 import { Prefs } from '../utils/share_preferences';
-import type { PayType } from './enums';
+import { PayType } from './enums';
 import { DEFAULT_PAYMENT_METHOD_KEY } from './setting_keys';
 
 // The default payment means is one text ("PayType.cash"); the empty text means none, which the
@@ -35,4 +36,24 @@ export function storeDefaultPaymentMethod(next: string): void {
   if (next === readDefaultPaymentMethod()) return;
   console.log(`${DEFAULT_PAYMENT_METHOD_KEY}: ${next}`);
   void Prefs.setString(DEFAULT_PAYMENT_METHOD_KEY, next);
+}
+
+// The means the settings offer as default. Card and QR are charged on the pay screen itself: a
+// pre-filled successful one would count as paid with nothing charged.
+const DEFAULTABLE: ReadonlySet<PayType> = new Set([
+  PayType.cash,
+  PayType.creditCardEx,
+  PayType.credit,
+  PayType.dollar,
+  PayType.transfer,
+  PayType.giro,
+  PayType.check,
+  PayType.voucher,
+]);
+
+/** The pay type to pre-fill from `default_payment_method`, or null for none. */
+export function defaultPayType(text: string | null): PayType | null {
+  if (text === null || text === '') return null;
+  const type = Formater.payTypeFromString(text);
+  return DEFAULTABLE.has(type) ? type : null;
 }

@@ -251,3 +251,12 @@ export class ProductModel {
     };
   }
 }
+
+/** The search screen's match: description and code together contain the text, letter case ignored. */
+export function matchProducts<T extends { descrip: string; code: string }>(
+  products: readonly T[],
+  text: string,
+): T[] {
+  const wanted = text.toLowerCase();
+  return products.filter((product) => `${product.descrip}${product.code}`.toLowerCase().includes(wanted));
+}

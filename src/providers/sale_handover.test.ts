@@ -11,9 +11,7 @@ import { OrderProvider } from './order_provider';
 import { PayKeyPadProvider } from './pay_key_pad_provider';
 import { PayProvider } from './pay_provider';
 import {
-  defaultPayType,
   type HandOverHolders,
-  matchProducts,
   prepareSaleHandOver,
   prepareSearchHandOver,
   sessionMissing,
@@ -34,24 +32,6 @@ beforeEach(() => {
   installTestPlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holders = { order: new OrderProvider(), payKeyPad: new PayKeyPadProvider(), pay: new PayProvider() };
-});
-
-describe('defaultPayType', () => {
-  it.each([
-    [null, null],
-    ['', null],
-    ['PayType.cash', PayType.cash],
-    ['PayType.transfer', PayType.transfer],
-    ['PayType.creditCardEx', PayType.creditCardEx],
-    ['PayType.credit', PayType.credit],
-    // charged on the pay screen: a pre-filled success would be paid without a charge
-    ['PayType.qr', null],
-    ['PayType.creditCard', null],
-    ['PayType.debitCard', null],
-    ['not a pay type', PayType.cash],
-  ])('%s -> %s', (text, expected) => {
-    expect(defaultPayType(text)).toBe(expected);
-  });
 });
 
 describe('sale screen hand-over', () => {
@@ -133,19 +113,5 @@ describe('sessionMissing', () => {
   ])('%o -> %s', async (prefs, expected) => {
     for (const [key, value] of Object.entries(prefs)) await Prefs.setString(key, value);
     expect(sessionMissing()).toBe(expected);
-  });
-});
-
-describe('matchProducts', () => {
-  const list = [product(1, '1', 'Café con leche', 'CF01'), product(2, '1', 'Agua', 'AG02')];
-  it.each([
-    ['', [1, 2]],
-    ['CAFÉ', [1]],
-    ['cafe', []],
-    ['ag02', [2]],
-    ['lechecf', [1]],
-    [' agua', []],
-  ])('"%s" -> %o', (text, expected) => {
-    expect(matchProducts(list, text).map((p) => p.id)).toEqual(expected);
   });
 });

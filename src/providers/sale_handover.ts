@@ -1,31 +1,11 @@
-import { PayStatus, PayType } from '../models/enums';
+import { PayStatus } from '../models/enums';
 import { DEFAULT_CUSTOMER_ID, DEFAULT_CUSTOMER_NAME } from '../models/order_rules';
+import { defaultPayType } from '../models/payment_default_rules';
 import { PayOptionsModel } from '../models/sale_models';
-import { Formater } from '../utils/formater';
 import { Prefs } from '../utils/share_preferences';
 import type { OrderProvider } from './order_provider';
 import type { PayKeyPadProvider } from './pay_key_pad_provider';
 import type { PayProvider } from './pay_provider';
-
-// The means the settings offer as default. Card and QR are charged on the pay screen itself: a
-// pre-filled successful one would count as paid with nothing charged.
-const DEFAULTABLE: ReadonlySet<PayType> = new Set([
-  PayType.cash,
-  PayType.creditCardEx,
-  PayType.credit,
-  PayType.dollar,
-  PayType.transfer,
-  PayType.giro,
-  PayType.check,
-  PayType.voucher,
-]);
-
-/** The pay type to pre-fill from `default_payment_method`, or null for none. */
-export function defaultPayType(text: string | null): PayType | null {
-  if (text === null || text === '') return null;
-  const type = Formater.payTypeFromString(text);
-  return DEFAULTABLE.has(type) ? type : null;
-}
 
 export interface HandOverHolders {
   order: OrderProvider;
@@ -77,13 +57,4 @@ export function sessionMissing(): boolean {
   const user = Prefs.getString('session_token') ?? '';
   const box = Prefs.getString('sale_session_token') ?? '';
   return user === '' || box === '';
-}
-
-/** The search screen's match: description and code together contain the text, letter case ignored. */
-export function matchProducts<T extends { descrip: string; code: string }>(
-  products: readonly T[],
-  text: string,
-): T[] {
-  const wanted = text.toLowerCase();
-  return products.filter((product) => `${product.descrip}${product.code}`.toLowerCase().includes(wanted));
 }
