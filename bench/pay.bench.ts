@@ -1,4 +1,5 @@
 import { BoxDataSource } from '../src/datasource/box_datasource';
+import { InternalSaleModelRebuild } from '../src/datasource/device_print';
 import { UploadTrigger } from '../src/datasource/upload_trigger';
 import { PayStatus, PayType } from '../src/models/enums';
 import { type InternalSaleModel, PayOptionsModel } from '../src/models/sale_models';
@@ -9,7 +10,6 @@ import type { SqlDriver, SqlValue } from '../src/platform/ports';
 import { PayProvider } from '../src/providers/pay_provider';
 import { SalesProviders } from '../src/providers/sales_providers';
 import { openTestDatabaseWithDriver } from '../src/test/test_database';
-import { InternalSaleModelRebuild } from '../src/utils/device_print';
 import { invoiceText } from '../src/utils/print_texts';
 import { Prefs } from '../src/utils/share_preferences';
 import { BareEngine } from './bare_engine';

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { FireStoreService } from '../src/API/firebase/firestore/firestore_service';
 import {
   documentsUrlOf,
   SocketDocumentStore,
   type SocketFactory,
 } from '../src/platform/document_store_socket';
 import { type DocumentChange, MissingDocumentError } from '../src/platform/hosted';
-import { FireStoreService } from '../src/utils/firebase/firestore/firestore_service';
 import { type DevServer, startDevServer } from './server';
 
 // The stand-in's document store over its WebSocket, through the app's own client of it.

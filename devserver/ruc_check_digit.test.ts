@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CUSTOMER_ID } from '../src/providers/order_rules';
+import { DEFAULT_CUSTOMER_ID } from '../src/models/order_rules';
 import { BackOffice } from './back_office';
 import { isValidRuc, rucCheckDigit } from './ruc_check_digit';
 

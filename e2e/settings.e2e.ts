@@ -6,7 +6,7 @@ import {
   PAYMENT_SWITCHES,
   type SwitchRow,
   SYSTEM_SWITCHES,
-} from '../src/pages/setting/setting_keys';
+} from '../src/models/setting_keys';
 import {
   expectTouchTargets,
   openApp,

@@ -1,9 +1,9 @@
-import { maskConsole } from './API/tavrin/mask_secrets';
 import { runStartUp } from './app/start_up';
 import { settings } from './config/settings';
 import { chooseAdapters } from './platform/adapters';
 import { hostedServices } from './platform/hosted';
 import { messageOf, reportException } from './utils/failure';
+import { maskConsole } from './utils/mask_secrets';
 import './styles.css';
 
 // The entry chunk holds only what starts the local store; the screens, the terminal simulator and the

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RealtimeDatabasePort } from '../platform/hosted';
-import { setHostedServices } from '../platform/hosted';
-import { createLocalHostedServices } from '../platform/hosted_local';
-import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../test/realtime';
-import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import {
   FirebaseDataBaseService,
   FirebaseDataBaseServiceHandle,
   GENERATED_DEVICE_KEY,
   resetFirebaseDataBaseServiceForTests,
-} from '../utils/firebase/realtimedb/firebase_database_service';
+} from '../API/firebase/realtimedb/firebase_database_service';
+import type { RealtimeDatabasePort } from '../platform/hosted';
+import { setHostedServices } from '../platform/hosted';
+import { createLocalHostedServices } from '../platform/hosted_local';
+import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../test/realtime';
+import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { registerPresenceObserver, unregisterPresenceObserverForTests } from './presence';
 

@@ -1,7 +1,7 @@
+import { FirebaseDataBaseService } from '../API/firebase/realtimedb/firebase_database_service';
 import { DeviceConnection } from '../models/enums';
 import { platform } from '../platform/platform';
 import { messageOf } from '../utils/failure';
-import { FirebaseDataBaseService } from '../utils/firebase/realtimedb/firebase_database_service';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 
 function writePresence(connection: DeviceConnection): void {

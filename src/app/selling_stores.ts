@@ -1,10 +1,10 @@
+import { OpenAccountFireStore } from '../API/firebase/firestore/open_account_firestore';
 import { OpenAccountDataSource } from '../datasource/open_account_datasource';
 import { TablesDataSource } from '../datasource/tables_datasource';
 import { OpenAccountModel } from '../models/open_account_model';
 import { TableModel } from '../models/table_models';
 import { OrderProvider } from '../providers/order_provider';
 import { background } from '../utils/failure';
-import { OpenAccountFireStore } from '../utils/firebase/firestore/open_account_firestore';
 import { lookup } from './registry';
 
 /** Table and account lines are read and written through their data sources. */

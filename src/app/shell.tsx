@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BranchListController } from '../pages/setup/branch_controllers';
-import { FirebaseDataBaseService } from '../utils/firebase/realtimedb/firebase_database_service';
+import { FirebaseDataBaseService } from '../API/firebase/realtimedb/firebase_database_service';
+import { BranchListController } from '../providers/branch_controllers';
 import { Prefs } from '../utils/share_preferences';
 import { MyApp } from './my_app';
 import { installSellingStores, startOpenAccountsListener } from './selling_stores';

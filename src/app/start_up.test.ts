@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskDeep } from '../API/tavrin/mask_secrets';
 import { NO_BILLING_CONFIG_NOTICE, NOTHING_MISSING } from '../models/local_store_check';
 import { InternalDataBase, replaceInternalDataBase } from '../persistence/database_helper';
 import { LocalDevicePort } from '../platform/device_local';
@@ -8,6 +7,7 @@ import type { Platform } from '../platform/platform';
 import type { CrashReporterOptions, KeyValue, PersistentStorage, SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { installTestPlatform } from '../test/test_platform';
+import { maskDeep } from '../utils/mask_secrets';
 import { Prefs } from '../utils/share_preferences';
 import { type FirstScreen, type HostedStartUp, printerWidthFor, runStartUp } from './start_up';
 

@@ -1,4 +1,3 @@
-import { maskDeep } from '../API/tavrin/mask_secrets';
 import { DBManagerDataSource } from '../datasource/db_manager_datasource';
 import { LocalStoreDataSource } from '../datasource/local_store_datasource';
 import type { LocalStoreCheck } from '../models/local_store_check';
@@ -6,6 +5,7 @@ import { platform } from '../platform/platform';
 import type { PersistentStorage } from '../platform/ports';
 import { DeviceInfoChecker } from '../utils/device_info';
 import { reportException } from '../utils/failure';
+import { maskDeep } from '../utils/mask_secrets';
 import { Prefs } from '../utils/share_preferences';
 
 /** The hosted-service steps of start-up, run once the first screen is up (tests hand in fakes). */

@@ -3,7 +3,7 @@ import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { UsersDataBase } from '../persistence/users_database';
 import { openTestDatabase } from '../test/test_database';
-import { BoxDataSource, BoxSumaryError } from './box_datasource';
+import { BoxDataSource, BoxSummaryError } from './box_datasource';
 
 function box(fields: Record<string, string>) {
   return {
@@ -79,6 +79,6 @@ describe('BoxDataSource.boxSumary', () => {
 
   it('fails when no box row has the token', async () => {
     await db.insert('sale_session', box({}));
-    await expect(BoxDataSource.boxSumary('NONE')).rejects.toBeInstanceOf(BoxSumaryError);
+    await expect(BoxDataSource.boxSumary('NONE')).rejects.toBeInstanceOf(BoxSummaryError);
   });
 });

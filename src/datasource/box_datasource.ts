@@ -1,5 +1,5 @@
-import type { BoxSalesSumaryModel } from '../models/box_sales_sumary_model';
-import { amountValue, type JsonMap } from '../models/map_readers';
+import { BoxSumaryModel } from '../models/box_sales_sumary_model';
+import { amountValue } from '../models/map_readers';
 import { SaleSessionModel } from '../models/session_models';
 import type { UserModel } from '../models/user_model';
 import {
@@ -15,46 +15,11 @@ import { messageOf, reportLine } from '../utils/failure';
 import { SalesDataSource } from './sales_datasource';
 import { cashierOfSession } from './users_datasource';
 
-// The report never carries the PIN digest.
-function cashierMap(user: UserModel | null): JsonMap | null {
-  if (user === null) return null;
-  const { pin: _pin, password: _password, ...rest } = user.toJson();
-  return rest;
-}
-
-/** The close-box report: the box session, who opened and closed it, and its sales figures. */
-export class BoxSumaryModel {
-  boxSalesSumary: BoxSalesSumaryModel;
-  userOpening: UserModel | null;
-  userClosing: UserModel | null;
-  saleSession: SaleSessionModel;
-
-  constructor(fields: {
-    boxSalesSumary: BoxSalesSumaryModel;
-    userOpening: UserModel | null;
-    userClosing: UserModel | null;
-    saleSession: SaleSessionModel;
-  }) {
-    this.boxSalesSumary = fields.boxSalesSumary;
-    this.userOpening = fields.userOpening;
-    this.userClosing = fields.userClosing;
-    this.saleSession = fields.saleSession;
-  }
-
-  toJson(): JsonMap {
-    return {
-      box_sales_sumary: this.boxSalesSumary.toJson(),
-      user_opening: cashierMap(this.userOpening),
-      user_closing: cashierMap(this.userClosing),
-    };
-  }
-}
-
 /** The summary cannot be made: no such box session. */
-export class BoxSumaryError extends Error {
+export class BoxSummaryError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'BoxSumaryError';
+    this.name = 'BoxSummaryError';
   }
 }
 
@@ -101,7 +66,7 @@ function boxOfReport(row: SqlRow): SaleSessionModel {
 
 export class BoxDataSource {
   /**
-   * Reads the report of the box session of `token`. Rejects with a `BoxSumaryError` when there is no
+   * Reads the report of the box session of `token`. Rejects with a `BoxSummaryError` when there is no
    * such session. A cashier of it that is not there or does not read is left out (null) and reported
    * once; one without a name shows its id. `db` may be a transaction, so that the total and a write that
    * depends on it see the same rows.
@@ -110,14 +75,14 @@ export class BoxDataSource {
     // one snapshot, and a failed read is an error rather than a box without sales
     return readIn(
       db,
-      (tx) => BoxDataSource.sumaryIn(token, tx),
-      (error) => error instanceof BoxSumaryError,
+      (tx) => BoxDataSource.summaryIn(token, tx),
+      (error) => error instanceof BoxSummaryError,
     );
   }
 
-  private static async sumaryIn(token: string, db: DbStatements): Promise<BoxSumaryModel> {
+  private static async summaryIn(token: string, db: DbStatements): Promise<BoxSumaryModel> {
     const [row] = await db.select('sale_session', where('session_token', token));
-    if (row === undefined) throw new BoxSumaryError('No existe la sesión de caja');
+    if (row === undefined) throw new BoxSummaryError('No existe la sesión de caja');
     const saleSession = boxOfReport(row);
     const userOpening = await BoxDataSource.cashier(saleSession.userTokenOpening, 'de apertura', db);
     const userClosing = await BoxDataSource.cashier(saleSession.userTokenClosing, 'de cierre', db);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxTransactionType } from '../models/enums';
-import { BoxTransactionModel } from '../models/session_models';
-import type { InternalDataBaseHandle } from '../persistence/database_helper';
-import { seedSessions } from '../test/session_upload_fixture';
-import { openTestDatabase } from '../test/test_database';
 import {
-  BoxTransactionDataSource,
+  BoxTransactionModel,
   MOVEMENT_AMOUNT,
   MOVEMENT_REASON,
   MOVEMENT_TOO_LARGE,
-} from './box_transaction_datasource';
+} from '../models/session_models';
+import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { seedSessions } from '../test/session_upload_fixture';
+import { openTestDatabase } from '../test/test_database';
+import { BoxTransactionDataSource } from './box_transaction_datasource';
 import { UploadTrigger } from './upload_trigger';
 
 describe('BoxTransactionDataSource', () => {

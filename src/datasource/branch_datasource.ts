@@ -1,7 +1,7 @@
 import { BranchMethods } from '../API/tavrin/branch_methods';
-import { maskSecrets } from '../API/tavrin/mask_secrets';
 import type { BranchBox } from '../API/tavrin/response_models/branch_box_response_model';
 import type { GlobalConfigurationData } from '../API/tavrin/response_models/branch_response_model';
+import { maskSecrets } from '../utils/mask_secrets';
 
 /** Back-office access of the first-run setup. */
 export class BranchDataSource {

@@ -3,7 +3,8 @@ import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { GUARDED_STATEMENT } from '../platform/sql_digest_guard';
 import { migratedDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
-import { CONSOLE_RESET_NOTES, DBManagerDataSource, resultText, rowText } from './db_manager_datasource';
+import { resultText, rowText } from '../utils/sql_result_text';
+import { CONSOLE_RESET_NOTES, DBManagerDataSource } from './db_manager_datasource';
 
 async function rows(sql: string): Promise<string> {
   const answer = await DBManagerDataSource.query(sql);

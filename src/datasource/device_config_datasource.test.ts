@@ -4,7 +4,7 @@ import { openSessionRows } from '../test/factories';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
-import { DeviceConfigDataSource, pendingText } from './device_config_datasource';
+import { DeviceConfigDataSource } from './device_config_datasource';
 
 const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
@@ -77,12 +77,5 @@ describe('device deactivation', () => {
     await backOffice.fault(fault);
     expect(await DeviceConfigDataSource.checkSync()).toEqual({ state: 'error' });
     expect(Prefs.getBool('setup_config')).toBe(true);
-  });
-
-  it.each([
-    [[2, 0, 0], 'Quedan sin sincronizar: 2 ventas'],
-    [[0, 1, 3], 'Quedan sin sincronizar: 1 sesión de usuario, 3 sesiones de caja'],
-  ])('pending text of %j', (counts, text) => {
-    expect(pendingText(counts)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { pendingText } from '../models/upload_models';
 import { platform } from '../platform/platform';
 import type { DeviceInfo } from '../platform/ports';
 import { Prefs } from '../utils/share_preferences';
@@ -13,21 +14,6 @@ export type SyncCheck =
   /** The upload went through but left records behind: `text` says which. */
   | { state: 'pending'; text: string }
   | { state: 'error' };
-
-const PENDING_TABLES = [
-  { one: 'venta', many: 'ventas' },
-  { one: 'sesión de usuario', many: 'sesiones de usuario' },
-  { one: 'sesión de caja', many: 'sesiones de caja' },
-] as const;
-
-/** "Quedan sin sincronizar: 2 ventas, 1 sesión de caja" from the counts per table. */
-export function pendingText(counts: readonly number[]): string {
-  const parts = PENDING_TABLES.flatMap(({ one, many }, i) => {
-    const n = counts[i] ?? 0;
-    return n === 0 ? [] : [`${n} ${n === 1 ? one : many}`];
-  });
-  return `Quedan sin sincronizar: ${parts.join(', ')}`;
-}
 
 // Deactivated in this run and not provisioned again since: selling stays stopped until then.
 let deactivatedInRun = false;

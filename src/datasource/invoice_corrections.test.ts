@@ -2,12 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderMethods } from '../API/tavrin/order_methods';
 import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
 import { PayType } from '../models/enums';
-import { InternalSaleModel, PayModel } from '../models/sale_models';
+import {
+  BAD_SEARCH,
+  EMPTY_SEARCH,
+  InternalSaleModel,
+  invoiceSearchRefusal,
+  PayModel,
+} from '../models/sale_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { LumoraDataSource, NO_TRANSACTION, NOT_THIS_SALE } from './lumora_datasource';
-import { BAD_SEARCH, EMPTY_SEARCH, invoiceSearchRefusal, OrderDataSource } from './order_datasource';
+import { OrderDataSource } from './order_datasource';
 import { UploadTrigger } from './upload_trigger';
 
 const backOffice = testBackOfficeForFile();

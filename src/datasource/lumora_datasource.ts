@@ -1,8 +1,8 @@
 import { QRPaymentMethods } from '../API/tavrin/qr_payment_methods';
+import { requestFailureText } from '../models/request_failure';
 import type { PayModel } from '../models/sale_models';
 import { SalePayDatabase } from '../persistence/sale_pay_database';
 import { answerOf } from '../utils/answer';
-import { requestFailureText } from './request_failure';
 
 export const NO_TRANSACTION = 'El pago no tiene número de transacción: no se puede revertir';
 export const NOT_THIS_SALE = 'El pago no corresponde a esta venta: no se puede revertir';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OpenAccountFireStore } from '../API/firebase/firestore/open_account_firestore';
 import { TableColor, TableStatus, TableType } from '../models/enums';
 import { LINE_PAID } from '../models/order_item_model';
 import { TableModel } from '../models/table_models';
@@ -16,7 +17,6 @@ import {
   sharedDocument,
   type Terminal,
 } from '../test/open_account_fixture';
-import { OpenAccountFireStore } from '../utils/firebase/firestore/open_account_firestore';
 import { Prefs } from '../utils/share_preferences';
 import { CLOSE_NOT_SHARED, OpenAccountDataSource } from './open_account_datasource';
 import { TablesDataSource } from './tables_datasource';
@@ -114,7 +114,7 @@ describe('reconciliation with the shared collection', () => {
         await t.documents.delete(COLLECTION, a.fireStoreID ?? '');
         await quiet();
         expect((await localState(t.db)).map((x) => [x.name, x.active])).toEqual([['A', 0]]);
-        const { readSharedAccount } = await import('../utils/firebase/firestore/open_account_firestore');
+        const { readSharedAccount } = await import('../API/firebase/firestore/open_account_firestore');
         await OpenAccountDataSource.takeChange({
           type: 'modified',
           ...readSharedAccount(a.fireStoreID ?? '', before ?? {}),
@@ -153,7 +153,7 @@ describe('reconciliation with the shared collection', () => {
           { product: 'cafe', uniqueId: 'x1' },
           { product: 'pan', uniqueId: 'x2' },
         ]);
-        const { readSharedAccount } = await import('../utils/firebase/firestore/open_account_firestore');
+        const { readSharedAccount } = await import('../API/firebase/firestore/open_account_firestore');
         const first = readSharedAccount(id, sharedDocument('B', [{ product: 'cafe', uniqueId: 'x1' }]));
         const second = readSharedAccount(id, later);
         await Promise.all([
@@ -204,7 +204,7 @@ describe('lines matched by their unique id', () => {
     // an older copy of the document, with the lines still pending, does not make them pending again
     await OpenAccountDataSource.takeChange({
       type: 'modified',
-      ...(await import('../utils/firebase/firestore/open_account_firestore')).readSharedAccount(
+      ...(await import('../API/firebase/firestore/open_account_firestore')).readSharedAccount(
         juan.fireStoreID ?? '',
         {
           ...sharedDocument('Juan'),

@@ -1,8 +1,16 @@
+import {
+  type FirebaseOpenAccountResult,
+  OpenAccountFireStore,
+  readSharedAccount,
+  type SharedAccount,
+  type SharedAccountChange,
+} from '../API/firebase/firestore/open_account_firestore';
 import { AccountColor, AccountType, OpenAccountStatus } from '../models/enums';
 import { parseIntText } from '../models/map_readers';
 import { OpenAccountModel } from '../models/open_account_model';
 import { LINE_PAID, LINE_PENDING, LINE_REMOVED, type OrderItemModel } from '../models/order_item_model';
 import { SaleItem } from '../models/sale_models';
+import { lineOfRow } from '../models/table_models';
 import type { UserModel } from '../models/user_model';
 import { AccountItemDataBase } from '../persistence/account_item_database';
 import { InternalDataBaseOperators } from '../persistence/database_helper';
@@ -14,17 +22,9 @@ import {
 } from '../persistence/open_account_database';
 import { toLocalDateTimeText } from '../utils/date_text';
 import { messageOf } from '../utils/failure';
-import {
-  type FirebaseOpenAccountResult,
-  OpenAccountFireStore,
-  readSharedAccount,
-  type SharedAccount,
-  type SharedAccountChange,
-} from '../utils/firebase/firestore/open_account_firestore';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';
-import { lineOfRow } from './tables_datasource';
 import { UsersDatasource } from './users_datasource';
 
 export const CLOSE_NOT_SHARED =

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { OpenAccountFireStore, readSharedAccount } from '../API/firebase/firestore/open_account_firestore';
 import { LINE_PAID, LINE_PENDING, LINE_REMOVED, type OrderItemModel } from '../models/order_item_model';
 import { OpenAccountDataBase } from '../persistence/open_account_database';
 import { documentsUrlOf, SocketDocumentStore, type SocketFactory } from '../platform/document_store_socket';
@@ -17,7 +18,6 @@ import {
   type Terminal,
 } from '../test/open_account_fixture';
 import { startTestBackOffice, type TestBackOffice } from '../test/test_back_office';
-import { OpenAccountFireStore, readSharedAccount } from '../utils/firebase/firestore/open_account_firestore';
 import { ACCOUNT_CLOSED_ELSEWHERE, CLOSE_REFUSED, OpenAccountDataSource } from './open_account_datasource';
 
 // Two terminals of one client on one shared account, each through its own client of the stand-in's

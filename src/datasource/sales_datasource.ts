@@ -1,4 +1,9 @@
-import { BoxSalesSumaryModel, PayTypeCount } from '../models/box_sales_sumary_model';
+import {
+  type BoxFigures,
+  type BoxSalesSumaryModel,
+  type PayTypeFigures,
+  summaryFromFigures,
+} from '../models/box_sales_sumary_model';
 import { PayType } from '../models/enums';
 import { parseDoubleText } from '../models/map_readers';
 import { type InternalSaleModel, PayModel } from '../models/sale_models';
@@ -61,57 +66,6 @@ const MOVEMENT_SUMS = `SELECT
     TOTAL(CASE WHEN type = 0 AND NOT bad THEN CAST(amount AS REAL) ELSE 0 END) AS deposits,
     TOTAL(bad OR type IS NULL OR type NOT IN (0, 1)) AS bad
   FROM (SELECT amount, type, ${unreadable('amount')} AS bad FROM boxtransaction WHERE box_session = ?)`;
-
-/** The payments of one means in a box, as the grouped read gives them. */
-export interface PayTypeFigures {
-  payType: PayType;
-  count: number;
-  /** Guaraníes. */
-  amount: number;
-  /** The dollars held in the payments' extra data (read for every means, used for dollars). */
-  dollars: number;
-}
-
-/** What the grouped reads of a box give. */
-export interface BoxFigures {
-  sales: number;
-  cancelled: number;
-  payments: readonly PayTypeFigures[];
-  deposits: number;
-  withdrawals: number;
-  opening: number;
-}
-
-/**
- * The summary from the box's grouped figures: TOTAL = payments of the valid sales + deposits +
- * opening − withdrawals; the dollar means counts dollars, while their guaraníes are in TOTAL.
- */
-export function sumaryFromFigures(figures: BoxFigures): BoxSalesSumaryModel {
-  let sum = 0;
-  let cash = 0;
-  let other = 0;
-  const counts: PayTypeCount[] = [];
-  for (const group of figures.payments) {
-    sum += group.amount;
-    if (group.payType === PayType.cash) cash += group.count;
-    else other += group.count;
-    const value = group.payType === PayType.dollar ? group.dollars : group.amount;
-    const known = counts.find((c) => c.payType === group.payType);
-    if (known === undefined) counts.push(new PayTypeCount(group.payType, group.count, value));
-    else {
-      known.count += group.count;
-      known.amount += value;
-    }
-  }
-  return new BoxSalesSumaryModel({
-    totalAmount: sum + figures.deposits + figures.opening - figures.withdrawals,
-    totalSales: figures.sales,
-    totalCashSale: cash,
-    totalCreditSale: other,
-    cancelSales: figures.cancelled,
-    payTypeCount: counts,
-  });
-}
 
 const num = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : 0);
 
@@ -225,7 +179,7 @@ export class SalesDataSource {
     db: DbStatements = InternalDataBase(),
     opening?: number,
   ): Promise<BoxSalesSumaryModel> {
-    return readIn(db, async (tx) => sumaryFromFigures(await boxFigures(token, tx, opening)));
+    return readIn(db, async (tx) => summaryFromFigures(await boxFigures(token, tx, opening)));
   }
 
   /**

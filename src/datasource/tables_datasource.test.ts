@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TableColor, TableStatus, TableType } from '../models/enums';
 import { TableModel } from '../models/table_models';
-import { cellsOf, tableNumberOf } from '../pages/sales/tables_rules';
+import { cellsOf, tableNumberOf } from '../models/tables_rules';
 import { lineOf, openTerminal } from '../test/open_account_fixture';
 import { FloorPlan, TABLE_HAS_LINES, TablesDataSource } from './tables_datasource';
 

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../models/map_readers';
-import { UserModel } from '../models/user_model';
+import { cashierFromRow, type UserModel } from '../models/user_model';
 import {
   type DbStatements,
   InternalDataBaseOperators,
@@ -33,15 +32,6 @@ export type CashierLookup = { user: UserModel } | { missing: string };
 
 function byColumn(column: string, value: string): InternalDataBaseOperators[] {
   return [InternalDataBaseOperators.whereBuild(column, value)];
-}
-
-/**
- * A `users` row as a cashier to show: one without a name (null or empty) shows its back-office id.
- * Throws when another value does not read.
- */
-export function cashierFromRow(row: JsonMap): UserModel {
-  const named = typeof row.full_name === 'string' && row.full_name.trim() !== '';
-  return UserModel.fromJson(named ? row : { ...row, full_name: row.external_id });
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../platform/ports';
+import { parseLocalDateTime } from '../utils/date_text';
 import { type JsonMap, optInt, optText, reqText } from './map_readers';
 
 /**
@@ -115,4 +116,60 @@ export class BillingConfigModel {
   toJson(): JsonMap {
     return { id: this.id, createdAt: this.createdAt, ...this.toJsonSave() };
   }
+}
+
+export const OUT_OF_RANGE = 'El numero de factura no esta en el rango de facturas';
+export const STAMP_EXPIRED = 'El timbrado esta caducado';
+export const CONFIG_INVALID = 'La configuracion de facturacion no es valida';
+
+export type InvoiceNumber =
+  { ok: true; text: string; number: number; config: BillingConfigModel } | { ok: false; message: string };
+
+/** Store, box and the number with at least seven digits: 001-002-0000015; never cut. */
+export function invoiceNumberText(store: string, box: string, number: number): string {
+  return `${store}-${box}-${String(number).padStart(7, '0')}`;
+}
+
+function bound(value: BillingNumber): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+// A stamp counts by calendar days, as printed on it: the date written in the text, whatever its time.
+function stampDay(text: string): Date | null {
+  try {
+    parseLocalDateTime(text);
+    return parseLocalDateTime(text.trim().slice(0, 10));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The next invoice of `config` after the sale numbered `lastNumber` (null: the configuration has no
+ * sale yet). The range is checked before the stamp; the stamp is valid from the first moment of its
+ * start date through the last moment of its end date.
+ */
+export function nextInvoiceNumber(
+  config: BillingConfigModel,
+  lastNumber: number | null,
+  now: Date,
+): InvoiceNumber {
+  const start = bound(config.bussinessBillingNumberStart);
+  const end = bound(config.bussinessBillingNumberEnd);
+  const stampStart = stampDay(config.bussinessTimbradoStartDate);
+  const stampEnd = stampDay(config.bussinessTimbradoEndDate);
+  if (start === null || end === null || stampStart === null || stampEnd === null) {
+    return { ok: false, message: CONFIG_INVALID };
+  }
+  const number = lastNumber === null ? start : lastNumber + 1;
+  if (!(start <= number && end >= number)) return { ok: false, message: OUT_OF_RANGE };
+  const afterEnd = new Date(stampEnd);
+  afterEnd.setDate(afterEnd.getDate() + 1);
+  if (!(stampStart.getTime() <= now.getTime() && now.getTime() < afterEnd.getTime())) {
+    return { ok: false, message: STAMP_EXPIRED };
+  }
+  const text = invoiceNumberText(config.bussinessStoreNumber, config.bussinessStoreBoxNumber, number);
+  return { ok: true, text, number, config };
 }

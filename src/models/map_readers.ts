@@ -2,8 +2,8 @@
 // kind; an optional one may be missing or null and then gives its fallback. Anything else throws, so a
 // record is never built from a value of the wrong kind.
 
-import { isSecretKey } from '../API/tavrin/mask_secrets';
 import { parseLocalDateTime } from '../utils/date_text';
+import { isSecretKey } from '../utils/mask_secrets';
 
 export type JsonMap = Record<string, unknown>;
 

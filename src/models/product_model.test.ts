@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { essentialProduct } from '../test/factories';
 import { GridConfigModel } from './grid_config_model';
 import { ProductCategoryModel } from './product_category_model';
 import { ProductFamilyModel } from './product_family_model';
-import { type ApiProductDatum, DetailData, EssentialPorductModel, ProductModel } from './product_model';
+import {
+  type ApiProductDatum,
+  DetailData,
+  EssentialPorductModel,
+  matchProducts,
+  ProductModel,
+} from './product_model';
 
 const datum = (over: Partial<ApiProductDatum> = {}): ApiProductDatum => ({
   id: 12,
@@ -181,5 +188,22 @@ describe('category, family and tile records', () => {
       GridConfigModel.fromJson({ id: 1, idProduct: 4, position: 0, color: 'red', active: 0 }).active,
     ).toBe(false);
     expect(() => GridConfigModel.fromJson({ id: 1, idProduct: 4, position: 0, active: 1 })).toThrow();
+  });
+});
+
+describe('matchProducts', () => {
+  const list = [
+    essentialProduct({ id: 1, descrip: 'Café con leche', code: 'CF01' }),
+    essentialProduct({ id: 2, descrip: 'Agua', code: 'AG02' }),
+  ];
+  it.each([
+    ['', [1, 2]],
+    ['CAFÉ', [1]],
+    ['cafe', []],
+    ['ag02', [2]],
+    ['lechecf', [1]],
+    [' agua', []],
+  ])('"%s" -> %o', (text, expected) => {
+    expect(matchProducts(list, text).map((p) => p.id)).toEqual(expected);
   });
 });

@@ -18,7 +18,7 @@ export type ApiProductDatum = Pick<
   'id' | 'categoryId' | 'productName' | 'productCode' | 'ivaPercent' | 'app_position' | 'categoryName'
 > & { sellingPrice?: string | null };
 
-export interface EssentialPorductFields {
+export interface EssentialProductFields {
   id: number;
   idCategory: string;
   descrip: string;
@@ -46,7 +46,7 @@ export class EssentialPorductModel {
   /** Attached when the grid is loaded; never stored with the product. */
   gridConfigModel: GridConfigModel | null;
 
-  constructor(fields: EssentialPorductFields) {
+  constructor(fields: EssentialProductFields) {
     this.id = fields.id;
     this.idCategory = fields.idCategory;
     this.descrip = fields.descrip;
@@ -250,4 +250,13 @@ export class ProductModel {
       app_position: this.appPosition,
     };
   }
+}
+
+/** The search screen's match: description and code together contain the text, letter case ignored. */
+export function matchProducts<T extends { descrip: string; code: string }>(
+  products: readonly T[],
+  text: string,
+): T[] {
+  const wanted = text.toLowerCase();
+  return products.filter((product) => `${product.descrip}${product.code}`.toLowerCase().includes(wanted));
 }

@@ -500,3 +500,12 @@ export class InternalSaleModel {
     };
   }
 }
+
+export const EMPTY_SEARCH = 'Ingrese un número de factura';
+export const BAD_SEARCH = 'El número de factura solo lleva dígitos y guiones (ej: 001-001-0000001)';
+
+/** Why an invoice search text is not asked for, or null when it has the invoice-number shape. */
+export function invoiceSearchRefusal(text: string): string | null {
+  if (text === '') return EMPTY_SEARCH;
+  return /^[0-9-]+$/.test(text) ? null : BAD_SEARCH;
+}

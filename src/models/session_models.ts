@@ -245,3 +245,17 @@ export class BoxTransactionModel {
     return this.map(boxTransactionTypeToUploadCode(this.type), new JsonDouble(this.amount));
   }
 }
+
+export const MOVEMENT_AMOUNT = 'Ingrese un monto mayor a 0';
+export const MOVEMENT_REASON = 'Seleccione un motivo';
+/** The largest cash movement, in guaraníes. */
+export const MOVEMENT_MAX = 999_999_999_999;
+export const MOVEMENT_TOO_LARGE = 'El monto no puede superar 999.999.999.999 ₲';
+
+/** Why a movement may not be recorded (no amount, a negative one, one too large, no reason), or null. */
+export function movementRefusal(amount: number, observation: string): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return MOVEMENT_AMOUNT;
+  if (amount > MOVEMENT_MAX) return MOVEMENT_TOO_LARGE;
+  if (observation.trim() === '') return MOVEMENT_REASON;
+  return null;
+}

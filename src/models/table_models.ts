@@ -1,7 +1,11 @@
 import { Formater } from '../utils/formater';
+import { doubleToText } from '../utils/number_text';
+import { TokenGenerator } from '../utils/token_generator';
 import { enumFromText, type TableColor, TableStatus, TableType } from './enums';
-import { type JsonMap, optInt, reqText } from './map_readers';
-import type { OrderItemModel } from './order_item_model';
+import { type JsonMap, optInt, parseDoubleText, reqText } from './map_readers';
+import { OrderItemModel } from './order_item_model';
+import { EssentialPorductModel } from './product_model';
+import { SaleItem } from './sale_models';
 
 /** Reads a table's active lines as order lines (the dining-table operations). */
 export type TableItemsLoader = (table: TableModel) => Promise<OrderItemModel[]>;
@@ -78,4 +82,40 @@ export class TableModel {
     if (loader === null) throw new Error(LOADER_MISSING);
     this.items = await loader(this);
   }
+}
+
+/** The stored product of a line row: name and price from the row, the rate of the catalogue product. */
+function productOfRow(item: SaleItem): EssentialPorductModel {
+  const product = EssentialPorductModel.fromJson({
+    id: item.productId,
+    idCategory: '0',
+    descrip: item.productName,
+    price: item.productPrice,
+    imgData: '',
+    active: 1,
+  });
+  product.iva = item.iva;
+  return product;
+}
+
+/** A stored line row as an order line: its product, unit price, quantity and row id, with a new key. */
+export function lineOfRow(item: SaleItem): OrderItemModel {
+  const price = item.customPrice === '' ? 0 : parseDoubleText(item.customPrice);
+  const line = new OrderItemModel(productOfRow(item), price);
+  line.cantidad = item.quantity;
+  line.id = item.id;
+  line.key = TokenGenerator.getRandomToken(20);
+  return line;
+}
+
+/** A line parked on a dining table as its row. */
+export function tableItemOf(line: OrderItemModel): SaleItem {
+  const product = line.essentialPorductModel;
+  return SaleItem.fromJson({
+    product_id: String(product.id),
+    product_name: product.descrip,
+    product_price: product.price,
+    custom_price: doubleToText(line.getPrice),
+    quantity: line.cantidad,
+  });
 }

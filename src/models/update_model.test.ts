@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UpdateModel } from './update_model';
+import { compareVersions, UpdateModel } from './update_model';
 
 const element = {
   type: 'SINGLE',
@@ -38,5 +38,19 @@ describe('UpdateModel', () => {
     ['attributes not a list', { ...manifest, elements: [{ ...element, attributes: 'x' }] }],
   ])('throws on %s', (_name, map) => {
     expect(() => UpdateModel.fromJson(map)).toThrow();
+  });
+});
+
+describe('compareVersions', () => {
+  it.each([
+    ['by number, not by text', '2', '10', 'newer'],
+    ['a newer patch', '1.2.0', '1.2.1', 'newer'],
+    ['an older minor', '1.3.0', '1.2.9', 'older'],
+    ['the same release written shorter', '1.2.0', '1.2', 'same'],
+    ['a build suffix does not order', '1.2.0', '1.2.0+15', 'same'],
+    ['texts that are no numbers, different', 'dev', '1.2.0', 'newer'],
+    ['texts that are no numbers, equal', 'dev', ' dev ', 'same'],
+  ])('%s', (_name, installed, offered, expected) => {
+    expect(compareVersions(installed, offered)).toBe(expected);
   });
 });

@@ -125,3 +125,26 @@ export class UpdateModel {
     };
   }
 }
+
+function numericVersion(text: string): number[] | null {
+  // a build suffix ("1.2.0+15", "1.2.0-beta") does not order releases
+  const core = text.trim().split(/[+-]/, 1)[0] ?? '';
+  if (!/^\d+(\.\d+)*$/.test(core)) return null;
+  return core.split('.').map(Number);
+}
+
+/**
+ * How the offered version stands to the installed one. Dotted numbers compare part by part ("1.10"
+ * is newer than "1.9", "1.0" is "1.0.0"); texts that are not such numbers are newer when different.
+ */
+export function compareVersions(installed: string, offered: string): 'newer' | 'same' | 'older' {
+  const mine = numericVersion(installed);
+  const theirs = numericVersion(offered);
+  if (mine === null || theirs === null) return installed.trim() === offered.trim() ? 'same' : 'newer';
+  for (let i = 0; i < Math.max(mine.length, theirs.length); i++) {
+    const a = mine[i] ?? 0;
+    const b = theirs[i] ?? 0;
+    if (a !== b) return b > a ? 'newer' : 'older';
+  }
+  return 'same';
+}

@@ -5,7 +5,7 @@ import type { BillingConfigModel } from './billing_config_model';
 import { PayType } from './enums';
 import { encodeJson } from './json_double';
 import { InternalSaleModel, PayModel, SaleItem } from './sale_models';
-import { buildUploadSales, SaleAndSessionModel, SaleModel } from './upload_models';
+import { buildUploadSales, pendingText, SaleAndSessionModel, SaleModel } from './upload_models';
 
 function config(id: number, name: string): BillingConfigModel {
   return billingConfigModel({
@@ -198,5 +198,14 @@ describe('buildUploadSales', () => {
     const result = await buildUploadSales([sale()], async () => null);
     expect(result.saleModels).toEqual([]);
     expect(result.skipped).toEqual([{ saleToken: 'SALE-TOKEN', error: 'No billing config found' }]);
+  });
+});
+
+describe('pendingText', () => {
+  it.each([
+    [[2, 0, 0], 'Quedan sin sincronizar: 2 ventas'],
+    [[0, 1, 3], 'Quedan sin sincronizar: 1 sesión de usuario, 3 sesiones de caja'],
+  ])('%j', (counts, text) => {
+    expect(pendingText(counts)).toBe(text);
   });
 });

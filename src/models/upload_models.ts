@@ -273,3 +273,18 @@ export async function buildUploadSales(
   }
   return { saleModels, skipped };
 }
+
+const PENDING_TABLES = [
+  { one: 'venta', many: 'ventas' },
+  { one: 'sesión de usuario', many: 'sesiones de usuario' },
+  { one: 'sesión de caja', many: 'sesiones de caja' },
+] as const;
+
+/** "Quedan sin sincronizar: 2 ventas, 1 sesión de caja" from the counts per table. */
+export function pendingText(counts: readonly number[]): string {
+  const parts = PENDING_TABLES.flatMap(({ one, many }, i) => {
+    const n = counts[i] ?? 0;
+    return n === 0 ? [] : [`${n} ${n === 1 ? one : many}`];
+  });
+  return `Quedan sin sincronizar: ${parts.join(', ')}`;
+}

@@ -108,3 +108,12 @@ export class UserModel {
     };
   }
 }
+
+/**
+ * A `users` row as a cashier to show: one without a name (null or empty) shows its back-office id.
+ * Throws when another value does not read.
+ */
+export function cashierFromRow(row: JsonMap): UserModel {
+  const named = typeof row.full_name === 'string' && row.full_name.trim() !== '';
+  return UserModel.fromJson(named ? row : { ...row, full_name: row.external_id });
+}

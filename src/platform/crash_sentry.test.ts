@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as Sentry from '@sentry/browser';
 import { afterAll, expect, it } from 'vitest';
-import { maskDeep } from '../API/tavrin/mask_secrets';
+import { maskDeep } from '../utils/mask_secrets';
 import { SentryCrashReporter } from './crash_sentry';
 
 const received: string[] = [];

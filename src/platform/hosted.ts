@@ -1,5 +1,5 @@
 // Ports of the hosted services (realtime database, document database, file store). The system's
-// classes in utils/firebase/ are written against these; adapters.ts chooses them at start-up.
+// classes in API/firebase/ are written against these; adapters.ts chooses them at start-up.
 
 /** The realtime database, addressed by "/"-separated paths. */
 export interface RealtimeDatabasePort {

@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BranchBox } from '../API/tavrin/response_models/branch_box_response_model';
 import { settings } from '../config/settings';
 import { BranchDataSource } from '../datasource/branch_datasource';
-import {
-  BranchItemController,
-  BranchItemState,
-  BranchListController,
-} from '../pages/setup/branch_controllers';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
+import { BranchItemController, BranchItemState, BranchListController } from './branch_controllers';
 import { ActivationState, BranchProvider } from './branch_provider';
 
 const ASSIGN = '/api/receipt/config/app/box/assing/';

@@ -8,10 +8,6 @@ import {
   type OrderItemMap,
   OrderItemModel,
 } from '../models/order_item_model';
-import type { EssentialPorductModel } from '../models/product_model';
-import type { TableModel } from '../models/table_models';
-import { doubleToText } from '../utils/number_text';
-import { PaxUtils } from '../utils/pax_utils';
 import {
   countedLines,
   DEFAULT_CUSTOMER_ID,
@@ -26,7 +22,11 @@ import {
   orderTotals,
   type TypedDiscount,
   visibleLines,
-} from './order_rules';
+} from '../models/order_rules';
+import type { EssentialPorductModel } from '../models/product_model';
+import type { TableModel } from '../models/table_models';
+import { doubleToText } from '../utils/number_text';
+import { PaxUtils } from '../utils/pax_utils';
 
 export type OrderTable = TableModel;
 export type OrderAccount = OpenAccountModel;

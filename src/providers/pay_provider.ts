@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import type { MessageBar } from '../app/message_bar';
+import { CREDIT_REFUSED, withPayOption } from '../models/pay_rules';
 import type { PayOptionsModel } from '../models/sale_models';
-import { CREDIT_REFUSED, withPayOption } from './pay_rules';
 
 /** The payment options chosen on the pay screen for the current order. */
 export class PayProvider extends ChangeNotifier {

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PIN_INCOMPLETE, PIN_WRONG } from '../models/pin_rules';
 import { UserModel } from '../models/user_model';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
 import { PinPovider } from './pin_povider';
-import { PIN_INCOMPLETE, PIN_WRONG } from './pin_rules';
 
 // md5("1234") as the back office sends it, and as the download stores it (upper case)
 const DIGEST_1234 = '81dc9bdb52d04dc20036dbd8313ed055';

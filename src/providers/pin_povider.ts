@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import { UserSessions } from '../datasource/user_session';
+import { addPinKey, comparePinEntry, EMPTY_PIN_ENTRY, generateMd5, type PinEntry } from '../models/pin_rules';
 import type { UserModel } from '../models/user_model';
 import { InternalDataBase } from '../persistence/database_helper';
-import { UserSessions } from '../utils/user_session';
-import { addPinKey, comparePinEntry, EMPTY_PIN_ENTRY, generateMd5, type PinEntry } from './pin_rules';
 
 /** The PIN typed on the sign-in screen and the cashier it is checked against. */
 export class PinPovider extends ChangeNotifier {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OUT_OF_RANGE } from '../datasource/billing_datasource';
 import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
+import { OUT_OF_RANGE } from '../models/billing_config_model';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
+import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from '../models/pay_rules';
 import { type InternalSaleModel, PayOptionsModel, type SaleOrderSource } from '../models/sale_models';
 import { NO_BOX_OPEN } from '../models/session_models';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
@@ -12,7 +13,6 @@ import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixtu
 import type { TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
-import { NOT_FULLY_PAID, PAYMENTS_OVER_TOTAL } from './pay_rules';
 import { NO_ITEMS, SALE_IN_PROGRESS, SalesProviders } from './sales_providers';
 
 let db: InternalDataBaseHandle;

@@ -3,6 +3,7 @@ import { BillingDaraSource } from '../datasource/billing_datasource';
 import { DEVICE_DISABLED, DeviceConfigDataSource } from '../datasource/device_config_datasource';
 import { SalesDataSource } from '../datasource/sales_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
+import { salePayments, settlePayments } from '../models/pay_rules';
 import { otherPaymentsText, paymentsNotIn, samePayments } from '../models/sale_doubt';
 import { InternalSaleModel, type PayModel, type SaleOrderSource } from '../models/sale_models';
 import {
@@ -14,7 +15,6 @@ import {
 import { background, messageOf, reportProblem } from '../utils/failure';
 import { Prefs } from '../utils/share_preferences';
 import type { PayProvider } from './pay_provider';
-import { salePayments, settlePayments } from './pay_rules';
 
 export const NO_ITEMS = 'Seleccione almenos un producto';
 export const SALE_IN_PROGRESS = 'Ya se esta registrando una venta, espere un momento';

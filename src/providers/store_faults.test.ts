@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BoxTransactionDataSource } from '../datasource/box_transaction_datasource';
 import { DBManagerDataSource } from '../datasource/db_manager_datasource';
+import { SaleSessions } from '../datasource/sale_session';
 import { UploadTrigger } from '../datasource/upload_trigger';
 import { BoxTransactionType, PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
@@ -17,7 +18,6 @@ import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { counterOrder, essentialProduct, signedInTerminal } from '../test/factories';
 import { openFaultyDatabase, type StoreFaults } from '../test/faulty_store_fixture';
 import type { TestPlatform } from '../test/test_platform';
-import { SaleSessions } from '../utils/sale_session';
 import { Prefs } from '../utils/share_preferences';
 import { PayProvider } from './pay_provider';
 import { type LandedWithOtherPayments, SALE_UNCONFIRMED, SalesProviders } from './sales_providers';

@@ -1,7 +1,7 @@
 // Tests only: small records most tests need, each with the fields a test changes given as overrides.
 import { type BillingConfigFields, BillingConfigModel } from '../models/billing_config_model';
 import type { OrderItemModel } from '../models/order_item_model';
-import { type EssentialPorductFields, EssentialPorductModel } from '../models/product_model';
+import { EssentialPorductModel, type EssentialProductFields } from '../models/product_model';
 import type { SaleOrderSource } from '../models/sale_models';
 import type { InternalDataBaseHandle, WriteOutcome } from '../persistence/database_helper';
 import type { SqlValue } from '../platform/ports';
@@ -176,7 +176,7 @@ export async function signedInTerminal(
 
 /** A catalogue product as the sale screen holds it: price 15000.0 at IVA 10, placed at its id. */
 export function essentialProduct(
-  fields: Partial<EssentialPorductFields> & { id: number },
+  fields: Partial<EssentialProductFields> & { id: number },
 ): EssentialPorductModel {
   return new EssentialPorductModel({
     idCategory: '1',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { packageBytes } from '../../devserver/file_store';
+import { FireStorageService } from '../API/firebase/storage/fire_storage_service';
 import { createLocalHostedServices } from '../platform/hosted_local';
 import {
   FetchPackageFiles,
@@ -18,7 +19,6 @@ import {
   PERMISSION_DENIED,
   progressPercent,
 } from './download';
-import { FireStorageService } from './firebase/storage/fire_storage_service';
 
 const PACKAGE = 'updates/demo/tavrin/app.apk';
 const SIZE = 300_000;

@@ -1,5 +1,5 @@
-import { maskDeep, maskedError, maskSecrets } from '../API/tavrin/mask_secrets';
 import { platform } from '../platform/platform';
+import { maskDeep, maskedError, maskSecrets } from './mask_secrets';
 
 /** The text of anything thrown: an Error's message, any other value as text. */
 export function messageOf(error: unknown): string {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { showDialog } from '../app/dialogs';
-import type { PrintContext } from '../utils/device_print';
+import type { PrintContext } from '../datasource/device_print';
 
 function PrintingNotice(props: { done: Promise<void>; close: () => void }) {
   const { done, close } = props;

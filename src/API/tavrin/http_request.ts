@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { encodeJson, type JsonValue } from '../../models/json_double';
+import { maskedError, maskSecrets } from '../../utils/mask_secrets';
 import { type HttpResponse, HttpResponseParser, report } from './http_response_parser';
-import { maskedError, maskSecrets } from './mask_secrets';
 import type { ApiResponseModel } from './response_models/api_response';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { maskedError, maskSecrets } from './mask_secrets';
+import { maskedError, maskSecrets } from '../../utils/mask_secrets';
 import type { ApiResponseModel } from './response_models/api_response';
 
 /** The received response: its status and body text. */

@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { sr, sx, sy } from '../../app/scaling';
 import { useProvider } from '../../app/use_provider';
 import { PinPovider } from '../../providers/pin_povider';
-import { getDate, getTime } from './time_indicator';
+import { getDate, getTime } from '../../utils/clock_text';
 
 /** A full-screen PIN page with a clock, route "/". Its keypad signs no one in. */
 export function Login2() {

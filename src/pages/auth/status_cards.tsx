@@ -2,11 +2,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type IconComponent, SdCardIcon, svgIcon } from '../../app/icons';
 import { sr, sx, sy } from '../../app/scaling';
 import { UploadTrigger } from '../../datasource/upload_trigger';
+import { dataPending, probeExternalStorage } from '../../providers/status_checks';
 import { AppColors } from '../../utils/app_colors';
 import { messageOf } from '../../utils/failure';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import { Spinner } from '../setup/setup_widgets';
-import { dataPending, probeExternalStorage } from './status_checks';
 
 const DEEP_ORANGE = '#FF5722';
 const PURPLE = '#9C27B0';

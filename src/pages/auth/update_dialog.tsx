@@ -2,11 +2,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../app/dialogs';
 import { CheckIcon, CloseIcon, svgIcon } from '../../app/icons';
 import { sr, sx, sy } from '../../app/scaling';
-import { settings } from '../../config/settings';
 import type { UpdateModel } from '../../models/update_model';
+import { findUpdate } from '../../providers/update_check';
 import { DownloadManager } from '../../utils/download';
-import { Updates } from '../../utils/firebase/firestore/updates';
-import { FireStorageService } from '../../utils/firebase/storage/fire_storage_service';
 
 /** Between the end of the download and the hand-over to the installer. */
 export const INSTALL_DELAY_MS = 2000;
@@ -45,25 +43,8 @@ export function checkUpdates(): void {
 }
 
 async function runCheck(): Promise<void> {
-  let offered: UpdateModel | null = null;
-  await new Updates().checkForUpdates(
-    (text) => console.log(text),
-    () => console.log('Latest version'),
-    (update) => {
-      offered = update;
-    },
-  );
-  const update = offered as UpdateModel | null;
-  if (update === null) return;
-  console.debug(`Update avialable ${update.elements[0]?.versionName ?? ''}`);
-  await new FireStorageService().getFileUrl(
-    () => console.log('Error downloading file'),
-    (url) => {
-      console.log(`File url ${url}`);
-      _showDialog(update, url);
-    },
-    `updates/${settings.clientName}/tavrin/app.apk`,
-  );
+  const offer = await findUpdate();
+  if (offer !== null) _showDialog(offer.update, offer.url);
 }
 
 /** The modal offer; a tap outside does not close it. */

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ArrowBackIcon, CheckIcon, MoneyIcon } from '../../app/icons';
 import { useNavigator, useRoute } from '../../app/navigator';
 import { sr, sx, sy } from '../../app/scaling';
+import { editOpeningAmount, OPENING_AMOUNT_START } from '../../models/open_box_amount';
 import { AppColors } from '../../utils/app_colors';
 import { CustomBTN } from '../../widgets/custom_componesnts';
-import { editOpeningAmount, OPENING_AMOUNT_START } from './open_box_amount';
 
 /**
  * Collects the opening amount of a cash box. Popped with the bare digits by the check button; the back

@@ -6,16 +6,17 @@ import { sx, sy } from '../../app/scaling';
 import { ProductsDatasource } from '../../datasource/products_datasource';
 import { PayType } from '../../models/enums';
 import type { EssentialPorductModel } from '../../models/product_model';
+import { matchProducts } from '../../models/product_model';
 import { OrderProvider } from '../../providers/order_provider';
 import { PayKeyPadProvider } from '../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../providers/pay_provider';
+import { prepareSearchHandOver } from '../../providers/sale_handover';
 import { AppColors } from '../../utils/app_colors';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import { FinishOrderButton } from './components/finish_order_button';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { ProductItemList } from './components/products_page';
-import { matchProducts, prepareSearchHandOver } from './sale_handover';
 import './components/sales.css';
 
 const INDIGO_ACCENT = '#536DFE';

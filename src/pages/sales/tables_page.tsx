@@ -7,6 +7,13 @@ import { sr, sx, sy } from '../../app/scaling';
 import { FloorPlan } from '../../datasource/tables_datasource';
 import { TableColor, TableStatus, TableType } from '../../models/enums';
 import { TableModel } from '../../models/table_models';
+import {
+  cellsOf,
+  TABLE_NUMBER_REFUSED,
+  tableNumberEdit,
+  tableNumberOf,
+  tableNumberText,
+} from '../../models/tables_rules';
 import { OrderProvider } from '../../providers/order_provider';
 import { AppColors } from '../../utils/app_colors';
 import { CustomElevateBTN } from '../../widgets/custom_elevate_btn';
@@ -14,13 +21,6 @@ import { Spinner } from '../setup/setup_widgets';
 import { OrderList } from './components/order_list';
 import { OrderResumen } from './components/order_resumen';
 import { EditIcon } from './components/table_icons';
-import {
-  cellsOf,
-  TABLE_NUMBER_REFUSED,
-  tableNumberEdit,
-  tableNumberOf,
-  tableNumberText,
-} from './tables_rules';
 
 const COLUMNS = 15;
 const PLAN_BACKGROUND = '#F6F6F6';

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { sx, sy } from '../../app/scaling';
-import { DBManagerDataSource, resultText } from '../../datasource/db_manager_datasource';
+import { DBManagerDataSource } from '../../datasource/db_manager_datasource';
 import type { SqlTypedResult } from '../../platform/ports';
 import { AppColors } from '../../utils/app_colors';
+import { resultText } from '../../utils/sql_result_text';
 import { SettingTopBar } from './setting_frame';
 
 const NO_ROWS: SqlTypedResult = { columns: [], rows: [] };

@@ -1,9 +1,9 @@
 import type { IconComponent } from '../../app/icons';
 import { CreditCardIcon, PrintIcon, SdCardIcon } from '../../app/icons';
+import { DEVICE_SWITCHES } from '../../models/setting_keys';
 import { SingleConfigOption } from '../../widgets/custom_componesnts';
 import { Divider, NextStartNote, SETTING_COLORS, SettingSubPage } from './setting_frame';
 import { HardwareIcon } from './setting_icons';
-import { DEVICE_SWITCHES } from './setting_keys';
 
 const ICONS: Record<string, IconComponent> = {
   printer: PrintIcon,

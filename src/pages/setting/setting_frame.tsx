@@ -3,9 +3,9 @@ import type { IconComponent } from '../../app/icons';
 import { ArrowBackIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { sr, sx, sy } from '../../app/scaling';
+import { NEXT_START_NOTE } from '../../models/setting_keys';
 import { argbToCss } from '../../utils/app_colors';
 import { ChevronRightIcon } from './setting_icons';
-import { NEXT_START_NOTE } from './setting_keys';
 
 // The frame shared by the settings pages: top bar with the back arrow, tiles of the menus, the
 // coloured header of the sub-pages and the note under the switches that count from the next start.

@@ -3,10 +3,15 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { PayType } from '../../models/enums';
+import {
+  DEVICE_SWITCHES,
+  NEXT_START_NOTE,
+  PAYMENT_SWITCHES,
+  SYSTEM_SWITCHES,
+} from '../../models/setting_keys';
 import { installTestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import { SettingDevicePage } from './setting_device_page';
-import { DEVICE_SWITCHES, NEXT_START_NOTE, PAYMENT_SWITCHES, SYSTEM_SWITCHES } from './setting_keys';
 import { SettingSystemPage } from './setting_system_page';
 import { SettingsPage } from './settings_page';
 

@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { resetRegistryForTests } from '../../app/registry';
+import { DEVICE_SWITCHES, PAYMENT_SWITCHES, SYSTEM_SWITCHES } from '../../models/setting_keys';
 import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
 import { PaxUtils } from '../../utils/pax_utils';
 import { Prefs } from '../../utils/share_preferences';
@@ -10,7 +11,6 @@ import { OrderResumen } from '../sales/components/order_resumen';
 import { OTHER_PAY_TILES } from '../sales/pay/other_pay_dialog';
 import { PayPage } from '../sales/pay_page';
 import { FunctionsPanel, OrderKeyBoard } from '../sales/sale_page';
-import { DEVICE_SWITCHES, PAYMENT_SWITCHES, SYSTEM_SWITCHES } from './setting_keys';
 
 // Each settings row against the screen or terminal call that reads its key: written on, the reader
 // shows it on its next build (or, for the terminal channel, on its first use in a run).

@@ -10,15 +10,16 @@ import {
   QrCodeIcon,
 } from '../../app/icons';
 import { sx, sy } from '../../app/scaling';
-import { Prefs } from '../../utils/share_preferences';
-import { SingleConfigOption, SinglePaymenthConfigOption } from '../../widgets/custom_componesnts';
 import {
   defaultAfterBoxChange,
   defaultAfterSwitch,
   defaultBoxState,
   readDefaultPaymentMethod,
   storeDefaultPaymentMethod,
-} from './payment_default_rules';
+} from '../../models/payment_default_rules';
+import { PAYMENT_SWITCHES, type PaymentRow, SYSTEM_SWITCHES } from '../../models/setting_keys';
+import { Prefs } from '../../utils/share_preferences';
+import { SingleConfigOption, SinglePaymenthConfigOption } from '../../widgets/custom_componesnts';
 import { Divider, NextStartNote, SETTING_COLORS, SectionHeading, SettingSubPage } from './setting_frame';
 import {
   BankIcon,
@@ -30,7 +31,6 @@ import {
   SwapIcon,
   TableIcon,
 } from './setting_icons';
-import { PAYMENT_SWITCHES, type PaymentRow, SYSTEM_SWITCHES } from './setting_keys';
 
 const SWITCH_ICONS: Record<string, IconComponent> = {
   order_on_visor: MonitorIcon,

@@ -12,15 +12,15 @@ import { lookup } from '../../app/registry';
 import { sr, sx, sy } from '../../app/scaling';
 import { useProvider } from '../../app/use_provider';
 import { DeviceConfigDataSource } from '../../datasource/device_config_datasource';
-import { ActivationState, BranchProvider } from '../../providers/branch_provider';
-import { CustomBTN } from '../../widgets/custom_componesnts';
 import {
   BranchItemController,
   BranchItemState,
   BranchListController,
   type PageController,
   PREVIOUS_PAGE_MS,
-} from './branch_controllers';
+} from '../../providers/branch_controllers';
+import { ActivationState, BranchProvider } from '../../providers/branch_provider';
+import { CustomBTN } from '../../widgets/custom_componesnts';
 import { PATHS, Spinner } from './setup_widgets';
 
 const GREY_BORDER = '#e0e0e0';

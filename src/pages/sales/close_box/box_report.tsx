@@ -1,10 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { CreditCardIcon, GiftIcon, type IconComponent, MoneyIcon, QrCodeIcon } from '../../../app/icons';
 import { sr, sx, sy } from '../../../app/scaling';
-import { BoxDataSource, type BoxSumaryModel } from '../../../datasource/box_datasource';
-import type { PayTypeCount } from '../../../models/box_sales_sumary_model';
+import { useRead } from '../../../app/use_read';
+import { BoxDataSource } from '../../../datasource/box_datasource';
+import type { BoxSumaryModel, PayTypeCount } from '../../../models/box_sales_sumary_model';
 import { PayType } from '../../../models/enums';
-import { messageOf } from '../../../utils/failure';
 import { Formater } from '../../../utils/formater';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { BankIcon, DollarIcon, TriangleUpIcon } from '../components/history_icons';
@@ -14,31 +14,6 @@ import { BanknotesIcon, CreditIcon, GiroIcon } from '../pay/pay_icons';
 const INDIGO = '#3F51B5';
 const ORANGE = '#FF9800';
 const GREEN = '#4CAF50';
-
-export type Read<T> =
-  { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; error: string };
-
-/** Reads `load` again whenever `generation` changes; a read overtaken by a newer one is dropped. */
-export function useRead<T>(load: () => Promise<T>, generation: unknown): Read<T> {
-  const [read, setRead] = useState<Read<T>>({ state: 'loading' });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's rebuild counter decides when to read
-  useEffect(() => {
-    let live = true;
-    setRead({ state: 'loading' });
-    load().then(
-      (value) => {
-        if (live) setRead({ state: 'ready', value });
-      },
-      (error: unknown) => {
-        if (live) setRead({ state: 'failed', error: messageOf(error) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [generation]);
-  return read;
-}
 
 /** `color` at a tenth of its strength, as the badges' ground. */
 export function tint(color: string): string {

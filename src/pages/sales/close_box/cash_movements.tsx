@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import { sr, sx, sy } from '../../../app/scaling';
-import { BoxTransactionDataSource, movementRefusal } from '../../../datasource/box_transaction_datasource';
+import { useRead } from '../../../app/use_read';
+import { BoxTransactionDataSource } from '../../../datasource/box_transaction_datasource';
 import { BoxTransactionType } from '../../../models/enums';
-import { BoxTransactionModel } from '../../../models/session_models';
+import { editOpeningAmount, type OpeningAmountField } from '../../../models/open_box_amount';
+import { BoxTransactionModel, movementRefusal } from '../../../models/session_models';
 import { AppColors } from '../../../utils/app_colors';
 import { nowLocalIso } from '../../../utils/date_text';
 import { Formater } from '../../../utils/formater';
@@ -14,8 +16,7 @@ import { CircularProgress } from '../../../widgets/circular_progress';
 import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
 import { CustomElevateBTN } from '../../../widgets/custom_elevate_btn';
 import { ArrowDownIcon, ArrowUpIcon } from '../components/history_icons';
-import { editOpeningAmount, type OpeningAmountField } from '../open_box_amount';
-import { tint, useRead } from './box_report';
+import { tint } from './box_report';
 
 const TEAL = '#009688';
 const PINK = '#E91E63';

@@ -1,29 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { sx, sy } from '../../../app/scaling';
+import { useCashierName } from '../../../app/use_cashier_name';
 import { useProvider } from '../../../app/use_provider';
-import { UsersDatasource } from '../../../datasource/users_datasource';
 import { SalesProviders } from '../../../providers/sales_providers';
-import { Prefs } from '../../../utils/share_preferences';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { HistoricalSales } from './historical_sales';
-
-/** The signed-in cashier's full name (the preference keeps the back-office id); null until found. */
-export function useCashierName(): string | null {
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    UsersDatasource.getUserById(Prefs.getString('user_name') ?? '').then(
-      (user) => {
-        if (live) setName(user.fullName);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return name;
-}
 
 function HeaderPicture() {
   return (

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { messageBar, showDialog } from '../../../app/dialogs';
 import { CancelIcon, MoreVertIcon, PersonIcon, PrintIcon, QrCodeIcon } from '../../../app/icons';
 import { sr, sx, sy } from '../../../app/scaling';
+import { Device } from '../../../datasource/device_print';
 import { LumoraDataSource } from '../../../datasource/lumora_datasource';
 import { OrderDataSource } from '../../../datasource/order_datasource';
 import { PayType } from '../../../models/enums';
@@ -12,7 +13,6 @@ import {
   type SaleItem,
 } from '../../../models/sale_models';
 import { parseLocalDateTime } from '../../../utils/date_text';
-import { Device } from '../../../utils/device_print';
 import { Formater } from '../../../utils/formater';
 import { CustomElevateBTN } from '../../../widgets/custom_elevate_btn';
 import { screenPrintContext } from '../../../widgets/printing_notice';

@@ -7,10 +7,10 @@ import { LINE_PENDING, type OrderItemModel } from '../../../models/order_item_mo
 import { CurrentProductProvider } from '../../../providers/current_product_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
+import { money } from '../../../utils/money_text';
 import { TokenGenerator } from '../../../utils/token_generator';
 import { LONG_PRESS_MS } from '../../../widgets/custom_componesnts';
 import { Dismissible } from './dismissible';
-import { money } from './money';
 import { CheckBoxBlankIcon, CheckBoxIcon, LibraryCheckIcon, LibraryCheckOutlineIcon } from './sale_icons';
 
 const BLUE_GREY = '#607D8B';

@@ -4,10 +4,6 @@ import { CloseIcon, DeleteIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import { AppColors } from '../../../utils/app_colors';
-import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
-import { KeyboardItem, PayBackSpaceKeyboardItem, PayTextFieldKeyboardItem } from '../../../widgets/key_board';
 import {
   confirmedDiscount,
   DISCOUNT_AT_OPENING,
@@ -16,9 +12,13 @@ import {
   editDiscount,
   switchByBox,
   switchByRow,
-} from './discount_rules';
+} from '../../../models/discount_rules';
+import { OrderProvider } from '../../../providers/order_provider';
+import { AppColors } from '../../../utils/app_colors';
+import { money } from '../../../utils/money_text';
+import { PrefBoolWidget } from '../../../widgets/custom_componesnts';
+import { KeyboardItem, PayBackSpaceKeyboardItem, PayTextFieldKeyboardItem } from '../../../widgets/key_board';
 import { Dismissible } from './dismissible';
-import { money } from './money';
 import { AddCircleIcon, CheckBoxBlankIcon, CheckBoxIcon } from './sale_icons';
 
 const RED = '#F44336';

@@ -12,9 +12,9 @@ import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { ProductItemProvider } from '../../../providers/product_item_provider';
 import { AppColors, argbToCss } from '../../../utils/app_colors';
+import { money } from '../../../utils/money_text';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { ColorModalContet, LongPressArea, ProductDropDown, StarIcon } from '../../../widgets/dropdown';
-import { money } from './money';
 import { CheckBoxBlankIcon, CheckBoxIcon, ShoppingBagIcon } from './sale_icons';
 
 const STAR = '#FFC71E';

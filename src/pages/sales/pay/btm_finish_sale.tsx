@@ -5,27 +5,27 @@ import { type Navigator, useNavigator, useRoute } from '../../../app/navigator';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { useProvider } from '../../../app/use_provider';
+import { Device } from '../../../datasource/device_print';
+import { SaleSessions } from '../../../datasource/sale_session';
 import { paymentText } from '../../../models/sale_doubt';
 import { NO_BOX_OPEN } from '../../../models/session_models';
 import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { PayProvider } from '../../../providers/pay_provider';
-import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
-import { AppColors } from '../../../utils/app_colors';
-import { Device } from '../../../utils/device_print';
-import { SaleSessions } from '../../../utils/sale_session';
-import { Prefs } from '../../../utils/share_preferences';
-import { CustomBTN, CustomDialogAlertBTN } from '../../../widgets/custom_componesnts';
-import { OpenBoxPrompt } from '../../auth/session_page';
-import { chooseTable } from '../tables_page';
 import {
   defaultFollowUpStores,
   type FinishSaleView,
   SALE_REGISTERED,
   type SaleFollowUpStores,
   saleFinisher,
-} from './finish_sale';
+} from '../../../providers/sale_finisher';
+import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
+import { AppColors } from '../../../utils/app_colors';
+import { Prefs } from '../../../utils/share_preferences';
+import { CustomBTN, CustomDialogAlertBTN } from '../../../widgets/custom_componesnts';
+import { OpenBoxPrompt } from '../../auth/session_page';
+import { chooseTable } from '../tables_page';
 
 const TEAL = '#009688';
 const BOX_OPENED = 'Caja abierta';

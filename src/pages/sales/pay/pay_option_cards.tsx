@@ -14,12 +14,12 @@ import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { PayStatus, PayType } from '../../../models/enums';
 import type { PayOptionsModel } from '../../../models/sale_models';
+import { KeypadCard, type KeypadCardKind, ProcessedCard } from '../../../providers/pay_card_state';
 import { PayKeyPadProvider, type TextFieldController } from '../../../providers/pay_key_pad_provider';
 import { AppColors } from '../../../utils/app_colors';
 import { CARD_NOT_READ, PaxUtils } from '../../../utils/pax_utils';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { Spinner } from '../../setup/setup_widgets';
-import { KeypadCard, type KeypadCardKind, ProcessedCard } from './card_rules';
 import { BanknotesIcon, CreditIcon, GiroIcon, MinusIcon, PosIcon, TransferIcon } from './pay_icons';
 
 const TEAL = '#009688';

@@ -8,9 +8,14 @@ import { useNotifier } from '../../../app/use_provider';
 import type { TransactionModel } from '../../../models/firebase/transaction_model';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayProvider } from '../../../providers/pay_provider';
+import {
+  QRBPayStatus,
+  type QRBProcessCallbacks,
+  QRBProcessState,
+  takeQrPayment,
+} from '../../../providers/qrb_process_state';
 import { Formater } from '../../../utils/formater';
 import { Spinner } from '../../setup/setup_widgets';
-import { QRBPayStatus, type QRBProcessCallbacks, QRBProcessState, takeQrPayment } from './qrb_process_state';
 
 const ErrorIcon = svgIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',

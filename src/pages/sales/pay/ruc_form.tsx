@@ -3,10 +3,10 @@ import { messageBar, showDialog } from '../../../app/dialogs';
 import { lookup } from '../../../app/registry';
 import { sr, sx, sy } from '../../../app/scaling';
 import { RucDataSource } from '../../../datasource/ruc_datasource';
+import { rucFormResult } from '../../../models/ruc_form_rules';
 import { OrderProvider } from '../../../providers/order_provider';
 import { PayKeyPadProvider } from '../../../providers/pay_key_pad_provider';
 import { messageOf } from '../../../utils/failure';
-import { rucFormResult } from './ruc_form_rules';
 
 const FIELD = {
   fontSize: sx(22),

@@ -2,9 +2,9 @@ import { showDialog } from '../../../app/dialogs';
 import { PrintIcon } from '../../../app/icons';
 import { lookup } from '../../../app/registry';
 import { sx, sy } from '../../../app/scaling';
+import { Device } from '../../../datasource/device_print';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
-import { Device } from '../../../utils/device_print';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { screenPrintContext } from '../../../widgets/printing_notice';
 
