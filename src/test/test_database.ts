@@ -1,6 +1,7 @@
 import { type InternalDataBaseHandle, replaceInternalDataBase } from '../persistence/database_helper';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { setLogWriter } from '../utils/logger';
 import { installTestPlatform } from './test_platform';
 
 /**
@@ -11,10 +12,12 @@ export async function migratedDatabase(): Promise<InternalDataBaseHandle> {
   const db = replaceInternalDataBase();
   const log = console.log;
   console.log = () => {};
+  const writer = setLogWriter(null);
   try {
     await db.init();
   } finally {
     console.log = log;
+    setLogWriter(writer);
   }
   return db;
 }

@@ -1,0 +1,64 @@
+import { vi } from 'vitest';
+import { type LogLevel, setLogWriter } from '../utils/logger';
+
+/** One line the system wrote, its arguments masked as they left. */
+export interface LogEntry {
+  level: LogLevel;
+  args: unknown[];
+}
+
+export interface LogCapture {
+  /** Every line of the test so far, in order. */
+  readonly entries: LogEntry[];
+  /** The same lines as texts: the arguments joined by a blank, texts as they are, other values as JSON. */
+  readonly lines: string[];
+  /** Forgets the lines so far. */
+  clear(): void;
+}
+
+function argText(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Error || arg === undefined || typeof arg === 'function') return String(arg);
+  return JSON.stringify(arg) ?? String(arg);
+}
+
+// The console's methods, by the level of the logger they stand for (while the lines move to the logger).
+const CONSOLE_LEVELS = [
+  ['log', 'info'],
+  ['info', 'info'],
+  ['debug', 'debug'],
+  ['warn', 'warn'],
+  ['error', 'error'],
+] as const;
+
+let restoreConsole: (() => void) | null = null;
+
+/**
+ * Keeps the lines the system writes from now to the end of the test (the logger writes nowhere
+ * otherwise). A second call starts a new capture.
+ */
+export function captureLog(): LogCapture {
+  const entries: LogEntry[] = [];
+  setLogWriter((level, args) => void entries.push({ level, args }));
+  restoreConsole?.();
+  const spies = CONSOLE_LEVELS.map(([method, level]) =>
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void entries.push({ level, args })),
+  );
+  restoreConsole = () => {
+    for (const spy of spies) spy.mockRestore();
+  };
+  return {
+    entries,
+    get lines() {
+      return entries.map((entry) => entry.args.map(argText).join(' '));
+    },
+    clear: () => void entries.splice(0),
+  };
+}
+
+/** Back to writing nowhere; the setup of the unit tests runs it after each test. */
+export function releaseLog(): void {
+  setLogWriter(null);
+  restoreConsole?.();
+  restoreConsole = null;
+}
