@@ -96,7 +96,6 @@ function recordingPlatform(
 describe('start-up', () => {
   beforeEach(() => {
     replaceInternalDataBase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -249,7 +248,6 @@ describe('start-up', () => {
       throw new Error('listener roto');
     };
     const attach = vi.fn((screen: FirstScreen) => screen.shown());
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await runStartUp({ hosted, dsn: '', attach });
     expect(result).toEqual({ ok: true });
     expect(attach).toHaveBeenCalledOnce();

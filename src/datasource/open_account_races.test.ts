@@ -44,7 +44,6 @@ beforeEach(async () => {
   here = new SocketDocumentStore(documentsUrlOf(office.url), factory);
   there = new SocketDocumentStore(documentsUrlOf(office.url), factory);
   setHostedServices({ ...createLocalHostedServices(), documents: here });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   stopListening();

@@ -19,8 +19,6 @@ const CONFIG = billingConfig({ bussinessTimbrado: 'TIMBRADO-1' });
 beforeEach(async () => {
   db = await openTestDatabase();
   outcomes = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -649,7 +649,6 @@ describe('before init has completed', () => {
   let crashes: unknown[];
   beforeEach(() => {
     crashes = installTestPlatform().crashes;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -707,7 +706,6 @@ describe('calls of a transaction to the connection', () => {
   beforeEach(() => {
     calls = [];
     failBegin = false;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const inner = createNodeSqlDriver();
     const driver: SqlDriver = {
       ...inner,
@@ -787,9 +785,6 @@ describe('calls of a transaction to the connection', () => {
 });
 
 describe('a BEGIN, COMMIT or ROLLBACK that reports a failure', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
   afterEach(() => vi.restoreAllMocks());
 
   const family = (descrip: string) => ({ insert: 'family', values: { descrip } });

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { type LogLevel, setLogWriter } from '../utils/logger';
 
 /** One line the system wrote, its arguments masked as they left. */
@@ -22,17 +21,6 @@ function argText(arg: unknown): string {
   return JSON.stringify(arg) ?? String(arg);
 }
 
-// The console's methods, by the level of the logger they stand for (while the lines move to the logger).
-const CONSOLE_LEVELS = [
-  ['log', 'info'],
-  ['info', 'info'],
-  ['debug', 'debug'],
-  ['warn', 'warn'],
-  ['error', 'error'],
-] as const;
-
-let restoreConsole: (() => void) | null = null;
-
 /**
  * Keeps the lines the system writes from now to the end of the test (the logger writes nowhere
  * otherwise). A second call starts a new capture.
@@ -40,13 +28,6 @@ let restoreConsole: (() => void) | null = null;
 export function captureLog(): LogCapture {
   const entries: LogEntry[] = [];
   setLogWriter((level, args) => void entries.push({ level, args }));
-  restoreConsole?.();
-  const spies = CONSOLE_LEVELS.map(([method, level]) =>
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void entries.push({ level, args })),
-  );
-  restoreConsole = () => {
-    for (const spy of spies) spy.mockRestore();
-  };
   return {
     entries,
     get lines() {
@@ -59,6 +40,4 @@ export function captureLog(): LogCapture {
 /** Back to writing nowhere; the setup of the unit tests runs it after each test. */
 export function releaseLog(): void {
   setLogWriter(null);
-  restoreConsole?.();
-  restoreConsole = null;
 }
