@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    setupFiles: ['src/test/log_setup.ts'],
   },
 });

@@ -84,6 +84,6 @@ async function closeBoxReport(): Promise<BenchResult> {
 export const benchmarks = [
   {
     name: 'close-box report: grouped sums of a box of 10,000 sales',
-    run: () => quietly(closeBoxReport, { debug: true }),
+    run: () => quietly(closeBoxReport),
   },
 ];

@@ -105,5 +105,5 @@ async function firstPage(box: number): Promise<BenchResult> {
 
 export const benchmarks: { name: string; run: () => Promise<BenchResult> }[] = BOX_SIZES.map((box) => ({
   name: `sales history drawer: first page of a box of ${box.toLocaleString('en')} sales`,
-  run: () => quietly(() => firstPage(box), { debug: true }),
+  run: () => quietly(() => firstPage(box)),
 }));

@@ -5,7 +5,7 @@ import { essentialProduct } from '../src/test/factories';
 import { installTestPlatform, type TerminalCall } from '../src/test/test_platform';
 import { Prefs } from '../src/utils/share_preferences';
 import type { BenchResult } from './run';
-import { median, notSlower } from './support';
+import { median, notSlower, quietly } from './support';
 
 // One tap on a product tile and its turn of the customer display, on an order of 200 lines with 10 %
 // off: merge into the order, gross, IVA and discount, the display's text sent on the terminal
@@ -135,13 +135,7 @@ export const benchmarks: { name: string; run: () => Promise<BenchResult> }[] = [
     name: `product tap on an order of ${LINES} lines (totals, IVA, display), median per tap with its display turn`,
     run: async () => {
       // the display bridge logs each answer of the terminal; keep that out of the figures' output
-      const { debug, log } = console;
-      console.debug = () => {};
-      console.log = () => {};
-      const { tap, floor } = await perTapMicros().finally(() => {
-        console.debug = debug;
-        console.log = log;
-      });
+      const { tap, floor } = await quietly(perTapMicros);
       const ratio = tap / floor;
       return {
         figure: us(tap),

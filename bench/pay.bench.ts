@@ -301,7 +301,7 @@ async function boxSummary(): Promise<BenchResult> {
 }
 
 export const benchmarks = [
-  { name: 'pay: finish a sale', run: () => quietly(finishSale, { debug: true }) },
-  { name: 'pay: build the upload body', run: () => quietly(uploadBody, { debug: true }) },
-  { name: 'pay: box summary', run: () => quietly(boxSummary, { debug: true }) },
+  { name: 'pay: finish a sale', run: () => quietly(finishSale) },
+  { name: 'pay: build the upload body', run: () => quietly(uploadBody) },
+  { name: 'pay: box summary', run: () => quietly(boxSummary) },
 ];

@@ -37,7 +37,7 @@ const files = readdirSync(folder)
 for (const file of files) {
   const module = (await import(pathToFileURL(join(folder, file)).href)) as { benchmarks?: Benchmark[] };
   for (const benchmark of module.benchmarks ?? []) {
-    // written to stdout directly: a benchmark may silence console.log while it runs
+    // written to stdout directly, apart from the app's lines on the console
     try {
       process.stdout.write(`${line(benchmark.name, await benchmark.run())}\n`);
     } catch (error) {

@@ -113,6 +113,6 @@ async function storeOneSale(): Promise<BenchResult> {
 export const benchmarks = [
   {
     name: 'sales: store one sale with its lines and payments',
-    run: () => quietly(storeOneSale, { debug: true }),
+    run: () => quietly(storeOneSale),
   },
 ];

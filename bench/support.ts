@@ -1,21 +1,20 @@
 // Helpers shared by the benchmark modules (not a benchmark itself: the runner loads *.bench.ts only).
 
+import { setLogWriter } from '../src/utils/logger';
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Runs `work` with console.log (and console.debug when asked) silenced, so its lines do not skew the figures. */
-export async function quietly<T>(work: () => Promise<T>, options: { debug?: boolean } = {}): Promise<T> {
-  const { log, debug } = console;
-  console.log = () => {};
-  if (options.debug === true) console.debug = () => {};
+/** Runs `work` with the app's lines silenced (and left unmasked), so that they do not skew the figures. */
+export async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const writer = setLogWriter(null);
   try {
     return await work();
   } finally {
-    console.log = log;
-    console.debug = debug;
+    setLogWriter(writer);
   }
 }
 

@@ -5,19 +5,20 @@ import { hostedServices } from './platform/hosted';
 import { messageOf, reportException } from './utils/failure';
 import { maskConsole } from './utils/mask_secrets';
 import './styles.css';
+import { logger } from './utils/logger';
 
 // The entry chunk holds only what starts the local store; the screens, the terminal simulator and the
 // debug hook come in chunks of their own that load meanwhile.
 
 function report(error: unknown): void {
-  // before the adapters are chosen the console line is all there is; reportException never throws
+  // before the adapters are chosen the logged line is all there is; reportException never throws
   const cause = error instanceof Error ? error.cause : undefined;
   reportException(error, cause === undefined ? undefined : { cause: messageOf(cause) });
 }
 
 /** Start-up stopped before the first screen: say so in the page instead of leaving it blank. */
 function showStartUpError(root: HTMLElement, error: unknown): void {
-  console.error('Start-up failed:', error);
+  logger.error('Start-up failed:', error);
   report(error);
   const box = document.createElement('div');
   box.className = 'startup-error';
@@ -37,7 +38,8 @@ function whenIdle(work: () => void): void {
 }
 
 async function main(): Promise<void> {
-  // every console line of the run leaves masked (the WebView's console reaches the device log)
+  // The system's own lines leave masked through the logger; this is the net under the lines the SDKs
+  // and libraries write to the console themselves (the WebView's console reaches the device log).
   maskConsole(console);
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element in the page');

@@ -14,6 +14,7 @@ import { chooseAdapters } from '../../src/platform/adapters';
 import { PayProvider } from '../../src/providers/pay_provider';
 import { SalesProviders } from '../../src/providers/sales_providers';
 import { SyncProductsProvider } from '../../src/providers/sync_products_provider';
+import { setLogWriter } from '../../src/utils/logger';
 import { Prefs } from '../../src/utils/share_preferences';
 import { downloadRows } from '../bare_engine';
 import { order, PENDING_READS, pendingUploadBody, STORE_SEED, salesFill } from '../store_seed';
@@ -403,12 +404,11 @@ const benchmarks: Record<string, () => Promise<BrowserFigure | OpenTimes>> = {
   async run(name: string): Promise<BrowserFigure | OpenTimes> {
     // the floor's page stays without the app: nothing of it loads before the floor's cold open
     if (name !== 'openFloor') await installPlatform();
-    const log = console.log;
-    console.log = () => {};
+    const writer = setLogWriter(null);
     try {
       return await benchmarks[name]();
     } finally {
-      console.log = log;
+      setLogWriter(writer);
     }
   },
 };

@@ -8,6 +8,7 @@ import {
 import type { RealtimeDatabasePort } from '../platform/hosted';
 import { setHostedServices } from '../platform/hosted';
 import { createLocalHostedServices } from '../platform/hosted_local';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { installRealtimeServer, type RealtimeFixture, terminalDatabase } from '../test/realtime';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
@@ -49,13 +50,12 @@ function recording(port: RealtimeDatabasePort, writes: string[]): RealtimeDataba
 }
 
 let realtime: RealtimeFixture;
-let lines: string[];
+let log: LogCapture;
 
 beforeEach(async () => {
   realtime = await installRealtimeServer();
   resetFirebaseDataBaseServiceForTests();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+  log = captureLog();
 });
 
 afterEach(async () => {
@@ -79,17 +79,17 @@ describe('presence from the app lifecycle', () => {
 
     test.fireLifecycle('paused');
     await vi.waitFor(async () => expect(await realtime.server.read(STATUS)).toBe(2));
-    expect(lines.filter((l) => l === 'App suspending')).toHaveLength(1);
+    expect(log.lines.filter((l) => l === 'App suspending')).toHaveLength(1);
 
     test.fireLifecycle('resumed');
     await vi.waitFor(async () => expect(await realtime.server.read(STATUS)).toBe(1));
-    expect(lines.filter((l) => l === 'App resumed')).toHaveLength(1);
+    expect(log.lines.filter((l) => l === 'App resumed')).toHaveLength(1);
   });
 
   it('a change before registration has finished writes nothing and still prints its line', async () => {
     registerPresenceObserver();
     test.fireLifecycle('paused');
-    await vi.waitFor(() => expect(lines).toContain('App suspending'));
+    await vi.waitFor(() => expect(log.lines).toContain('App suspending'));
     // the first lookup started the registration, which the pause did not overtake
     await vi.waitFor(() => expect(FirebaseDataBaseService().listening).toBe(true));
     expect(await realtime.server.read(STATUS)).toBe(1);
@@ -118,7 +118,7 @@ describe('device registration', () => {
     const node = (await realtime.server.read(NODE)) as Record<string, unknown>;
     expect(node).toMatchObject({ status: { active: 1 }, model: 'E700', AppVersion: '2.1' });
     expect(node.datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d+$/);
-    expect(lines).toContain('Device registration successfull on firebase');
+    expect(log.lines).toContain('Device registration successfull on firebase');
 
     writes.length = 0;
     await realtime.server.write(`${NODE}/model`, 'E800');
@@ -128,7 +128,7 @@ describe('device registration', () => {
     expect(writes.slice(0, 2).sort()).toEqual(['datetime', 'status/active']);
     expect(writes).not.toContain('model');
     expect(await realtime.server.read(`${NODE}/model`)).toBe('E800');
-    expect(lines).toContain('Device found on firebase');
+    expect(log.lines).toContain('Device found on firebase');
   });
 
   it.each([
@@ -165,11 +165,11 @@ describe('device registration', () => {
     const dead = terminalDatabase(deadPort);
     setHostedServices(createLocalHostedServices(dead));
     const service = FirebaseDataBaseService();
-    await vi.waitFor(() => expect(lines).toContain('Device registration failed on firebase'));
+    await vi.waitFor(() => expect(log.lines).toContain('Device registration failed on firebase'));
     expect(service.listening).toBe(false);
     registerPresenceObserver();
     test.fireLifecycle('paused');
-    await vi.waitFor(() => expect(lines).toContain('App suspending'));
+    await vi.waitFor(() => expect(log.lines).toContain('App suspending'));
 
     setHostedServices(createLocalHostedServices(realtime.terminal));
     test.fireLifecycle('resumed');

@@ -2,6 +2,7 @@ import { FirebaseDataBaseService } from '../API/firebase/realtimedb/firebase_dat
 import { DeviceConnection } from '../models/enums';
 import { platform } from '../platform/platform';
 import { messageOf } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 
 function writePresence(connection: DeviceConnection): void {
@@ -9,7 +10,7 @@ function writePresence(connection: DeviceConnection): void {
   try {
     FirebaseDataBaseService().changeStatus(connection);
   } catch (error) {
-    console.log(messageOf(error));
+    logger.error(messageOf(error));
   }
 }
 
@@ -17,12 +18,12 @@ function writePresence(connection: DeviceConnection): void {
 export function presenceHandler(): LifecycleEventHandler {
   return new LifecycleEventHandler(
     async () => {
-      console.log('App resumed');
+      logger.info('App resumed');
       writePresence(DeviceConnection.connected);
     },
     async () => {
       writePresence(DeviceConnection.suspended);
-      console.log('App suspending');
+      logger.info('App suspending');
     },
   );
 }
@@ -36,7 +37,7 @@ export function registerPresenceObserver(): void {
   // One change at a time, in the order they came.
   let queue: Promise<void> = Promise.resolve();
   unsubscribe = platform().lifecycle.subscribe((state) => {
-    queue = queue.then(() => handler.didChangeAppLifecycleState(state)).catch((e) => console.log(e));
+    queue = queue.then(() => handler.didChangeAppLifecycleState(state)).catch((e) => logger.error(e));
   });
 }
 

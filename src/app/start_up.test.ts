@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_memory';
 import type { Platform } from '../platform/platform';
 import type { CrashReporterOptions, KeyValue, PersistentStorage, SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { captureLog } from '../test/log_capture';
 import { installTestPlatform } from '../test/test_platform';
 import { maskDeep } from '../utils/mask_secrets';
 import { Prefs } from '../utils/share_preferences';
@@ -95,7 +96,6 @@ function recordingPlatform(
 describe('start-up', () => {
   beforeEach(() => {
     replaceInternalDataBase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -201,11 +201,11 @@ describe('start-up', () => {
   ])('persistent storage %s: logged once, and the start goes on', async (_name, persist, line) => {
     const steps: string[] = [];
     const { hosted } = recordingPlatform(steps, { persist });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const attach = vi.fn();
     expect(await runStartUp({ hosted, dsn: '', attach })).toEqual({ ok: true });
     expect(attach).toHaveBeenCalledOnce();
-    const logged = log.mock.calls.map(([text]) => String(text)).filter((t) => t.startsWith('Persistent'));
+    const logged = log.lines.filter((t) => t.startsWith('Persistent'));
     expect(logged).toEqual(line === '' ? [] : [line]);
   });
 
@@ -248,7 +248,6 @@ describe('start-up', () => {
       throw new Error('listener roto');
     };
     const attach = vi.fn((screen: FirstScreen) => screen.shown());
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await runStartUp({ hosted, dsn: '', attach });
     expect(result).toEqual({ ok: true });
     expect(attach).toHaveBeenCalledOnce();

@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import type { PersistentStorage } from '../platform/ports';
 import { DeviceInfoChecker } from '../utils/device_info';
 import { reportException } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { maskDeep } from '../utils/mask_secrets';
 import { Prefs } from '../utils/share_preferences';
 
@@ -59,7 +60,7 @@ const PERSISTENCE_LOG: Record<PersistentStorage, string> = {
 function askPersistentStorage(): void {
   void platform()
     .storage.persist()
-    .then((answer) => console.log(PERSISTENCE_LOG[answer]))
+    .then((answer) => logger.info(PERSISTENCE_LOG[answer]))
     .catch(reportException);
 }
 

@@ -17,7 +17,6 @@ describe('BillingDaraSource.getInvoiceNumber', () => {
 
   beforeEach(async () => {
     ({ db, faults } = await openFaultyDatabase());
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ['Date'], now: mid });
   });
   afterEach(() => {

@@ -10,6 +10,7 @@ import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import { type DbStatements, InternalDataBase } from '../persistence/database_helper';
 import type { NumberInvoice } from '../persistence/sales_database';
 import { messageOf } from '../utils/failure';
+import { logger } from '../utils/logger';
 
 export const CONFIG_NOT_FOUND = 'Configuracion de facturacion no encontrada';
 // The newest configuration, with the sale of highest row id numbered from it (cancelled ones too), and
@@ -28,7 +29,7 @@ export class BillingDaraSource {
     try {
       return (await new BillingConfigDatabase().select())[0] ?? null;
     } catch (error) {
-      console.log(messageOf(error));
+      logger.error(messageOf(error));
       return null;
     }
   }

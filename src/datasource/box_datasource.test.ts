@@ -25,7 +25,6 @@ describe('BoxDataSource.boxSumary', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const ana = UserModel.fromApiResponseModel({
       id: 17,
       name: 'Ana',

@@ -17,8 +17,6 @@ describe('BoxTransactionDataSource', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seedSessions(db);
   });
   afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,7 @@
 import { BranchMethods } from '../API/tavrin/branch_methods';
 import type { BranchBox } from '../API/tavrin/response_models/branch_box_response_model';
 import type { GlobalConfigurationData } from '../API/tavrin/response_models/branch_response_model';
+import { logger } from '../utils/logger';
 import { maskSecrets } from '../utils/mask_secrets';
 
 /** Back-office access of the first-run setup. */
@@ -12,7 +13,7 @@ export class BranchDataSource {
       (response) => {
         result = response.data;
       },
-      (code) => console.log(`error: ${code}`),
+      (code) => logger.error(`error: ${code}`),
     );
     return result;
   }
@@ -26,10 +27,10 @@ export class BranchDataSource {
         for (const box of response.data) {
           result.push(box);
           // the box carries its deactivation code, which never reaches the console
-          console.log(maskSecrets(JSON.stringify(box.toJson())));
+          logger.debug(maskSecrets(JSON.stringify(box.toJson())));
         }
       },
-      (code) => console.log(`error: ${code}`),
+      (code) => logger.error(`error: ${code}`),
     );
     return result;
   }
@@ -48,15 +49,15 @@ export class BranchDataSource {
       (response) => {
         const first = response.data[0];
         if (first === undefined) {
-          console.log('Caja asignada; la respuesta no trae datos de la caja');
+          logger.warn('Caja asignada; la respuesta no trae datos de la caja');
           onSuccess(null);
           return;
         }
-        console.log(first.id);
+        logger.debug(first.id);
         onSuccess(first.id);
       },
       (code) => {
-        console.log(`error: ${code}`);
+        logger.error(`error: ${code}`);
         onError(code);
       },
     );

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { SalesDatabase } from '../persistence/sales_database';
 import { billingConfig, storedSale } from '../test/factories';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { migratedDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
@@ -19,20 +20,17 @@ import { SyncDataSource } from './sync_datasource';
 const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
 let test: TestPlatform;
-let lines: string[];
+let log: LogCapture;
 
 // the console lines of a row left out or held back (each printed as it is met)
 const REPORT =
   /^(Filas ilegibles|Registro retenido|Movimientos de caja sin cajero|Resumen de caja|Eco ilegible)/;
+const reportLines = () => log.lines.filter((line) => REPORT.test(line));
 
 beforeEach(async () => {
   test = installTestPlatform();
   db = await migratedDatabase();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    if (typeof line === 'string' && REPORT.test(line)) lines.push(line);
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  log = captureLog();
   await Prefs.setString('sale_session_token', 'BOX');
   await seed();
 });
@@ -389,15 +387,15 @@ async function upload(): Promise<{ ok: boolean; sent: Sent }> {
 
 /** Reads the view and gives what it shows, with the report lines it printed while reading. */
 async function reading<T>(read: () => Promise<T>): Promise<{ shown: T; reports: string[] }> {
-  const before = lines.length;
+  const before = reportLines().length;
   const shown = await read();
-  return { shown, reports: lines.slice(before) };
+  return { shown, reports: reportLines().slice(before) };
 }
 
 /** Every line printed went to the crash reports, each once however often it was met. */
 function expectEachReportedOnce(): void {
   const messages = test.crashes.map((r) => (r.kind === 'message' ? r.message : String(r.error)));
-  expect(messages).toEqual([...new Set(lines)]);
+  expect(messages).toEqual([...new Set(reportLines())]);
 }
 
 const views = {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { GUARDED_STATEMENT } from '../platform/sql_digest_guard';
+import { captureLog } from '../test/log_capture';
 import { migratedDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { resultText, rowText } from '../utils/sql_result_text';
@@ -67,14 +68,13 @@ describe('SQL console', () => {
   });
 
   it('a refused statement answers its message; no crash report, nothing printed', async () => {
-    const printed = vi.spyOn(console, 'log');
+    const log = captureLog();
     const answer = await DBManagerDataSource.query('SELEC full_name FROM users');
     expect(answer).toEqual({ ok: false, message: expect.stringContaining('syntax error') });
     const missing = await DBManagerDataSource.query('SELECT x FROM nothing_here');
     expect(missing).toEqual({ ok: false, message: 'no such table: nothing_here' });
     expect(test.crashes).toEqual([]);
-    expect(printed).not.toHaveBeenCalled();
-    printed.mockRestore();
+    expect(log.lines).toEqual([]);
   });
 
   it('shows the users with their digests as null; a statement that would carry them out is refused', async () => {

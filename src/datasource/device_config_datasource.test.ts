@@ -13,7 +13,6 @@ beforeEach(async () => {
   db = await openTestDatabase();
   await Prefs.setBool('setup_config', true);
   await Prefs.setString('billing_config_code', 'DESACT-001');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();

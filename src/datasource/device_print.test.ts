@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BillingConfigModel } from '../models/billing_config_model';
 import { InternalSaleModel, type RemoteOrderRecord } from '../models/sale_models';
 import { UserSession } from '../models/session_models';
@@ -7,6 +7,7 @@ import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { UsersDataBase } from '../persistence/users_database';
 import { billingConfigModel } from '../test/factories';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { account, golden, receipt, sale, testOrder } from '../test/print_test_fixtures';
 import { openTestDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
@@ -101,14 +102,13 @@ function recordingContext(events: string[]): PrintContext {
 }
 
 let test: TestPlatform;
-let log: MockInstance<(...data: unknown[]) => void>;
+let log: LogCapture;
 
 beforeEach(async () => {
   await openTestDatabase();
   // A second install keeps the new process-wide database and gives this test the recording terminal.
   test = installTestPlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  log = captureLog();
   void Prefs.setBool('printer', true);
 });
 
@@ -200,7 +200,7 @@ describe('Device.printInvoice without a billing configuration', () => {
   it('gives "No billing config found" to onError and the console, nothing printed', async () => {
     await storeCashier();
     expect(await printed(sale(), { openBox: true })).toEqual([`error: ${NO_BILLING_CONFIG}`]);
-    expect(log).toHaveBeenCalledWith('No billing config found');
+    expect(log.lines).toContain('No billing config found');
     expect(printCalls()).toEqual([]);
   });
 });
@@ -271,7 +271,7 @@ describe('Device.printOrder', () => {
     expect(printCalls()).toEqual([
       { method: 'print', args: { text: golden('pre_bill_36.txt'), model: PaxUtils.model, open_box: false } },
     ]);
-    expect(log).toHaveBeenCalledWith(golden('pre_bill_36.txt'));
+    expect(log.lines).toContain(golden('pre_bill_36.txt'));
   });
 });
 

@@ -8,6 +8,7 @@ import {
 import { BillingConfigDatabase } from '../persistence/billing_config_database';
 import { nowLocalIso, toLocalDateTimeText } from '../utils/date_text';
 import { messageOf, reportException } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { PaxUtils } from '../utils/pax_utils';
 import {
   OrderTextGenerator,
@@ -129,7 +130,7 @@ export class InternalSaleModelRebuild implements ReceiptSource {
     if (!configs.ok) return { ok: false, text: PRINT_FAILED + configs.error };
     const [config] = configs.rows;
     if (config === undefined) {
-      console.log(NO_BILLING_CONFIG);
+      logger.error(NO_BILLING_CONFIG);
       return { ok: false, text: NO_BILLING_CONFIG };
     }
     const user = await UsersDatasource.getUserByToke(sale.userSession);
@@ -243,7 +244,7 @@ export class Device {
       reportException(error);
       return onError(PRINT_FAILED + messageOf(error));
     }
-    console.log(text);
+    logger.debug(text);
     void Device._startPrint(text, contextc, false);
     onPrinted();
   }

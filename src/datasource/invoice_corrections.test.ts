@@ -27,8 +27,6 @@ const outcome = {
 beforeEach(async () => {
   db = await openTestDatabase();
   outcomes = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(UploadTrigger, 'start').mockImplementation(async () => {
     outcomes.push('upload');
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NO_BILLING_CONFIG_NOTICE, NO_SYNCED_DATA_NOTICE } from '../models/local_store_check';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { billingConfig, openSessionRows } from '../test/factories';
@@ -19,7 +19,6 @@ describe('the local store checked at start-up', () => {
   let db: InternalDataBaseHandle;
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   it('reads what the store holds of the configuration, users, catalogue and the open box', async () => {

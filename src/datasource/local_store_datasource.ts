@@ -6,6 +6,7 @@ import {
 } from '../models/local_store_check';
 import { InternalDataBase } from '../persistence/database_helper';
 import { background } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 
 const CONTENTS = `SELECT
@@ -44,10 +45,10 @@ export class LocalStoreDataSource {
       },
       contents,
     );
-    if (check.notice !== null) console.log(`Local store: ${check.notice}`);
+    if (check.notice !== null) logger.warn(`Local store: ${check.notice}`);
     if (check.forgetSyncDate) background(Prefs.remove('sync_date'));
     if (check.forgetBox) {
-      console.log('Local store: the open cash box is not stored; it is forgotten');
+      logger.warn('Local store: the open cash box is not stored; it is forgotten');
       background(Prefs.setString('sale_session_token', ''));
     }
     return check;

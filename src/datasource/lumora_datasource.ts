@@ -3,6 +3,7 @@ import { requestFailureText } from '../models/request_failure';
 import type { PayModel } from '../models/sale_models';
 import { SalePayDatabase } from '../persistence/sale_pay_database';
 import { answerOf } from '../utils/answer';
+import { logger } from '../utils/logger';
 
 export const NO_TRANSACTION = 'El pago no tiene número de transacción: no se puede revertir';
 export const NOT_THIS_SALE = 'El pago no corresponde a esta venta: no se puede revertir';
@@ -24,11 +25,11 @@ export class LumoraDataSource {
           onError('No se pudo obtener el QRB');
           return;
         }
-        console.log(JSON.stringify(first.toJson()));
+        logger.debug(JSON.stringify(first.toJson()));
         onSuccess(first.token, first.processId, first.expireAt);
       },
       (code) => {
-        console.log(`error: ${code}`);
+        logger.error(`error: ${code}`);
         onError(String(code));
       },
       order,
@@ -45,7 +46,7 @@ export class LumoraDataSource {
       transactionId,
       (response) => onSuccess(response.message),
       (code) => {
-        console.log(`error: ${code}`);
+        logger.error(`error: ${code}`);
         onError(String(code));
       },
     );

@@ -5,6 +5,7 @@ import { LINE_PAID } from '../models/order_item_model';
 import { TableModel } from '../models/table_models';
 import { OpenAccountDataBase } from '../persistence/open_account_database';
 import { TableConfigDataBase } from '../persistence/table_config_database';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import {
   addLine,
   COLLECTION,
@@ -22,14 +23,11 @@ import { CLOSE_NOT_SHARED, OpenAccountDataSource } from './open_account_datasour
 import { TablesDataSource } from './tables_datasource';
 
 let t: Terminal;
-let logs: string[];
+let log: LogCapture;
 
 beforeEach(async () => {
   t = await openTerminal();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  log = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -87,7 +85,7 @@ describe('reconciliation with the shared collection', () => {
           ['C', 0],
           ['B', 1],
         ]);
-        expect(logs).toContain(`Account not exist on firestore: ${c.fireStoreID}, so close`);
+        expect(log.lines).toContain(`Account not exist on firestore: ${c.fireStoreID}, so close`);
       },
     },
     {
@@ -179,10 +177,10 @@ describe('lines matched by their unique id', () => {
     for (const line of held) await addLine(juan, line);
     await quiet();
     // the echoes rewrote the account from its document; the order still holds the lines it added
-    const paid: number[] = [];
+    const paid: (number | string)[] = [];
     for (const line of held.slice(0, 2)) {
       await OpenAccountDataSource.updateItemSale(
-        (e) => paid.push(-1) && console.log(e),
+        (e) => paid.push(e),
         (c) => paid.push(c),
         juan,
         line,

@@ -22,6 +22,7 @@ import {
 } from '../persistence/open_account_database';
 import { toLocalDateTimeText } from '../utils/date_text';
 import { messageOf } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';
@@ -52,7 +53,7 @@ function tell(outcomes: readonly IntakeOutcome[]): void {
     try {
       listener(ids);
     } catch (error) {
-      console.log(messageOf(error));
+      logger.error(messageOf(error));
     }
   }
 }
@@ -110,11 +111,11 @@ export class OpenAccountDataSource {
       account,
       (message) => {
         error(message);
-        console.log(`Error adding account: ${message}`);
+        logger.error(`Error adding account: ${message}`);
       },
       (id) => {
         rowId = id;
-        console.log(`Account added: ${id}`);
+        logger.info(`Account added: ${id}`);
       },
     );
     if (rowId === 0) return;
@@ -124,12 +125,12 @@ export class OpenAccountDataSource {
       failed: (text) => {
         warning(text);
         done();
-        console.log(`Error adding account on firestore: ${text}`);
+        logger.error(`Error adding account on firestore: ${text}`);
       },
       stored: done,
       storeFailed: (message) => {
         warning(message);
-        console.log(`Error updating account: ${message}`);
+        logger.error(`Error updating account: ${message}`);
       },
     });
   }
@@ -175,7 +176,7 @@ export class OpenAccountDataSource {
     onError: (text: string) => void,
     onSuccess: (count: number) => void,
     account: OpenAccountModel,
-    onWarning: (text: string) => void = (text) => console.log(text),
+    onWarning: (text: string) => void = (text) => logger.warn(text),
     onRefused: (text: string) => void = onError,
   ): Promise<void> {
     let userId: number;
@@ -252,7 +253,7 @@ export class OpenAccountDataSource {
     line: OrderItemModel,
     {
       noUpdateOnFirestore = false,
-      onClosed = (text: string) => console.log(text),
+      onClosed = (text: string) => logger.warn(text),
     }: { noUpdateOnFirestore?: boolean; onClosed?: (text: string) => void } = {},
   ): Promise<void> {
     const id = accountId(account);
@@ -286,7 +287,7 @@ export class OpenAccountDataSource {
       id,
       (message) => {
         onError(message);
-        console.log(`Error adding item to account: ${message}`);
+        logger.error(`Error adding item to account: ${message}`);
       },
       (rowId) => {
         item.id = rowId;
@@ -297,7 +298,7 @@ export class OpenAccountDataSource {
           line.id = rowId;
           line.uniqueID = item.uniqueId;
           await AccountItemDataBase.removeAccountItem(
-            (message) => console.log(`Error removing item from closed account: ${message}`),
+            (message) => logger.error(`Error removing item from closed account: ${message}`),
             () => {},
             account,
             line,
@@ -400,31 +401,31 @@ export class OpenAccountDataSource {
       }
       const document = byDocument.get(id);
       if (document !== undefined) {
-        console.log(`Account exist on firestore: ${id}, so update`);
+        logger.debug(`Account exist on firestore: ${id}, so update`);
         taken.add(id);
         intakes.push(intakeOf(read, document));
       } else if (unreadable.has(id)) {
         // Its document is there but does not read: the account stays as it is.
         taken.add(id);
       } else {
-        console.log(`Account not exist on firestore: ${id}, so close`);
+        logger.info(`Account not exist on firestore: ${id}, so close`);
         gone.push(account);
       }
     }
     for (const document of read.openAccounts) {
       const id = document.fireStoreID ?? '';
       if (taken.has(id)) {
-        console.log(`Account exist on local: ${id}, so nothing to do`);
+        logger.debug(`Account exist on local: ${id}, so nothing to do`);
         continue;
       }
-      console.log(`Account do not exist on local: ${id}, so create`);
+      logger.info(`Account do not exist on local: ${id}, so create`);
       intakes.push(intakeOf(read, document));
     }
     const applied = await OpenAccountDocuments.apply(intakes);
     if (applied.ok) {
       tell(applied.value);
       await OpenAccountDataSource.afterIntake(applied.value, read);
-    } else console.log(`Error saving account: ${applied.error}`);
+    } else logger.error(`Error saving account: ${applied.error}`);
     if (gone.length > 0) await OpenAccountDocuments.closeGone(gone);
     for (const account of unpublished) {
       if (account.id === null || publishing.has(account.id)) continue;
@@ -432,15 +433,15 @@ export class OpenAccountDataSource {
       const now = await storedAccount(account.id);
       if (now === undefined || (now.fireStoreID ?? '') !== '' || now.active !== 1) continue;
       await OpenAccountDataSource.publish(now, {
-        failed: (text) => console.log(`Error adding account on firestore: ${text}`),
-        stored: () => console.log(`Account published: ${now.id}`),
-        storeFailed: (text) => console.log(`Error updating account: ${text}`),
+        failed: (text) => logger.error(`Error adding account on firestore: ${text}`),
+        stored: () => logger.info(`Account published: ${now.id}`),
+        storeFailed: (text) => logger.error(`Error updating account: ${text}`),
       });
     }
     for (const account of await OpenAccountDocuments.closedAwaitingDelete()) {
       account.items = await OpenAccountDataSource.getAccountItems(account);
       const shared = await closeDocument(account);
-      if (shared.kind === 'failed') console.log(`Error deleting account on firestore: ${shared.text}`);
+      if (shared.kind === 'failed') logger.error(`Error deleting account on firestore: ${shared.text}`);
       else if (shared.kind === 'closed') await OpenAccountDocuments.confirm(account);
     }
   }
@@ -485,12 +486,12 @@ export class OpenAccountDataSource {
         fireSync: account.fireSync,
       },
     ]);
-    if (!applied.ok) return console.log(`Error saving account: ${applied.error}`);
+    if (!applied.ok) return logger.error(`Error saving account: ${applied.error}`);
     const [outcome] = applied.value;
     tell(applied.value);
     if (outcome === undefined || outcome.accountId === null) return;
     if (outcome.kind === 'kept-closed' || outcome.kind === 'closed') return;
-    console.log('Open account saved on local database from firestore');
+    logger.info('Open account saved on local database from firestore');
     account.id = outcome.accountId;
     await account.fillItems();
     callback(account);
@@ -513,28 +514,28 @@ type Rewrite = 'written' | 'gone' | 'failed' | 'skipped';
 async function rewriteDocument(id: number): Promise<Rewrite> {
   const stored = await storedAccount(id);
   if (stored === undefined) {
-    console.log(`No existe la cuenta ${id}`);
+    logger.warn(`No existe la cuenta ${id}`);
     return 'skipped';
   }
   if ((stored.fireStoreID ?? '') === '') {
-    console.log('Account not updated on firestore because not have fireID');
+    logger.debug('Account not updated on firestore because not have fireID');
     return 'skipped';
   }
   if (stored.active !== 1) {
-    console.log(`Account not updated on firestore because it is closed: ${stored.fireStoreID}`);
+    logger.debug(`Account not updated on firestore because it is closed: ${stored.fireStoreID}`);
     return 'gone';
   }
   let written: Rewrite = 'failed';
   await store().updateOpenAccount(
     stored,
-    (text) => console.log(`Error updating account on firestore: ${text}`),
+    (text) => logger.error(`Error updating account on firestore: ${text}`),
     () => {
       written = 'written';
-      console.log(`Account updated on firestore: ${stored.fireStoreID}`);
+      logger.info(`Account updated on firestore: ${stored.fireStoreID}`);
     },
     () => {
       written = 'gone';
-      console.log(`Account not updated on firestore because it was closed: ${stored.fireStoreID}`);
+      logger.info(`Account not updated on firestore because it was closed: ${stored.fireStoreID}`);
     },
   );
   return written;
@@ -561,7 +562,7 @@ async function closeDocument(account: OpenAccountModel): Promise<DocumentClose> 
     },
     () => {
       result = { kind: 'closed' };
-      console.log(`Account deleted on firestore: ${account.fireStoreID}`);
+      logger.info(`Account deleted on firestore: ${account.fireStoreID}`);
     },
   );
   if (kept !== null) await takeInRefused(account, kept);
@@ -570,18 +571,18 @@ async function closeDocument(account: OpenAccountModel): Promise<DocumentClose> 
 
 async function takeInRefused(account: OpenAccountModel, data: Record<string, unknown>): Promise<void> {
   const id = account.fireStoreID ?? '';
-  console.log(`Account not closed, its document holds lines not billed here: ${id}`);
+  logger.warn(`Account not closed, its document holds lines not billed here: ${id}`);
   let shared: SharedAccount;
   try {
     shared = readSharedAccount(id, data);
   } catch (error) {
-    return console.log(`Error reading account: ${messageOf(error)}`);
+    return logger.error(`Error reading account: ${messageOf(error)}`);
   }
   if (account.active !== 1) await OpenAccountDocuments.reopen(account);
   const applied = await OpenAccountDocuments.apply([
     { account: shared.account, items: shared.items, removed: false, fireSync: 1 },
   ]);
-  if (!applied.ok) return console.log(`Error saving account: ${applied.error}`);
+  if (!applied.ok) return logger.error(`Error saving account: ${applied.error}`);
   tell(applied.value);
 }
 

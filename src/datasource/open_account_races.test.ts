@@ -44,7 +44,6 @@ beforeEach(async () => {
   here = new SocketDocumentStore(documentsUrlOf(office.url), factory);
   there = new SocketDocumentStore(documentsUrlOf(office.url), factory);
   setHostedServices({ ...createLocalHostedServices(), documents: here });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   stopListening();
@@ -238,9 +237,9 @@ describe('an account closed on one terminal while the other changes it: no line 
     for (const line of view.items) line.active = LINE_PAID;
     await theyWrite(view);
     expect(await theyClose(juan)).toBe('closed');
-    const removed: number[] = [];
+    const removed: (number | string)[] = [];
     await OpenAccountDataSource.removeItemFromAccount(
-      (text) => removed.push(-1) && console.log(text),
+      (text) => removed.push(text),
       (count) => removed.push(count),
       juan,
       agua,

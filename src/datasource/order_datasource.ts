@@ -1,6 +1,7 @@
 import { OrderMethods } from '../API/tavrin/order_methods';
 import { requestFailureText } from '../models/request_failure';
 import { InternalSaleModel, invoiceSearchRefusal } from '../models/sale_models';
+import { logger } from '../utils/logger';
 import { SalesDataSource } from './sales_datasource';
 
 export interface Outcome {
@@ -22,7 +23,7 @@ export class OrderDataSource {
       (response) => {
         for (const order of response.data) sales.push(InternalSaleModel.fromRemoteOrder(order));
       },
-      (code) => console.log(`error: ${code}`),
+      (code) => logger.error(`error: ${code}`),
     );
     return sales;
   }
@@ -32,11 +33,11 @@ export class OrderDataSource {
     await new OrderMethods().cancelRemoteOrder(
       sale.saleToken,
       (response) => {
-        for (const order of response.data) console.log(order.orderId);
+        for (const order of response.data) logger.debug(order.orderId);
         outcome.onSuccess();
       },
       (code) => {
-        console.log(`error: ${code}`);
+        logger.error(`error: ${code}`);
         outcome.onError(requestFailureText(code));
       },
     );

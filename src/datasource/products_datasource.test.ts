@@ -53,7 +53,6 @@ const ids = (list: readonly { id: number }[]) => list.map((p) => p.id);
 beforeEach(async () => {
   vi.restoreAllMocks();
   await openTestDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await seed();
 });
 

@@ -6,6 +6,7 @@ import { InternalDataBase, InternalDataBaseOperators } from '../persistence/data
 import { FamyliDataBase } from '../persistence/famyli_database';
 import { GridConfigDataBase } from '../persistence/grid_config_database';
 import { ProductDataBase } from '../persistence/product_database';
+import { logger } from '../utils/logger';
 
 /** The catalogue as the sale and search screens read it; a failed read reaches them as an empty list. */
 export class ProductsDatasource {
@@ -40,7 +41,7 @@ export class ProductsDatasource {
   /** The products with their tile settings attached, favourites first, each group in input order. */
   static async getGridConfg(products: readonly EssentialPorductModel[]): Promise<EssentialPorductModel[]> {
     const configs = await new GridConfigDataBase(InternalDataBase()).selectGridConfig({
-      callbackError: (message) => console.log(message),
+      callbackError: (message) => logger.error(message),
     });
     const favourites: EssentialPorductModel[] = [];
     const others: EssentialPorductModel[] = [];

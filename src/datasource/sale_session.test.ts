@@ -41,8 +41,6 @@ describe('SaleSessions', () => {
     terminal = installTestPlatform();
     await Prefs.setBool('sd_card', true);
     events = [];
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(UploadTrigger, 'start').mockImplementation(async () => {
       events.push('sync');
     });

@@ -56,7 +56,6 @@ describe('the box summary, summed by the engine', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     platform = installTestPlatform();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -314,7 +313,6 @@ describe('SalesDataSource over the store', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     platform = installTestPlatform();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -461,9 +459,6 @@ describe('SalesDataSource over the store', () => {
 });
 
 describe('a failed read is an error, never a smaller answer', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

@@ -18,6 +18,7 @@ import { readIn } from '../persistence/transaction_scope';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { reportLine } from '../utils/failure';
 import { Formater } from '../utils/formater';
+import { logger } from '../utils/logger';
 import { UploadTrigger } from './upload_trigger';
 
 function where(column: string, value: SqlValue): InternalDataBaseOperators[] {
@@ -193,8 +194,8 @@ export class SalesDataSource {
   /** Marks the sale of that token uploaded; the outcome goes to the console only. */
   static async updateSaleSync(saleToken: string): Promise<void> {
     await new SalesDatabase().updateSync(
-      (error) => console.log(`Error updating sale sync: ${error}`),
-      (count) => console.log(`Sale sync updated:${saleToken}-${count}`),
+      (error) => logger.error(`Error updating sale sync: ${error}`),
+      (count) => logger.info(`Sale sync updated:${saleToken}-${count}`),
       { sale_token: saleToken, sync: 1 },
     );
   }
@@ -210,11 +211,11 @@ export class SalesDataSource {
   ): Promise<void> {
     await new SalesDatabase().cancelInvoice(
       (error) => {
-        console.log(error);
+        logger.error(error);
         callbacks.onError?.(error);
       },
       (count) => {
-        console.log(`Factura cenlada ${count}`);
+        logger.info(`Factura cenlada ${count}`);
         void UploadTrigger.start();
         callbacks.onSuccess?.(count);
       },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../models/json_double';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { seedSessions } from '../test/session_upload_fixture';
 import { openTestDatabase } from '../test/test_database';
 import { SessionsDatasource } from './sessions_datasource';
@@ -15,13 +16,11 @@ function compact(json: string): string {
 
 describe('SessionsDatasource', () => {
   let db: InternalDataBaseHandle;
-  let lines: string[];
+  let log: LogCapture;
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    log = captureLog();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -52,7 +51,7 @@ describe('SessionsDatasource', () => {
     const part = await SessionsDatasource.getSyncStructureData();
     expect(part.vSessionUser.map((s) => s.userSessionToken)).toEqual(['USERSESSION000000002']);
     expect(part.vSessionCaja.map((s) => s.cajaSessionToken)).toEqual(['BOXSESSION0000000001']);
-    expect(lines.filter((line) => line.startsWith('Filas ilegibles de '))).toHaveLength(2);
+    expect(log.lines.filter((line) => line.startsWith('Filas ilegibles de '))).toHaveLength(2);
   });
 
   it('look-ups by token and pending lists', async () => {
@@ -90,12 +89,12 @@ describe('SessionsDatasource', () => {
     async (kind, table, token, mark, line) => {
       await seedSessions(db);
       await mark(token);
-      await vi.waitFor(() => expect(lines).toContain(line));
+      await vi.waitFor(() => expect(log.lines).toContain(line));
       expect(await db.query(`SELECT sync FROM ${table} WHERE session_token = '${token}'`)).toEqual([
         { sync: 1 },
       ]);
       await mark('NO-SUCH-TOKEN');
-      await vi.waitFor(() => expect(lines).toContain(`Error updating ${kind} session: `));
+      await vi.waitFor(() => expect(log.lines).toContain(`Error updating ${kind} session: `));
     },
   );
 });

@@ -6,6 +6,7 @@ import { InternalDataBaseOperators } from '../persistence/database_helper';
 import { boxesToUpload, SaleSessionDatabase } from '../persistence/sale_session_database';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { messageOf, reportHeldBack } from '../utils/failure';
+import { logger } from '../utils/logger';
 
 /** Every terminal sends the same device id; the back office expects this text. */
 export const UPLOAD_DEVICE_ID = '#hhHgmrki4';
@@ -123,7 +124,7 @@ export class SessionsDatasource {
       });
     }
     const part: SessionSyncStructure = { vSessionUser: users, vSessionCaja: boxesSent };
-    console.debug(encodeJson(part));
+    logger.debug(encodeJson(part));
     return { part, boxes };
   }
 
@@ -131,8 +132,8 @@ export class SessionsDatasource {
   static async updateUserSyncSession(token: string): Promise<void> {
     const database = new UserSessionDataBase();
     void database.updateSync(
-      (message) => console.log(`Error updating user session: ${message}`),
-      (changed) => console.log(`User session updated:${token}-${changed}`),
+      (message) => logger.error(`Error updating user session: ${message}`),
+      (changed) => logger.info(`User session updated:${token}-${changed}`),
       { session_token: token, sync: 1 },
     );
   }
@@ -141,8 +142,8 @@ export class SessionsDatasource {
   static async updateSaleSyncSession(token: string): Promise<void> {
     const database = new SaleSessionDatabase();
     void database.updateSync(
-      (message) => console.log(`Error updating sale session: ${message}`),
-      (changed) => console.log(`Sale session updated:${token}-${changed}`),
+      (message) => logger.error(`Error updating sale session: ${message}`),
+      (changed) => logger.info(`Sale session updated:${token}-${changed}`),
       { session_token: token, sync: 1 },
     );
   }

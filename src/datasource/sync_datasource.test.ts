@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 import { encodeJson, type JsonValue } from '../models/json_double';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import { billingConfig, openSessionRows, storedSale } from '../test/factories';
+import { captureLog } from '../test/log_capture';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { SyncDataSource } from './sync_datasource';
@@ -18,8 +19,6 @@ const CONFIG = billingConfig({ bussinessTimbrado: 'TIMBRADO-1' });
 beforeEach(async () => {
   db = await openTestDatabase();
   outcomes = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -225,12 +224,11 @@ describe('SyncDataSource.syncAll against the stand-in back office', () => {
       datum.vSessionData.vSessionUser[1].startDate = 'ayer';
       datum.vSessionData.vSessionCaja[0].listTransactions[0].amount = 'mucho';
     });
-    const lines: string[] = [];
-    vi.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
+    const log = captureLog();
     await sync();
     expect(outcomes).toEqual(['ok']);
     expect(await syncFlags()).toEqual({ USER1: 1, USER2: 0, BOX1: 0, BOX2: 1, SALE1: 0, SALE2: 1 });
-    expect(lines.filter((line) => line.startsWith('Eco ilegible en '))).toEqual([
+    expect(log.lines.filter((line) => line.startsWith('Eco ilegible en '))).toEqual([
       expect.stringMatching(
         /^Eco ilegible en vSessionData\.vSessionUser\[1\] \(USER2\), queda pendiente: startDate/,
       ),

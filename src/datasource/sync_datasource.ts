@@ -16,6 +16,7 @@ import { SalesDatabase } from '../persistence/sales_database';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { answerOf } from '../utils/answer';
 import { messageOf, reportException, reportLine } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { type SentBox, SessionsDatasource } from './sessions_datasource';
 
 export interface SyncCallbacks {
@@ -29,7 +30,7 @@ export function settleSync(ok: boolean, { onSuccess, onError }: SyncCallbacks): 
     if (ok) onSuccess?.();
     else onError?.();
   } catch (error) {
-    console.log(`Error in sync callback: ${messageOf(error)}`);
+    logger.error(`Error in sync callback: ${messageOf(error)}`);
     reportException(error);
   }
 }
@@ -150,7 +151,7 @@ async function uploadOnce(): Promise<boolean> {
     sent.boxes = sessions.boxes;
     body = SaleAndSessionModel.build(saleModels, sessions.part);
   } catch (error) {
-    console.log(`Error al preparar la sincronizacion: ${messageOf(error)}`);
+    logger.error(`Error al preparar la sincronizacion: ${messageOf(error)}`);
     reportException(error);
     return false;
   }
@@ -160,7 +161,7 @@ async function uploadOnce(): Promise<boolean> {
   const datum = answer?.ok === true ? answer.value.data[0] : undefined;
   if (datum === undefined) {
     // an echo without its item names nothing the back office took
-    console.log(answer?.ok === false ? answer.error : 100);
+    logger.error(answer?.ok === false ? answer.error : 100);
     return false;
   }
   for (const entry of datum.unreadable) {
@@ -169,10 +170,10 @@ async function uploadOnce(): Promise<boolean> {
   }
   const marked = await InternalDataBase().transaction((tx) => markEchoed(tx, datum, sent));
   if (!marked.ok) {
-    console.log(`Error marking synced records: ${marked.error}`);
+    logger.error(`Error marking synced records: ${marked.error}`);
     return false;
   }
-  for (const line of marked.value) console.log(line);
+  for (const line of marked.value) logger.info(line);
   return true;
 }
 
@@ -185,7 +186,7 @@ export class SyncDataSource {
    */
   static async syncAll(callbacks: SyncCallbacks = {}): Promise<void> {
     const ok = await uploadOnce().catch((error: unknown) => {
-      console.log(`Error de sincronizacion: ${messageOf(error)}`);
+      logger.error(`Error de sincronizacion: ${messageOf(error)}`);
       reportException(error);
       return false;
     });

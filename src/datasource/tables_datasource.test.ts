@@ -30,7 +30,6 @@ async function saved(t: TableModel): Promise<{ errors: string[]; results: number
 
 beforeEach(async () => {
   await openTerminal();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

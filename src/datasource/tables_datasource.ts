@@ -2,6 +2,7 @@ import type { OrderItemModel } from '../models/order_item_model';
 import { lineOfRow, type TableModel, tableItemOf } from '../models/table_models';
 import { TableConfigDataBase } from '../persistence/table_config_database';
 import { TableItemDataBase } from '../persistence/table_item_database';
+import { logger } from '../utils/logger';
 
 const NO_TABLE = 'La mesa no está guardada';
 
@@ -28,11 +29,11 @@ export class TablesDataSource {
     return TableItemDataBase.save(
       (message) => {
         onError(message);
-        console.log(`Error adding item to table: ${message}`);
+        logger.error(`Error adding item to table: ${message}`);
       },
       (id) => {
         onSuccess(id);
-        console.log(`Item added to table: ${id}`);
+        logger.info(`Item added to table: ${id}`);
       },
       tableItemOf(line),
       tableId,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../test/log_capture';
 import { SyncDataSource } from './sync_datasource';
 import { UploadTrigger } from './upload_trigger';
 
@@ -55,7 +56,7 @@ describe('UploadTrigger.start', () => {
 
   it('a callback that throws is reported and leaves the others and the next run alone', async () => {
     const { runs } = heldRuns();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const outcomes: string[] = [];
     const throwing = UploadTrigger.start({
       onSuccess: () => {
@@ -70,6 +71,6 @@ describe('UploadTrigger.start', () => {
     runs[1].end(true);
     await other;
     expect(outcomes).toEqual(['other ok']);
-    expect(console.log).toHaveBeenCalledWith('Error in sync callback: pantalla cerrada');
+    expect(log.lines).toContain('Error in sync callback: pantalla cerrada');
   });
 });

@@ -26,8 +26,6 @@ describe('UserSessions', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     events = [];
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(UploadTrigger, 'start').mockImplementation(async () => {
       events.push('sync');
     });

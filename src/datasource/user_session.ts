@@ -3,6 +3,7 @@ import type { UserModel } from '../models/user_model';
 import { UserSessionDataBase } from '../persistence/user_session_database';
 import { nowLocalIso } from '../utils/date_text';
 import { background, messageOf } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 import { TokenGenerator } from '../utils/token_generator';
 import { UploadTrigger } from './upload_trigger';
@@ -30,7 +31,7 @@ export class UserSessions {
     let stored = false;
     await new UserSessionDataBase().save(
       (message) => {
-        console.log(message);
+        logger.error(message);
         onError(message);
       },
       () => {
@@ -44,7 +45,7 @@ export class UserSessions {
       await Prefs.setString('user_name', user.externalId);
       await Prefs.setInt('rol_id', user.rolId);
     } catch (error) {
-      console.log(messageOf(error));
+      logger.error(messageOf(error));
       return onError(messageOf(error));
     }
     onDone();
@@ -75,7 +76,7 @@ export class UserSessions {
     });
     await new UserSessionDataBase().save(
       (message) => {
-        console.log(message);
+        logger.error(message);
         onError(message);
       },
       () => {

@@ -9,8 +9,6 @@ describe('UsersDatasource', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seedSessions(db);
   });
   afterEach(() => vi.restoreAllMocks());

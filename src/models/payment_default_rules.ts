@@ -1,4 +1,5 @@
 import { Formater } from '../utils/formater';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 import { PayType } from './enums';
 import { DEFAULT_PAYMENT_METHOD_KEY } from './setting_keys';
@@ -34,7 +35,7 @@ export function readDefaultPaymentMethod(): string {
 /** Stores a new default when it differs from the stored one. */
 export function storeDefaultPaymentMethod(next: string): void {
   if (next === readDefaultPaymentMethod()) return;
-  console.log(`${DEFAULT_PAYMENT_METHOD_KEY}: ${next}`);
+  logger.info(`${DEFAULT_PAYMENT_METHOD_KEY}: ${next}`);
   void Prefs.setString(DEFAULT_PAYMENT_METHOD_KEY, next);
 }
 

@@ -1,6 +1,7 @@
 import type { OpenAccountModel } from '../models/open_account_model';
 import type { OrderItemModel } from '../models/order_item_model';
 import { SaleItem } from '../models/sale_models';
+import { logger } from '../utils/logger';
 import { applyCatalogueRates } from './catalogue_rates';
 import { answerWrite, InternalDataBase, InternalDataBaseOperators } from './database_helper';
 import { OpenAccountDataBase } from './open_account_database';
@@ -104,7 +105,7 @@ export class AccountItemDataBase {
     const count = await InternalDataBase().delete(TABLE, [
       InternalDataBaseOperators.whereBuild('account_id', local.id),
     ]);
-    if (count > 0) console.log('All items removed');
-    else console.log(`Error al eliminar los items de la cuenta: ${fireStoreId}`);
+    if (count > 0) logger.info('All items removed');
+    else logger.error(`Error al eliminar los items de la cuenta: ${fireStoreId}`);
   }
 }

@@ -40,7 +40,6 @@ describe('BillingConfigDatabase', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     billing = new BillingConfigDatabase(db);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

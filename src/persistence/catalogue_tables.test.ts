@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GridConfigModel } from '../models/grid_config_model';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductFamilyModel } from '../models/product_family_model';
 import { type ApiProductDatum, ProductModel } from '../models/product_model';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { migratedDatabase, openTestDatabase } from '../test/test_database';
 import { installTestPlatform } from '../test/test_platform';
 import { CategoryDataBase } from './category_database';
@@ -20,18 +21,17 @@ import { GridConfigDataBase } from './grid_config_database';
 import { ProductDataBase } from './product_database';
 
 let db: Handle;
-let log: MockInstance<typeof console.log>;
+let log: LogCapture;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => log.mockRestore());
 
 const where = (column: string, value: number | string) => [
   InternalDataBaseOperators.whereBuild(column, value),
 ];
-const logged = () => log.mock.calls.map((call) => String(call[0]));
+const logged = () => log.lines;
 
 function received(id: number, over: Partial<ApiProductDatum> = {}): ProductModel {
   return ProductModel.fromApiresponseModel({

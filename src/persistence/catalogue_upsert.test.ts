@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, expect, it, type MockInstance, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { SyncDownloadDataSource } from '../datasource/sync_download_datasource';
 import { GridConfigModel } from '../models/grid_config_model';
 import { ProductCategoryModel } from '../models/product_category_model';
@@ -7,6 +7,7 @@ import { ProductFamilyModel } from '../models/product_family_model';
 import { ProductModel } from '../models/product_model';
 import { UserModel } from '../models/user_model';
 import type { SqlValue } from '../platform/ports';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { openTestDatabase } from '../test/test_database';
 import { CategoryDataBase } from './category_database';
 import type { InternalDataBaseHandle } from './database_helper';
@@ -30,13 +31,12 @@ interface Snapshot {
 }
 
 let db: InternalDataBaseHandle;
-let log: MockInstance<typeof console.log>;
+let log: LogCapture;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => log.mockRestore());
 
 interface Item {
   id: number;
@@ -96,7 +96,7 @@ async function run(): Promise<Snapshot[]> {
   const onError = (message: string) => errors.push(message);
   const step = async (name: string, work: () => Promise<unknown>) => {
     errors = [];
-    log.mockClear();
+    log.clear();
     const failures = await work();
     if (Array.isArray(failures)) for (const f of failures) errors.push(`${f.save}: ${f.message}`);
     const tables = {} as Snapshot['tables'];
@@ -107,9 +107,9 @@ async function run(): Promise<Snapshot[]> {
       );
       tables[table] = { columns, rows: rows.map((row) => columns.map((column) => row[column])) };
     }
-    const printed = log.mock.calls
-      .map((call) => String(call[0]))
-      .filter((line) => line.startsWith('delete product') || line.startsWith('Usuario'));
+    const printed = log.lines.filter(
+      (line) => line.startsWith('delete product') || line.startsWith('Usuario'),
+    );
     snapshots.push({ step: name, errors, printed, tables });
   };
   const catalogue = (items: readonly Item[], name?: (id: number) => string) =>

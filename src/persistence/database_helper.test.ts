@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { SqlBatchError, type SqlDriver, type SqlValue } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
 import { openFaultyDatabase } from '../test/faulty_store_fixture';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { migratedDatabase, openTestDatabase } from '../test/test_database';
 import { installTestPlatform } from '../test/test_platform';
 import {
@@ -50,15 +51,12 @@ describe('where clause text', () => {
 
 describe('statements', () => {
   let db: InternalDataBaseHandle;
-  let printed: string[];
+  let log: LogCapture;
   const crashes = () => (platform().crash as ConsoleCrashReporter).reports;
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    printed = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      printed.push(args.join(' '));
-    });
+    log = captureLog();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -226,7 +224,7 @@ describe('statements', () => {
     ])('%s', async (_name, operation, empty, message, printsError) => {
       await db.insert('user_session', { session_token: 'dup' });
       await db.insert('sales', { sale_token: 'kept' });
-      printed = [];
+      log.clear();
 
       const statement = operation();
       expect(await statement.plain()).toEqual(empty);
@@ -234,7 +232,7 @@ describe('statements', () => {
 
       expect(crashes()).toHaveLength(2);
       expect(crashes()[0]).toMatchObject({ kind: 'exception', error: expect.any(Error) });
-      expect(printed).toEqual(printsError ? [`SQL ERROR: ${message}`, `SQL ERROR: ${message}`] : []);
+      expect(log.lines).toEqual(printsError ? [`SQL ERROR: ${message}`, `SQL ERROR: ${message}`] : []);
       // nothing was changed by the failed statement
       expect(await db.select('sales', [])).toHaveLength(1);
       expect(await db.select('user_session', [])).toHaveLength(1);
@@ -265,7 +263,7 @@ describe('statements', () => {
       await expect(db.query('SELEC 1')).rejects.toThrow('near "SELEC": syntax error');
       await expect(db.query('SELECT * FROM nope')).rejects.toThrow('no such table: nope');
       expect(crashes()).toHaveLength(0);
-      expect(printed).toEqual([]);
+      expect(log.lines).toEqual([]);
     });
   });
 
@@ -363,7 +361,7 @@ describe('statements', () => {
       expect(await db.select('sales_items', [where('sale_id', 1)])).toHaveLength(1);
       expect(await db.select('sales_pay', [where('sale_id', 1)])).toHaveLength(1);
       expect(crashes()).toHaveLength(0);
-      expect(printed).toEqual([]);
+      expect(log.lines).toEqual([]);
     });
 
     it('a failing statement inside rolls everything back; statements issued meanwhile run after it', async () => {
@@ -379,7 +377,7 @@ describe('statements', () => {
       });
 
       expect(result).toEqual({ ok: false, error: 'table sales_pay has no column named bogus' });
-      expect(printed).toEqual(['SQL ERROR: table sales_pay has no column named bogus']);
+      expect(log.lines).toEqual(['SQL ERROR: table sales_pay has no column named bogus']);
       expect(crashes()).toHaveLength(1);
       // the outer statements waited: the select saw the rolled-back state, the insert was not undone
       expect(await outerRows).toEqual([]);
@@ -411,14 +409,11 @@ describe('statements', () => {
 
 describe('write lists', () => {
   let db: InternalDataBaseHandle;
-  let printed: string[];
+  let log: LogCapture;
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    printed = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      printed.push(args.join(' '));
-    });
+    log = captureLog();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -472,7 +467,7 @@ describe('write lists', () => {
         { insert: 'family', values: { id: 1 } },
       ]),
     ).toBe(null);
-    expect(printed).toContain('SQL ERROR: UNIQUE constraint failed: family.id');
+    expect(log.lines).toContain('SQL ERROR: UNIQUE constraint failed: family.id');
     expect(await db.select('family', [])).toEqual([]);
   });
 
@@ -487,7 +482,7 @@ describe('write lists', () => {
       { ok: false, error: 'UNIQUE constraint failed: family.id' },
       { ok: true, value: 1 },
     ]);
-    expect(printed).toEqual(['SQL ERROR: UNIQUE constraint failed: family.id']);
+    expect(log.lines).toEqual(['SQL ERROR: UNIQUE constraint failed: family.id']);
     expect(await db.select('family', [])).toEqual([{ id: 1, descrip: 'b', active: null }]);
   });
 
@@ -511,10 +506,11 @@ describe('write lists', () => {
 
 describe('list upserts', () => {
   let db: InternalDataBaseHandle;
+  let log: LogCapture;
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    log = captureLog();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -609,7 +605,7 @@ describe('list upserts', () => {
     ],
   ])('refuses %s before anything is written', async (_n, list, message) => {
     expect(await db.upsertList(list)).toBeNull();
-    expect(console.log).toHaveBeenCalledWith(`SQL ERROR: ${message}`);
+    expect(log.lines).toContain(`SQL ERROR: ${message}`);
     expect(await db.query('SELECT COUNT(*) AS n FROM family')).toEqual([{ n: 0 }]);
   });
 
@@ -643,7 +639,7 @@ describe('list upserts', () => {
       'active',
     );
     expect(await db.upsertList(list)).toBeNull();
-    expect(console.log).toHaveBeenCalledWith('SQL ERROR: no');
+    expect(log.lines).toContain('SQL ERROR: no');
     expect(await db.transaction((tx) => tx.upsertList(list))).toEqual({ ok: false, error: 'no' });
     expect(await db.query('SELECT * FROM family')).toEqual([{ id: 1, descrip: 'a', active: 1 }]);
   });
@@ -653,7 +649,6 @@ describe('before init has completed', () => {
   let crashes: unknown[];
   beforeEach(() => {
     crashes = installTestPlatform().crashes;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -711,7 +706,6 @@ describe('calls of a transaction to the connection', () => {
   beforeEach(() => {
     calls = [];
     failBegin = false;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const inner = createNodeSqlDriver();
     const driver: SqlDriver = {
       ...inner,
@@ -791,9 +785,6 @@ describe('calls of a transaction to the connection', () => {
 });
 
 describe('a BEGIN, COMMIT or ROLLBACK that reports a failure', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
   afterEach(() => vi.restoreAllMocks());
 
   const family = (descrip: string) => ({ insert: 'family', values: { descrip } });

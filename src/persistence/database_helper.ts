@@ -11,6 +11,7 @@ import {
   type SqlValue,
 } from '../platform/ports';
 import { messageOf, reportException } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { applySchema, tableColumns, tableDefinitions } from './table_schema';
 
 const DATABASE_FILE = 'internal';
@@ -1003,7 +1004,7 @@ export class InternalDataBaseHandle implements DbStatements {
     const message = messageOf(error);
     const statement = error instanceof StatementError ? error.statement : undefined;
     reportException(error, statement === undefined ? undefined : { statement });
-    if (print) console.log(`SQL ERROR: ${message}`);
+    if (print) logger.error(`SQL ERROR: ${message}`);
     return message;
   }
 }

@@ -27,7 +27,6 @@ let faults: StoreFaults;
 
 beforeEach(async () => {
   ({ db, faults } = await openFaultyDatabase());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

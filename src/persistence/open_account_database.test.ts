@@ -4,20 +4,18 @@ import { OpenAccountModel } from '../models/open_account_model';
 import { OrderItemModel } from '../models/order_item_model';
 import { EssentialPorductModel } from '../models/product_model';
 import { SaleItem } from '../models/sale_models';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { openTestDatabase } from '../test/test_database';
 import { AccountItemDataBase } from './account_item_database';
 import { type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { OpenAccountDataBase } from './open_account_database';
 
 let db: InternalDataBaseHandle;
-let logs: string[];
+let log: LogCapture;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  log = captureLog();
   // Stands in for the open-account operations: stored lines as order lines at their stored rate.
   OpenAccountModel.itemsLoader = async (account) =>
     (await AccountItemDataBase.getItems(account.id ?? 0)).map((item) => {
@@ -238,11 +236,11 @@ describe('AccountItemDataBase', () => {
     for (const id of ['1', '2', '3']) await addLine(1, id);
     await addLine(2, '9');
     await AccountItemDataBase.deleteAllAccountItem(account({ fireStoreID: 'DOC' }));
-    expect(logs).toContain('All items removed');
+    expect(log.lines).toContain('All items removed');
     expect((await db.select('account_items', [])).map((r) => r.account_id)).toEqual([2]);
 
     await AccountItemDataBase.deleteAllAccountItem(account({ fireStoreID: 'DOC' }));
-    expect(logs).toContain('Error al eliminar los items de la cuenta: DOC');
+    expect(log.lines).toContain('Error al eliminar los items de la cuenta: DOC');
     await expect(
       AccountItemDataBase.deleteAllAccountItem(account({ fireStoreID: 'NONE' })),
     ).rejects.toThrow();

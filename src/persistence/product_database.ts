@@ -1,5 +1,6 @@
 import { EssentialPorductModel, type ProductModel } from '../models/product_model';
 import type { SqlRow } from '../platform/ports';
+import { logger } from '../utils/logger';
 import { sqlBool, type UpsertPlan, upsertAll } from './catalogue_upsert';
 import { InternalDataBase, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 
@@ -39,7 +40,7 @@ export class ProductDataBase {
     });
     if (!result.ok) return onError(result.error);
     const deactivated = result.value.deactivated.map(Number).sort((a, b) => a - b);
-    for (const id of deactivated) console.log(`delete product: ${id}`);
+    for (const id of deactivated) logger.info(`delete product: ${id}`);
   }
 
   /** Active products matching the conditions, in catalogue order. */
@@ -52,6 +53,6 @@ export class ProductDataBase {
     const changed = await this.database.update(TABLE, { active: 0 }, [
       InternalDataBaseOperators.whereBuild('id', id),
     ]);
-    if (changed !== 0) console.log(`delete product: ${id}`);
+    if (changed !== 0) logger.info(`delete product: ${id}`);
   }
 }

@@ -1,5 +1,6 @@
 import { PayModel } from '../models/sale_models';
 import type { SqlValue } from '../platform/ports';
+import { logger } from '../utils/logger';
 import { doubleToText } from '../utils/number_text';
 import { Prefs } from '../utils/share_preferences';
 import {
@@ -77,14 +78,14 @@ export class SalePayDatabase {
   static async payReveserUpdate(transactionId: string, saleId: number): Promise<WriteOutcome> {
     const database = SalePayDatabase.database;
     if (transactionId.trim() === '') {
-      console.log('Error: transaccion sin id');
+      logger.error('Error: transaccion sin id');
       return { ok: true, value: 0 };
     }
     const outcome = await database.updateOutcome(SALES_PAY, { active: '0' }, [
       InternalDataBaseOperators.whereBuild('transaction_id', transactionId, 'AND'),
       InternalDataBaseOperators.whereBuild('sale_id', saleId),
     ]);
-    if (countOf(outcome) === 0) console.log(`Error: ${outcome.ok ? '' : outcome.error}`);
+    if (countOf(outcome) === 0) logger.error(`Error: ${outcome.ok ? '' : outcome.error}`);
     return outcome;
   }
 }

@@ -36,8 +36,6 @@ describe('SaleSessionDatabase', () => {
     db = await openTestDatabase();
     // a fresh terminal over the same database, to watch its external-storage calls
     terminal = installTestPlatform();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await Prefs.setBool('sd_card', true);
     boxes = new SaleSessionDatabase(db);
     outcome = [];

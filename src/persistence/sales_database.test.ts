@@ -14,6 +14,7 @@ import {
 } from '../models/sale_models';
 import { NO_BOX_OPEN } from '../models/session_models';
 import { openBoxRow } from '../test/factories';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { openTestDatabase } from '../test/test_database';
 import type { TerminalCall } from '../test/test_platform';
 import { installTestPlatform } from '../test/test_platform';
@@ -32,7 +33,7 @@ import {
 let db: InternalDataBaseHandle;
 let terminalCalls: TerminalCall[];
 let crashes: unknown[];
-let logs: string[];
+let log: LogCapture;
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -43,11 +44,7 @@ beforeEach(async () => {
   await Prefs.setBool('sd_card', true);
   await Prefs.setString('sale_session_token', 'BOX');
   await openBoxRow(db);
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  log = captureLog();
 });
 
 afterEach(() => {
@@ -151,9 +148,9 @@ describe('SalesDatabase.save', () => {
     );
     const outcome = await save(s);
     expect(outcome).toEqual({ errors: [], ids: [1] });
-    expect(logs).toContain('Venta insertada id:1');
-    expect(logs.filter((l) => l.startsWith('Se inserto un producto: '))).toHaveLength(2);
-    expect(logs.filter((l) => l.startsWith('Se inserto un pago: '))).toHaveLength(2);
+    expect(log.lines).toContain('Venta insertada id:1');
+    expect(log.lines.filter((l) => l.startsWith('Se inserto un producto: '))).toHaveLength(2);
+    expect(log.lines.filter((l) => l.startsWith('Se inserto un pago: '))).toHaveLength(2);
 
     const [row] = await db.select('sales', []);
     expect(row).toMatchObject({
@@ -219,7 +216,7 @@ describe('SalesDatabase.save', () => {
       );
       expect(await save(s)).toEqual({ errors: [message], ids: [] });
       expect([await count('sales'), await count('sales_items'), await count('sales_pay')]).toEqual([0, 0, 0]);
-      expect(logs).not.toContain('Venta insertada id:1');
+      expect(log.lines).not.toContain('Venta insertada id:1');
       expect(terminalCalls).toEqual([]);
       expect(crashes).toHaveLength(1);
       // the next sale is numbered and stored normally
@@ -449,10 +446,10 @@ describe('one corrupt row never hides the others', () => {
   ] as const)('%s with %s lists the others and reports it', async (_list, _row, spoil, read, expected) => {
     await threeSales();
     await db.query(spoil);
-    logs.length = 0;
+    log.clear();
     expect(await read()).toEqual(expected);
     expect(crashes.length).toBeGreaterThan(0);
-    expect(logs.some((line) => /ilegible|retenido/.test(line))).toBe(true);
+    expect(log.lines.some((line) => /ilegible|retenido/.test(line))).toBe(true);
   });
 });
 
@@ -567,7 +564,7 @@ describe('SalePayDatabase.payReveserUpdate', () => {
     await save(sale([], [pay(PayType.cash, 5), pay(PayType.qr, 10, 'QR1')]));
     expect(await SalePayDatabase.payReveserUpdate(transactionId, saleId)).toEqual({ ok: true, value: 0 });
     expect((await db.select('sales_pay', [])).every((r) => r.active === 1)).toBe(true);
-    expect(logs.some((l) => l.startsWith('Error: '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('Error: '))).toBe(true);
   });
 
   it("gives the store's refusal of the update as its own failure", async () => {
@@ -576,7 +573,7 @@ describe('SalePayDatabase.payReveserUpdate', () => {
       "CREATE TRIGGER frozen BEFORE UPDATE ON sales_pay BEGIN SELECT RAISE(ABORT, 'frozen'); END",
     );
     expect(await SalePayDatabase.payReveserUpdate('QR1', 1)).toEqual({ ok: false, error: 'frozen' });
-    expect(logs).toContain('Error: frozen');
+    expect(log.lines).toContain('Error: frozen');
   });
 });
 

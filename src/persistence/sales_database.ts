@@ -2,6 +2,7 @@ import { amountValue, type JsonMap, reqDateText, reqNumberValue } from '../model
 import { InternalSaleModel, PayModel, SaleItem, saleRecordRefusal } from '../models/sale_models';
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { messageOf, reportHeldBack } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 import { applyCatalogueRates } from './catalogue_rates';
 import {
@@ -259,7 +260,7 @@ export class SaleItemDataBase {
       InternalDataBaseOperators.whereBuild('sale_id', saleId),
     ]);
     const items = readableRows(SALES_ITEMS, rows, (row) => {
-      console.log(recordText(row));
+      logger.debug(recordText(row));
       return saleItemFromRow(row);
     });
     await applyCatalogueRates(this.database, items);
@@ -391,17 +392,17 @@ export class SalesDatabase {
         const index = failedWrite(error) ?? 0;
         if (index > lines) {
           stage = 'payments';
-          console.log(`No se inserto un pago: ${messageOf(error)}`);
+          logger.error(`No se inserto un pago: ${messageOf(error)}`);
         } else if (index > 0) {
           stage = 'items';
-          console.log(`No se inserto un producto: ${messageOf(error)}`);
+          logger.error(`No se inserto un producto: ${messageOf(error)}`);
         }
         throw error;
       }
       const saleId = ids[0] ?? 0;
       if (saleId <= 0) throw new Error('La venta no fue insertada');
-      for (const id of ids.slice(1, lines + 1)) console.log(`Se inserto un producto: ${id}`);
-      for (const id of ids.slice(lines + 1)) console.log(`Se inserto un pago: ${id}`);
+      for (const id of ids.slice(1, lines + 1)) logger.debug(`Se inserto un producto: ${id}`);
+      for (const id of ids.slice(lines + 1)) logger.debug(`Se inserto un pago: ${id}`);
       return saleId;
     });
     if (!result.ok) {
@@ -442,7 +443,7 @@ export class SalesDatabase {
 
   private stored(sale: InternalSaleModel, saleId: number): void {
     for (const pay of sale.payMethods) pay.saleId = saleId;
-    console.log(`Venta insertada id:${saleId}`);
+    logger.info(`Venta insertada id:${saleId}`);
     writeStorageCopy(sale.toJson());
   }
 

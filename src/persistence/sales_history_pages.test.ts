@@ -4,6 +4,7 @@ import { PayType } from '../models/enums';
 import type { InternalSaleModel } from '../models/sale_models';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { migratedDatabase } from '../test/test_database';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { Prefs } from '../utils/share_preferences';
@@ -15,7 +16,7 @@ let driver: SqlDriver;
 let platform: TestPlatform;
 /** Calls to the connection (statements and batches) since the last reset. */
 let calls = 0;
-let lines: string[];
+let log: LogCapture;
 
 beforeEach(async () => {
   const inner = createNodeSqlDriver();
@@ -35,10 +36,7 @@ beforeEach(async () => {
   platform = installTestPlatform({ sqlDriver: () => driver });
   db = await migratedDatabase();
   await Prefs.setString('sale_session_token', 'BOX');
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  log = captureLog();
 });
 
 afterEach(() => {
@@ -215,11 +213,11 @@ describe('the history drawer read page by page', () => {
       await fill(31);
       await driver.exec(spoil);
       const full = await fullRead();
-      lines = [];
+      log.clear();
       const { pages } = await allPages();
       expect(pages.map((page) => page.sales.length)).toEqual(sizes);
       expect(pages.flatMap((page) => page.sales)).toEqual(full);
-      expect(lines.filter((line) => line.startsWith('Filas ilegibles'))).toEqual([
+      expect(log.lines.filter((line) => line.startsWith('Filas ilegibles'))).toEqual([
         expect.stringContaining(report),
       ]);
     },

@@ -25,7 +25,6 @@ function compact(json: string): string {
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TableColor, TableStatus, TableType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import { SaleItem } from '../models/sale_models';
@@ -13,7 +13,6 @@ let db: InternalDataBaseHandle;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 function table(fields: Partial<ConstructorParameters<typeof TableModel>[0]> = {}): TableModel {

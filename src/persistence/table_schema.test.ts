@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver, SqlRow } from '../platform/ports';
 import { batchOverExec } from '../platform/sql_batch';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { installTestPlatform } from '../test/test_platform';
 import { InternalDataBaseHandle } from './database_helper';
 import {
@@ -31,22 +32,19 @@ function fileLikeDriver(): SqlDriver & { statements: string[] } {
 }
 
 let crashes: unknown[];
-let lines: string[];
+let log: LogCapture;
 let driver: ReturnType<typeof fileLikeDriver>;
 
 beforeEach(async () => {
   driver = fileLikeDriver();
   await driver.open('internal');
   crashes = installTestPlatform({ sqlDriver: () => driver }).crashes;
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.join(' '));
-  });
+  log = captureLog();
 });
 afterEach(() => vi.restoreAllMocks());
 
 async function openHandle(): Promise<InternalDataBaseHandle> {
-  lines.length = 0;
+  log.clear();
   driver.statements.length = 0;
   const db = new InternalDataBaseHandle();
   await db.init();
@@ -116,7 +114,7 @@ describe('a new database', () => {
 
   it('creates each table whole in one statement: a "Creating table" line each, no ALTER, no column query', async () => {
     await openHandle();
-    expect(lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
+    expect(log.lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
     expect(
       driver.statements.filter((s) => s.startsWith('ALTER') || s.startsWith('PRAGMA table_info')),
     ).toEqual([]);
@@ -165,7 +163,7 @@ describe('a new database', () => {
     expect(driver.statements.filter((s) => s.startsWith('ALTER'))).toEqual([]);
     expect(driver.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([]);
     expect(driver.statements.filter((s) => s.startsWith('PRAGMA table_info'))).toHaveLength(17);
-    expect(lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
+    expect(log.lines).toEqual(tableDefinitions.map((t) => `Creating table ${t.name}`));
   });
 });
 
@@ -218,8 +216,8 @@ describe('a database of an older release', () => {
     const names = (await columnsOf(db, 'sales')).map((c) => c.name);
     expect(names.slice(0, 4)).toEqual(['id', 'created_at', 'sale_token', 'amount']);
     expect(names.at(-1)).toBe('billing_config_id');
-    expect(lines).toContain('Adding column code to table products');
-    expect(lines).not.toContain('Adding column descrip to table products');
+    expect(log.lines).toContain('Adding column code to table products');
+    expect(log.lines).not.toContain('Adding column descrip to table products');
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 38 }]);
   });
 

@@ -1,5 +1,6 @@
 import type { SqlDriver } from '../platform/ports';
 import { reportException } from '../utils/failure';
+import { logger } from '../utils/logger';
 
 // The layout of the local store. There are no migration scripts: on every open each table is created
 // when missing and every declared column it lacks is appended, so a new column is added by listing it here.
@@ -60,7 +61,7 @@ export class Table implements TableDefinition {
   async addMissingColumns(existing: ReadonlySet<unknown>): Promise<void> {
     for (const column of this.columns) {
       if (existing.has(column.name)) continue;
-      console.log(`Adding column ${column.name} to table ${this.name}`);
+      logger.info(`Adding column ${column.name} to table ${this.name}`);
       const statement = alterStatement(this.name, column);
       try {
         await this.db.exec(statement);
@@ -91,7 +92,7 @@ async function createTables(
     older.length === 0 ? [] : await db.batch(older.map((table) => ({ sql: tableInfoStatement(table.name) })));
   const creates: string[] = [];
   for (const table of tables) {
-    console.log(`Creating table ${table.name}`);
+    logger.debug(`Creating table ${table.name}`);
     const index = older.indexOf(table);
     if (index < 0) {
       creates.push(wholeCreateStatement(table));

@@ -10,7 +10,6 @@ describe('inOneTransaction', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { openTestDatabase } from '../test/test_database';
 import { type DbListUpsert, type InternalDataBaseHandle, InternalDataBaseOperators } from './database_helper';
 import { UsersDataBase } from './users_database';
@@ -80,13 +81,14 @@ describe('UsersDataBase', () => {
   let db: InternalDataBaseHandle;
   let users: UsersDataBase;
   let errors: string[];
+  let log: LogCapture;
   const onError = (message: string) => errors.push(message);
 
   beforeEach(async () => {
     db = await openTestDatabase();
     users = new UsersDataBase(db);
     errors = [];
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    log = captureLog();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -194,7 +196,7 @@ describe('UsersDataBase', () => {
       "INSERT INTO users (external_id, full_name, user_name, password, pin, active) VALUES ('9', 'x', 'x', 'a', 'A', 1)",
     );
     expect((await users.fetch()).map((user) => user.externalId)).toEqual(['1']);
-    const printed = vi.mocked(console.log).mock.calls.flat().map(String);
+    const printed = log.lines;
     expect(printed.filter((line) => line.startsWith('Filas ilegibles de users omitidas (2)'))).toHaveLength(
       1,
     );
@@ -205,7 +207,7 @@ describe('UsersDataBase', () => {
     await users.save(onError, [apiUser(1), apiUser(2)]);
     await users.save(onError, [apiUser(1)]);
     await users.fetch();
-    const printed = vi.mocked(console.log).mock.calls.flat().map(String).join('\n').toLowerCase();
+    const printed = log.lines.join('\n').toLowerCase();
     expect(printed).not.toContain(DIGEST);
   });
 });

@@ -1,5 +1,6 @@
 import { UserModel } from '../models/user_model';
 import type { SqlValue } from '../platform/ports';
+import { logger } from '../utils/logger';
 import {
   type DbWrite,
   InternalDataBase,
@@ -75,7 +76,7 @@ export class UsersDataBase {
     if (written === null) return this.saveEach(onError, users);
     const known = new Set(written.existing);
     for (const user of users) {
-      console.log(known.has(user.externalId) ? 'Usuario existe' : 'Usuario no existe');
+      logger.debug(known.has(user.externalId) ? 'Usuario existe' : 'Usuario no existe');
       known.add(user.externalId);
     }
   }
@@ -102,10 +103,10 @@ export class UsersDataBase {
         continue;
       }
       if (found !== null && found.rows.length === 0) {
-        console.log('Usuario no existe');
+        logger.debug('Usuario no existe');
         writes.push({ insert: TABLE, values });
       } else {
-        console.log('Usuario existe');
+        logger.debug('Usuario existe');
         writes.push({ update: TABLE, values, where: byExternalId });
       }
       writers.push(user);
@@ -142,7 +143,7 @@ function deactivations(externalIds: readonly string[]): DbWrite[] {
 /** A deactivation that changed nothing prints its failure, or an empty line when no row matched. */
 function printDeactivations(outcomes: readonly WriteOutcome[]): void {
   for (const outcome of outcomes) {
-    if (!outcome.ok) console.log(outcome.error);
-    else if (outcome.value === 0) console.log('');
+    if (!outcome.ok) logger.error(outcome.error);
+    else if (outcome.value === 0) logger.debug('');
   }
 }

@@ -1,3 +1,4 @@
+import { logger } from '../utils/logger';
 import type { CrashReporter, CrashReporterOptions } from './ports';
 
 export type CrashRecord =
@@ -16,13 +17,13 @@ export class ConsoleCrashReporter implements CrashReporter {
     this.reports.push(
       extra === undefined ? { kind: 'exception', error } : { kind: 'exception', error, extra },
     );
-    if (this.echo) console.error('Crash report:', error, ...(extra === undefined ? [] : [extra]));
+    if (this.echo) logger.error('Crash report:', error, ...(extra === undefined ? [] : [extra]));
   }
 
   captureMessage(message: string, extra?: Record<string, unknown>): void {
     this.reports.push(
       extra === undefined ? { kind: 'message', message } : { kind: 'message', message, extra },
     );
-    if (this.echo) console.error('Crash report:', message, ...(extra === undefined ? [] : [extra]));
+    if (this.echo) logger.error('Crash report:', message, ...(extra === undefined ? [] : [extra]));
   }
 }

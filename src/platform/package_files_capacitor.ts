@@ -1,6 +1,7 @@
 import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { logger } from '../utils/logger';
 import { NO_DOWNLOAD_DIRECTORY } from './package_files_fetch';
 import {
   type DownloadedFile,
@@ -51,7 +52,7 @@ export class CapacitorPackageFiles implements PackageFilesPort {
 
   async downloadDirectory(): Promise<string> {
     if (!(await onAndroid())) throw new Error(NO_DOWNLOAD_DIRECTORY);
-    console.log('Se uso getTemporaryDirectory');
+    logger.debug('Se uso getTemporaryDirectory');
     return (await Filesystem.getUri({ directory: Directory.Cache, path: TEMPORARY })).uri;
   }
 
@@ -102,7 +103,7 @@ export class CapacitorPackageFiles implements PackageFilesPort {
       await Pax.install_package({ path, type: contentType });
       return true;
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.error(error instanceof Error ? error.message : String(error));
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { logger } from '../utils/logger';
 import {
   type DownloadedFile,
   PACKAGE_TAIL_BYTES,
@@ -58,7 +59,7 @@ export class FetchPackageFiles implements PackageFilesPort {
 
   async downloadDirectory(): Promise<string> {
     if (this.directory === null) throw new Error(NO_DOWNLOAD_DIRECTORY);
-    console.log('Se uso getTemporaryDirectory');
+    logger.debug('Se uso getTemporaryDirectory');
     return this.directory;
   }
 

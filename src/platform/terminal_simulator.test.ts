@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../test/test_platform';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
@@ -11,7 +11,6 @@ beforeEach(() => {
   simulator = new TerminalSimulator(() => 46);
   installTestPlatform({ terminal: simulator });
   for (const key of ['printer', 'sd_card', 'order_on_visor', 'qr_pay']) void Prefs.setBool(key, true);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 describe('TerminalSimulator', () => {

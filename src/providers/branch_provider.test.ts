@@ -5,6 +5,7 @@ import { BranchDataSource } from '../datasource/branch_datasource';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
@@ -15,21 +16,18 @@ const ASSIGN = '/api/receipt/config/app/box/assing/';
 
 const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
-let logs: string[];
+let log: LogCapture;
 let tokens: string[];
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  logs = [];
+  log = captureLog();
   tokens = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
   const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
-  const seen = [...logs, ...crashes.map((c) => JSON.stringify(c))].join('\n');
+  const seen = [...log.lines, ...crashes.map((c) => JSON.stringify(c))].join('\n');
   expect(seen).not.toContain(settings.backOfficeToken);
   for (const token of tokens) expect(seen).not.toContain(token);
 });
@@ -188,7 +186,7 @@ describe('branch and box lists', () => {
   it('a failed branch request gives an empty list and prints the code', async () => {
     await backOffice.fault({ path: '/api/receipt/config/app/branch', status: 500 });
     expect(await BranchListController.getBranch(new BranchProvider())).toEqual([]);
-    expect(logs).toContain('error: 500');
+    expect(log.lines).toContain('error: 500');
   });
 
   it('a branch row goes to error on a failed request and loads the boxes on the retry', async () => {

@@ -7,6 +7,7 @@ import type {
 import { ChangeNotifier } from '../app/change_notifier';
 import { BillingDaraSource } from '../datasource/billing_datasource';
 import { BranchDataSource } from '../datasource/branch_datasource';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 
 export type { BranchBox, BranchesDatum, GlobalConfigurationData };
@@ -137,11 +138,11 @@ export class BranchProvider extends ChangeNotifier {
     if (localError !== null) {
       this.activationState = ActivationState.error;
       this.activMessage = LOCAL_SAVE_ERROR + localError;
-      console.log(this.activMessage);
+      logger.error(this.activMessage);
       this.notifyListeners();
       return;
     }
-    console.log('Configuracion guardada en la base de datos local');
+    logger.info('Configuracion guardada en la base de datos local');
 
     let serverCode = null as number | null;
     await BranchDataSource.configConfirmation(
@@ -152,14 +153,14 @@ export class BranchProvider extends ChangeNotifier {
       () => {},
     );
     if (serverCode !== null) {
-      console.log(SERVER_SAVE_ERROR);
+      logger.error(SERVER_SAVE_ERROR);
       this.activationState = ActivationState.error;
       this.activMessage = `${SERVER_SAVE_ERROR} cod: ${serverCode}`;
       this.notifyListeners();
       onError(String(serverCode));
       return;
     }
-    console.log('Confirmacion guardada en el servidor');
+    logger.info('Confirmacion guardada en el servidor');
     void Prefs.setString('billing_config_code', box.disabledToken);
     void Prefs.setBool('setup_config', true);
     this.activationState = ActivationState.active;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { lookup } from '../app/registry';
 import { parseIntText } from '../models/map_readers';
+import { logger } from '../utils/logger';
 import { CurrentProductProvider } from './current_product_provider';
 import { OrderProvider } from './order_provider';
 
@@ -31,7 +32,7 @@ export class KeyPadProvider extends ChangeNotifier {
     if (key === 'C') this.clear();
     else if (this._value.length < KEYPAD_MAX_LENGTH) this._value += key;
     this.functions(this._function);
-    console.log(this._value);
+    logger.debug(this._value);
   }
 
   functions(functionText: string): void {

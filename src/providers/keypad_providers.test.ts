@@ -22,7 +22,6 @@ let current: CurrentProductProvider;
 beforeEach(() => {
   installTestPlatform();
   resetRegistryForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   keyPad = lookup(KeyPadProvider);
   order = lookup(OrderProvider);
   current = lookup(CurrentProductProvider);

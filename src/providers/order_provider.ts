@@ -25,6 +25,7 @@ import {
 } from '../models/order_rules';
 import type { EssentialPorductModel } from '../models/product_model';
 import type { TableModel } from '../models/table_models';
+import { logger } from '../utils/logger';
 import { doubleToText } from '../utils/number_text';
 import { PaxUtils } from '../utils/pax_utils';
 
@@ -77,8 +78,8 @@ export interface OrderLineStores {
 const STORES_MISSING = 'Mesas y cuentas no disponibles';
 
 const loggedFeedback: MessageBar = {
-  success: (text) => console.log(text),
-  error: (text) => console.log(text),
+  success: (text) => logger.info(text),
+  error: (text) => logger.error(text),
 };
 
 const noStores: OrderLineStores = {
@@ -196,7 +197,7 @@ export class OrderProvider extends ChangeNotifier {
     const account = this._openAccountModel;
     if (table !== null) {
       OrderProvider.lineStores.addItemToTable(
-        (message) => console.log(`error: ${message}`),
+        (message) => logger.error(`error: ${message}`),
         (rowId) => {
           const line = OrderItemModel.fromEssentialModel(product);
           line.id = rowId;
@@ -211,7 +212,7 @@ export class OrderProvider extends ChangeNotifier {
     if (account !== null) {
       let added: OrderItemModel | null = null;
       OrderProvider.lineStores.addItemToAccount(
-        (message) => console.log(`error: ${message}`),
+        (message) => logger.error(`error: ${message}`),
         (item) => {
           const line = OrderItemModel.fromEssentialModel(product);
           line.userID = item.userId ?? 0;
@@ -263,9 +264,9 @@ export class OrderProvider extends ChangeNotifier {
         if (line.key !== key) continue;
         line.setPrice = price;
         OrderProvider.lineStores.updateItem(
-          (message) => console.log(`error: ${message}`),
+          (message) => logger.error(`error: ${message}`),
           () => {
-            console.log('updateItem');
+            logger.debug('updateItem');
             this.total();
           },
           line,
@@ -289,7 +290,7 @@ export class OrderProvider extends ChangeNotifier {
     const account = this._openAccountModel;
     if (table !== null) {
       OrderProvider.lineStores.removeItemFromTable(
-        (message) => console.log(`error: ${message}`),
+        (message) => logger.error(`error: ${message}`),
         () => {
           removeObject(table.items, line);
           this.total();
@@ -301,7 +302,7 @@ export class OrderProvider extends ChangeNotifier {
     }
     if (account !== null) {
       OrderProvider.lineStores.removeItemFromAccount(
-        (message) => console.log(message),
+        (message) => logger.error(message),
         () => {
           line.active = LINE_REMOVED_HERE;
           this.total();
@@ -545,7 +546,7 @@ export class OrderProvider extends ChangeNotifier {
       content.item2,
       content.item3,
       content.total,
-    ).catch((error: unknown) => console.log(String(error)));
+    ).catch((error: unknown) => logger.error(String(error)));
   }
 }
 

@@ -23,10 +23,6 @@ function typeInto(
   }
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 describe('reading a typed amount', () => {
   it.each([
     ['150.000', true, 150000, '150.000'],

@@ -2,6 +2,7 @@ import { PayStatus, PayType } from '../models/enums';
 import { wholeGuaranies } from '../models/pay_rules';
 import type { PayOptionsModel } from '../models/sale_models';
 import { Formater } from '../utils/formater';
+import { logger } from '../utils/logger';
 import { doubleToText } from '../utils/number_text';
 import type { CardRead } from '../utils/pax_utils';
 import type { TextFieldController } from './pay_key_pad_provider';
@@ -87,7 +88,7 @@ export class KeypadCard {
     const typed = readTypedAmount(text);
     if (!typed.ok) return;
     this.option.amount = typed.value;
-    console.log(typed.digits);
+    logger.debug(typed.digits);
     this.controllerA.text = typed.shown;
     if (this.kind === 'cash') {
       this.change = this.payAmount - this.option.amount;
@@ -115,7 +116,7 @@ export class KeypadCard {
     const raw = text.replaceAll('.', '');
     const digits = raw === '' ? '0' : raw;
     this.option.data = digits;
-    console.log(digits);
+    logger.debug(digits);
     const typed = readTypedAmount(text);
     if (typed.ok) this.controllerD.text = typed.shown;
   }

@@ -39,8 +39,6 @@ describe('PinPovider', () => {
 
   beforeEach(async () => {
     db = await openTestDatabase();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     provider = new PinPovider();
     notified = 0;
     provider.addListener(() => notified++);

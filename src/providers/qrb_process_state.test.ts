@@ -37,7 +37,6 @@ beforeEach(async () => {
   void Prefs.setBool('qr_pay', true);
   setHostedServices(createLocalHostedServices(realtime.terminal));
   resetFirebaseDataBaseServiceForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();

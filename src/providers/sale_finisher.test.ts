@@ -82,8 +82,6 @@ let printError: string | null;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   // the upload that follows a stored sale is the upload's own business
   vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
   await signedInTerminal(db);

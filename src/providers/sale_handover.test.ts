@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PayStatus, PayType } from '../models/enums';
 import { OrderItemModel } from '../models/order_item_model';
 import type { EssentialPorductModel } from '../models/product_model';
@@ -30,7 +30,6 @@ let holders: HandOverHolders;
 
 beforeEach(() => {
   installTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   holders = { order: new OrderProvider(), payKeyPad: new PayKeyPadProvider(), pay: new PayProvider() };
 });
 

@@ -23,7 +23,6 @@ let sync: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   ({ db, faults, platform } = await openFaultyDatabase());
   await signedInTerminal(db);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   sync = vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
 });
 afterEach(() => vi.restoreAllMocks());

@@ -12,7 +12,6 @@ let db: InternalDataBaseHandle;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 function saleRow(token: string, box: string, over: Record<string, string | number> = {}) {

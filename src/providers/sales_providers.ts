@@ -13,6 +13,7 @@ import {
   saleOfDoubtRecord,
 } from '../persistence/sales_database';
 import { background, messageOf, reportProblem } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 import type { PayProvider } from './pay_provider';
 
@@ -71,7 +72,7 @@ export class SalesProviders extends ChangeNotifier {
     try {
       page = await new SalesDatabase().fetchPage();
     } catch (error) {
-      console.log(String(error));
+      logger.error(String(error));
     }
     // A load started after this one owns the list now; appending here would show its sales twice.
     if (load !== this.loads) return;
@@ -94,7 +95,7 @@ export class SalesProviders extends ChangeNotifier {
     try {
       page = await new SalesDatabase().fetchPage(before);
     } catch (error) {
-      console.log(String(error));
+      logger.error(String(error));
     }
     // a reload meanwhile owns the list (and has started its own pages)
     if (load !== this.loads) return;

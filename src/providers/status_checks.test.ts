@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { UploadTrigger } from '../datasource/upload_trigger';
 import { storedSale } from '../test/factories';
@@ -8,11 +8,6 @@ import { installTestPlatform } from '../test/test_platform';
 import { PaxUtils } from '../utils/pax_utils';
 import { Prefs } from '../utils/share_preferences';
 import { dataPending, type PendingSources, passwordMatches, probeExternalStorage } from './status_checks';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 function sources(sales: number, users: number, boxes: number, upload = async () => {}): PendingSources {
   return { upload, pendingCounts: async () => [sales, users, boxes] };

@@ -2,6 +2,7 @@ import { PendingDataSource } from '../datasource/pending_datasource';
 import { UploadTrigger } from '../datasource/upload_trigger';
 import { recordText } from '../persistence/storage_copy';
 import { messageOf } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { passwordDigestMatches } from '../utils/password_digest';
 import { PaxUtils } from '../utils/pax_utils';
 
@@ -30,7 +31,7 @@ export async function dataPending(sources: PendingSources = storePendingSources)
   try {
     await sources.upload();
   } catch (error) {
-    console.log(messageOf(error));
+    logger.error(messageOf(error));
   }
   const counts = await sources.pendingCounts();
   return counts === null || counts.some((n) => n > 0);

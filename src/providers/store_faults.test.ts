@@ -29,8 +29,6 @@ let platform: TestPlatform;
 beforeEach(async () => {
   ({ db, faults, platform } = await openFaultyDatabase());
   await signedInTerminal(db);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(UploadTrigger, 'start').mockResolvedValue();
 });
 afterEach(() => vi.restoreAllMocks());

@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import type { InternalDataBaseHandle } from '../persistence/database_helper';
 import type { CrashRecord } from '../platform/crash_console';
 import { platform } from '../platform/platform';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { testBackOfficeForFile } from '../test/test_back_office';
 import { openTestDatabase } from '../test/test_database';
 import { Prefs } from '../utils/share_preferences';
@@ -15,20 +16,20 @@ const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8
 
 const backOffice = testBackOfficeForFile();
 let db: InternalDataBaseHandle;
-let logs: string[];
+let log: LogCapture;
 type Json = Record<string, unknown>;
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  log = captureLog();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
-  const seen = [...logs, ...crashes.map((c) => JSON.stringify(c) + String((c as { error?: unknown }).error))]
+  const seen = [
+    ...log.lines,
+    ...crashes.map((c) => JSON.stringify(c) + String((c as { error?: unknown }).error)),
+  ]
     .join('\n')
     .toLowerCase();
   expect(seen).not.toContain(settings.backOfficeToken.toLowerCase());
@@ -132,7 +133,7 @@ describe('start-up download', () => {
 
     expect(viewOf(provider)).toBe('TryAgain');
     expect(provider.messageError).toBe(SYNC_SAVE_ERROR);
-    expect(logs.some((line) => line.startsWith('Save product error:'))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('Save product error:'))).toBe(true);
     // families and categories went in the same transaction as the products
     expect(await count('SELECT COUNT(*) AS n FROM family')).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM categories')).toBe(0);
@@ -147,7 +148,7 @@ describe('start-up download', () => {
     const provider = new SyncProductsProvider();
     await provider.startSyncAgain();
     expect(provider.messageError).toBe(SYNC_SAVE_ERROR);
-    expect(logs.some((line) => line.startsWith('Save user error:'))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('Save user error:'))).toBe(true);
     expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM products')).toBe(DEMO_PRODUCTS);
   });
@@ -169,7 +170,7 @@ describe('start-up download', () => {
     Object.assign(first, bad);
     Object.assign(third, bad);
     await backOffice.fault({ path: '/api/product', status: 200, body: JSON.stringify(body) });
-    logs.length = 0;
+    log.clear();
     await provider.startSyncAgain();
 
     expect(viewOf(provider)).toBe('SyncDone');
@@ -180,7 +181,7 @@ describe('start-up download', () => {
     expect(refused.map((row) => row.active)).toEqual([0, 0]);
     const key = Object.keys(bad)[0];
     const line = `Productos omitidos por datos invalidos o repetidos: ${first.id} (${key}), ${third.id} (${key})`;
-    expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
+    expect(log.lines.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
     const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
     expect(crashes.filter((c) => c.kind === 'message' && c.message === line)).toHaveLength(1);
   });
@@ -249,7 +250,7 @@ describe('start-up download', () => {
           if (name === 'an item that is no object') data[0] = 'producto' as unknown as Json;
           else damage(data[0]);
         });
-        logs.length = 0;
+        log.clear();
         await provider.startSyncAgain();
 
         expect([viewOf(provider), provider.messageError]).toEqual(['SyncDone', '']);
@@ -259,7 +260,7 @@ describe('start-up download', () => {
         const [left] = await db.query(`SELECT active FROM products WHERE id = ${original[0].id}`);
         expect(left?.active).toBe(0);
         const line = `Productos omitidos por datos invalidos o repetidos: ${named(original[0].id)}`;
-        expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
+        expect(log.lines.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
       },
     );
 
@@ -278,7 +279,7 @@ describe('start-up download', () => {
       const [stored] = await db.query(`SELECT descrip FROM products WHERE id = ${original[0].id}`);
       expect(stored?.descrip).toBe('Ultima copia');
       const line = `Productos omitidos por datos invalidos o repetidos: ${original[0].id} (repetido), ${original[0].id} (repetido)`;
-      expect(logs.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
+      expect(log.lines.filter((l) => l.startsWith('Productos omitidos'))).toEqual([line]);
     });
 
     it('a skipped product contributes no family or category: only the stored ones do', async () => {
@@ -301,14 +302,14 @@ describe('start-up download', () => {
       const provider = new SyncProductsProvider();
       await provider.startSyncAgain();
       await serveDamaged('/api/employee', (data) => damage(data[0]));
-      logs.length = 0;
+      log.clear();
       await provider.startSyncAgain();
 
       expect([viewOf(provider), provider.skippedUsers, provider.skippedProducts]).toEqual(['SyncDone', 1, 0]);
       const active = await db.query('SELECT external_id FROM users WHERE active = 1');
       expect(active.map((row) => row.external_id)).toEqual(['2']);
       const line = `Usuarios omitidos por datos invalidos o repetidos: ${named}`;
-      expect(logs.filter((l) => l.startsWith('Usuarios omitidos'))).toEqual([line]);
+      expect(log.lines.filter((l) => l.startsWith('Usuarios omitidos'))).toEqual([line]);
       const crashes = (platform().crash as unknown as { reports: CrashRecord[] }).reports;
       expect(crashes.filter((c) => c.kind === 'message' && c.message === line)).toHaveLength(1);
     });

@@ -12,6 +12,7 @@ import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
 import { toLocalDateTimeText } from '../utils/date_text';
 import { reportMessage } from '../utils/failure';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 
 export const SYNC_SAVE_ERROR = 'Error al sincronizar';
@@ -112,7 +113,7 @@ export class SyncProductsProvider extends ChangeNotifier {
 
   /** A failed attempt shows the failure view, also after an earlier success (its date is `sync_date`). */
   onError(text: string): void {
-    console.log(text);
+    logger.error(text);
     this._onProgress = false;
     this._syncError = true;
     this._synchronized = false;
@@ -176,7 +177,7 @@ export class SyncProductsProvider extends ChangeNotifier {
         products: this.productList,
       })),
     ];
-    for (const failure of failures) console.log(`${SAVE_LINE[failure.save]}${failure.message}`);
+    for (const failure of failures) logger.error(`${SAVE_LINE[failure.save]}${failure.message}`);
     if (failures.length === 0) this.onSuccess();
     else this.onError(SYNC_SAVE_ERROR);
   }
@@ -186,6 +187,6 @@ export class SyncProductsProvider extends ChangeNotifier {
 function reportSkipped(list: string, skipped: readonly SkippedRecord[]): void {
   if (skipped.length === 0) return;
   const line = skippedLine(list, skipped);
-  console.log(line);
+  logger.warn(line);
   reportMessage(line);
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDevicePort } from '../platform/device_local';
 import { setHostedServices } from '../platform/hosted';
 import { createLocalHostedServices } from '../platform/hosted_local';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { installTestPlatform } from '../test/test_platform';
 import { findUpdate } from './update_check';
 
@@ -16,7 +17,7 @@ const manifest = (versionName: string) => ({
   elementType: 'File',
 });
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: LogCapture;
 
 async function terminal(installed: string, offered: string, files: (path: string) => Promise<string>) {
   installTestPlatform({
@@ -28,8 +29,7 @@ async function terminal(installed: string, offered: string, files: (path: string
 }
 
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  log = captureLog();
 });
 
 describe('findUpdate', () => {
@@ -48,7 +48,7 @@ describe('findUpdate', () => {
     await terminal(installed, '1.1.0', files);
     await expect(findUpdate()).resolves.toBeNull();
     expect(files).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith(line);
+    expect(log.lines).toContain(line);
   });
 
   it('a package whose address cannot be had offers nothing', async () => {
@@ -56,6 +56,6 @@ describe('findUpdate', () => {
       throw new Error('storage/object-not-found');
     });
     await expect(findUpdate()).resolves.toBeNull();
-    expect(log).toHaveBeenCalledWith('Error downloading file');
+    expect(log.lines).toContain('Error downloading file');
   });
 });

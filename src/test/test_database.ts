@@ -1,20 +1,20 @@
 import { type InternalDataBaseHandle, replaceInternalDataBase } from '../persistence/database_helper';
 import type { SqlDriver } from '../platform/ports';
 import { createNodeSqlDriver } from '../platform/sql_node';
+import { setLogWriter } from '../utils/logger';
 import { installTestPlatform } from './test_platform';
 
 /**
  * Makes a new process-wide database on the installed platform's driver and migrates it (all seventeen
- * tables). The schema's console lines are kept out of the test output.
+ * tables). The schema's lines are kept out of a test's captured lines.
  */
 export async function migratedDatabase(): Promise<InternalDataBaseHandle> {
   const db = replaceInternalDataBase();
-  const log = console.log;
-  console.log = () => {};
+  const writer = setLogWriter(null);
   try {
     await db.init();
   } finally {
-    console.log = log;
+    setLogWriter(writer);
   }
   return db;
 }

@@ -70,7 +70,6 @@ async function packageUrl(): Promise<string> {
 beforeEach(async () => {
   files = new FetchPackageFiles();
   test = installTestPlatform({ packageFiles: files });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function stored(path: string): Promise<Buffer> {

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { DownloadedFile } from '../platform/ports';
 import { messageOf } from './failure';
+import { logger } from './logger';
 
 export const PACKAGE_FILE = 'app-release.apk';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -82,7 +83,7 @@ export class DownloadManager {
       if (!granted) return onError(PERMISSION_DENIED);
       const directory = await this.getDirectory();
       path = `${directory}/${PACKAGE_FILE}`;
-      console.log(`Temp cache save path: ${path}`);
+      logger.debug(`Temp cache save path: ${path}`);
       file = await files.download(url, path, (received, total) =>
         onProgress(progressPercent(received, total)),
       );
@@ -99,7 +100,7 @@ export class DownloadManager {
     try {
       return await platform().packageFiles.install(path, PACKAGE_TYPE);
     } catch (error) {
-      console.log(messageOf(error));
+      logger.error(messageOf(error));
       return false;
     }
   }

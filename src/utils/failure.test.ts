@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
+import { captureLog } from '../test/log_capture';
 import { installTestPlatform } from '../test/test_platform';
 import { background, messageOf, reportException, reportHeldBack, reportMessage } from './failure';
 
@@ -48,17 +49,13 @@ describe('failure helpers', () => {
 
   it('a held-back record is printed and reported once, masked, with its table and row id', () => {
     const { crashes } = installTestPlatform();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      reportHeldBack('sales_items', '7', `Valor invalido {"pin":"${DIGEST}"}`, 'la venta 2');
-      const line = String(log.mock.calls[0]?.[0]);
-      expect(line).toMatch(/^Registro retenido de la subida: sales_items 7 de la venta 2: /);
-      expect(crashes).toEqual([{ kind: 'message', message: line }]);
-      expect(line).not.toContain(DIGEST);
-      expect(log).toHaveBeenCalledTimes(1);
-    } finally {
-      log.mockRestore();
-    }
+    const log = captureLog();
+    reportHeldBack('sales_items', '7', `Valor invalido {"pin":"${DIGEST}"}`, 'la venta 2');
+    const line = String(log.lines[0]);
+    expect(line).toMatch(/^Registro retenido de la subida: sales_items 7 de la venta 2: /);
+    expect(crashes).toEqual([{ kind: 'message', message: line }]);
+    expect(line).not.toContain(DIGEST);
+    expect(log.lines).toHaveLength(1);
   });
 
   it('a reporter that throws does not reach the caller', () => {
@@ -74,13 +71,9 @@ describe('failure helpers', () => {
   });
 
   it('background work that fails is printed, not left unhandled', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      background(Promise.reject(new Error('sin red')));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(log).toHaveBeenCalledWith('sin red');
-    } finally {
-      log.mockRestore();
-    }
+    const log = captureLog();
+    background(Promise.reject(new Error('sin red')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.lines).toContain('sin red');
   });
 });

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { logger } from './logger';
 import { maskDeep, maskedError, maskSecrets } from './mask_secrets';
 
 /** The text of anything thrown: an Error's message, any other value as text. */
@@ -33,7 +34,7 @@ export function reportMessage(message: string, extra?: Record<string, unknown>):
 
 /** A stored value that is not what it should be: printed and sent to the crash reports, never fatal. */
 export function reportProblem(text: string, extra: Record<string, unknown>): void {
-  console.log(text);
+  logger.warn(text);
   reportMessage(text, extra);
 }
 
@@ -47,7 +48,7 @@ const REMEMBERED_LINES = 1000;
  * goes to the crash reports once in a run.
  */
 export function reportLine(line: string): void {
-  console.log(maskSecrets(line));
+  logger.warn(maskSecrets(line));
   let crash: object;
   try {
     crash = platform().crash;
@@ -74,5 +75,5 @@ export function reportHeldBack(table: string, id: string, reason: string, record
 
 /** Work started and not awaited: a failure is printed, never left unhandled. */
 export function background(work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(messageOf(error)));
+  work.catch((error: unknown) => logger.error(messageOf(error)));
 }

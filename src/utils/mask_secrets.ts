@@ -203,7 +203,23 @@ function maskedErrorAt(error: unknown, depth: number): Error {
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 const MASKED = Symbol.for('tavrin.maskedConsole');
 
-/** Every line written to `target` (the console) from now on leaves with its secrets masked. */
+// Set while the logger writes a line it has masked already.
+let premasked = false;
+
+/** Runs `write`, a console call whose arguments are masked already, without masking them again. */
+export function writeMasked(write: () => void): void {
+  premasked = true;
+  try {
+    write();
+  } finally {
+    premasked = false;
+  }
+}
+
+/**
+ * Every line written to `target` (the console) from now on leaves with its secrets masked: the net
+ * under the lines the system does not write through its logger (the SDKs', the browser libraries').
+ */
 export function maskConsole(target: Console): void {
   const marked = target as Console & { [MASKED]?: true };
   if (marked[MASKED]) return;
@@ -211,6 +227,6 @@ export function maskConsole(target: Console): void {
   for (const method of CONSOLE_METHODS) {
     const write = target[method];
     if (typeof write !== 'function') continue;
-    target[method] = (...args: unknown[]) => write.apply(target, args.map(maskDeep));
+    target[method] = (...args: unknown[]) => write.apply(target, premasked ? args : args.map(maskDeep));
   }
 }

@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { installTestPlatform, type TestPlatform } from '../test/test_platform';
 import { CARD_NOT_READ, PaxUtils } from './pax_utils';
 import { Prefs } from './share_preferences';
 
 let test: TestPlatform;
-let debug: MockInstance<(...data: unknown[]) => void>;
+let log: LogCapture;
 
 beforeEach(() => {
   test = installTestPlatform();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  log = captureLog();
 });
 
-afterEach(() => {
-  debug.mockRestore();
-});
-
-const logged = () => debug.mock.calls.map((call) => call.join(' '));
+const logged = () => log.lines;
 
 describe('PaxUtils.setOrderInfo', () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { TerminalMethod } from '../platform/ports';
+import { logger } from './logger';
 import { resetPrinterWidths } from './print_texts';
 import { Prefs } from './share_preferences';
 
@@ -74,14 +75,14 @@ export class PaxUtils {
       await PaxUtils.call(method, args);
     } catch (error) {
       if (error instanceof TerminalAnswerError) throw error;
-      console.debug(String(error));
+      logger.error(String(error));
     }
   }
 
   /** Sends a text copy of a stored record to the terminal's external storage; true once the native side answered. */
   static async writeInExtarnalStorage(text: string): Promise<boolean> {
     if (!PaxUtils.sdcardEnable) {
-      console.debug('External storage unavailble check hardware settings');
+      logger.debug('External storage unavailble check hardware settings');
       return false;
     }
     try {
@@ -113,14 +114,14 @@ export class PaxUtils {
   /** Prints a text; `openBox` true also opens the cash drawer. */
   static async singlePrint(text: string, openBox: boolean): Promise<void> {
     if (!PaxUtils.printerEnable) {
-      console.debug('Printer unavailble check hardware settings');
+      logger.debug('Printer unavailble check hardware settings');
       return;
     }
     try {
       await PaxUtils.call('print', { text, model: PaxUtils.model, open_box: openBox });
     } catch (error) {
       if (error instanceof TerminalAnswerError) throw error;
-      console.debug(String(error));
+      logger.error(String(error));
     }
   }
 
@@ -136,7 +137,7 @@ export class PaxUtils {
     } catch (error) {
       if (error instanceof TerminalAnswerError) throw error;
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-      console.debug(`reed_card: ${String(code ?? 'UNKNOWN')}`);
+      logger.debug(`reed_card: ${String(code ?? 'UNKNOWN')}`);
       // the terminal's SDK words its failures for the cashier
       const text = typeof message === 'string' && message.trim() !== '' ? message : CARD_NOT_READ;
       return { approved: false, message: text };
@@ -155,7 +156,7 @@ export class PaxUtils {
 
   private static async qrCode(data: string, action: string): Promise<boolean | null> {
     if (!PaxUtils.qrPaymentEnable) {
-      console.debug('Show qr code unavailble check system settings');
+      logger.debug('Show qr code unavailble check system settings');
       return null;
     }
     try {
@@ -178,14 +179,14 @@ export class PaxUtils {
     if (typeof answer !== 'string') {
       throw new TerminalAnswerError(`Respuesta inesperada del terminal a "${method}"`);
     }
-    if (logAnswer) console.debug(answer);
+    if (logAnswer) logger.debug(answer);
     return answer;
   }
 
   /** A platform error as two lines: its code, then its details. */
   private static logCodeAndDetails(error: unknown): void {
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-    console.debug(String(code ?? 'UNKNOWN'));
-    console.debug(String(message ?? error));
+    logger.error(String(code ?? 'UNKNOWN'));
+    logger.error(String(message ?? error));
   }
 }

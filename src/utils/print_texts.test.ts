@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../models/enums';
+import { captureLog, type LogCapture } from '../test/log_capture';
 import { account, golden, item, line, pay, product, receipt, sale } from '../test/print_test_fixtures';
 import { installTestPlatform } from '../test/test_platform';
 import { PaxUtils } from './pax_utils';
@@ -142,11 +143,10 @@ describe('pre-bill lines', () => {
 });
 
 describe('printer width', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: LogCapture;
   beforeEach(() => {
     installTestPlatform();
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    log = captureLog();
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -172,6 +172,6 @@ describe('printer width', () => {
 
   it('writes the length of the invoice to the console', () => {
     const printed = ReceiptTextGenerator.generate(receipt());
-    expect(log).toHaveBeenCalledWith(`Longitud de la impresion:${printed.length}`);
+    expect(log.lines).toContain(`Longitud de la impresion:${printed.length}`);
   });
 });

@@ -3,6 +3,7 @@ import { parseDoubleText } from '../models/map_readers';
 import type { OpenAccountModel } from '../models/open_account_model';
 import type { InternalSaleModel } from '../models/sale_models';
 import { Formater } from './formater';
+import { logger } from './logger';
 import { Prefs } from './share_preferences';
 
 // The printed documents are an external format: plain text, "\n" breaks, laid out for W characters.
@@ -274,8 +275,8 @@ export class ReceiptTextGenerator {
 
   static generate(record: ReceiptSource): string {
     const text = invoiceText(record, ReceiptTextGenerator.maxPrintSpace);
-    console.log(`Longitud de la impresion:${text.length}`);
-    console.debug(text);
+    logger.debug(`Longitud de la impresion:${text.length}`);
+    logger.debug(text);
     return text;
   }
 }

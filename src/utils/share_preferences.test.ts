@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_memory';
 import type { KeyValue, KeyValueStore } from '../platform/ports';
+import { captureLog } from '../test/log_capture';
 import { installTestPlatform } from '../test/test_platform';
 import { Prefs } from './share_preferences';
 
@@ -72,11 +73,10 @@ describe('Prefs.init', () => {
     };
     installTestPlatform({ keyValue: failing });
     await Prefs.init();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = captureLog();
     expect(await Prefs.setString('session_token', 'Abc123secretToken456')).toBe(false);
     expect(Prefs.getString('session_token')).toBe('Abc123secretToken456');
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('Abc123secretToken456');
-    warn.mockRestore();
+    expect(log.lines.join('\n')).not.toContain('Abc123secretToken456');
   });
 
   it('fails every member when the store was never loaded', async () => {

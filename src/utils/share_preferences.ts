@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { KeyValue, KeyValueStore } from '../platform/ports';
+import { logger } from './logger';
 
 /**
  * The only way to the preferences store. Loaded once at start-up; reads come from the in-memory copy,
@@ -52,7 +53,7 @@ export class Prefs {
     const { values, store } = Prefs.loaded();
     values.delete(key);
     return store.remove(key).catch((error: unknown) => {
-      console.warn(`Preference removal failed: ${key}`, error instanceof Error ? error.message : error);
+      logger.warn(`Preference removal failed: ${key}`, error instanceof Error ? error.message : error);
       return false;
     });
   }
@@ -81,7 +82,7 @@ export class Prefs {
       return await store.set(key, value);
     } catch (error) {
       // The value itself stays out of the log: some keys hold session tokens.
-      console.warn(`Preference write failed: ${key}`, error instanceof Error ? error.message : error);
+      logger.warn(`Preference write failed: ${key}`, error instanceof Error ? error.message : error);
       return false;
     }
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CurrencyInputFormatter,
   pickedDateText,
@@ -11,9 +11,6 @@ const at = (text: string, offset = text.length): TextEditingValue => ({ text, of
 
 describe('CurrencyInputFormatter', () => {
   const formatter = new CurrencyInputFormatter();
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
   afterEach(() => vi.restoreAllMocks());
 
   it('typing 1 to 5 one after another shows 1, 12, 123, 1.234, 12.345', () => {

@@ -1,4 +1,5 @@
 import { Formater } from '../utils/formater';
+import { logger } from '../utils/logger';
 
 /** A field's text and where its caret stands (an offset into the text). */
 export interface TextEditingValue {
@@ -15,7 +16,7 @@ export class CurrencyInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     // a caret at the start (the whole text deleted, a leading digit removed) takes the edit as typed
     if (newValue.offset === 0) {
-      console.log('true');
+      logger.debug('true');
       return newValue;
     }
     const digits = (newValue.text === '' ? '0' : newValue.text).replaceAll('.', '');

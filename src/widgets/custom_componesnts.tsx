@@ -4,6 +4,7 @@ import type { IconComponent } from '../app/icons';
 import { sr, sx, sy } from '../app/scaling';
 import type { PayType } from '../models/enums';
 import { AppColors, argbToCss } from '../utils/app_colors';
+import { logger } from '../utils/logger';
 import { Prefs } from '../utils/share_preferences';
 
 /** Hold time after which a press counts as a long press. */
@@ -153,7 +154,7 @@ export function SingleConfigOption(props: {
       icon={props.icon}
       value={value}
       onTap={() => {
-        console.log(`${props.prefkey}: ${!value}`);
+        logger.info(`${props.prefkey}: ${!value}`);
         void Prefs.setBool(props.prefkey, !value);
         rebuild();
       }}
@@ -197,7 +198,7 @@ export function SinglePaymenthConfigOption(props: {
       icon={props.icon}
       value={value}
       onTap={() => {
-        console.log(`${props.prefkey}: ${!value}`);
+        logger.info(`${props.prefkey}: ${!value}`);
         void Prefs.setBool(props.prefkey, !value);
         props.onTab();
         rebuild();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { lookup, resetRegistryForTests } from '../app/registry';
 import { GridConfigModel } from '../models/grid_config_model';
 import { ProductCategoryModel } from '../models/product_category_model';
@@ -47,7 +47,6 @@ async function tiles(): Promise<{ id: number; color: string; favourite: boolean 
 beforeEach(async () => {
   await openTestDatabase();
   resetRegistryForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await seed();
 });
 

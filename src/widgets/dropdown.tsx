@@ -8,6 +8,7 @@ import { ProductsDatasource } from '../datasource/products_datasource';
 import { GridConfigModel } from '../models/grid_config_model';
 import type { EssentialPorductModel } from '../models/product_model';
 import { ProductItemProvider } from '../providers/product_item_provider';
+import { logger } from '../utils/logger';
 import { CustomBTN, LONG_PRESS_MS } from './custom_componesnts';
 
 export const StarIcon = svgIcon(
@@ -108,14 +109,12 @@ export class MenuItems {
   static async onChanged(item: MenuItem, product: EssentialPorductModel): Promise<void> {
     if (item === MenuItems.favorite || item === MenuItems.noFavorite) {
       const favourite = item === MenuItems.favorite;
-      await saveTile(product, 'white', favourite, (message) =>
-        favourite ? console.log(message) : console.debug(message),
-      );
+      await saveTile(product, 'white', favourite, (message) => logger.error(message));
       await reloadGrid();
       if (favourite) {
         const all = await ProductsDatasource.selectGridConfig();
-        console.log(all);
-        for (const config of all) console.log(config.toJson());
+        logger.debug(all);
+        for (const config of all) logger.debug(config.toJson());
       }
     } else if (item === MenuItems.color) {
       MenuItems.showColorModal(product);

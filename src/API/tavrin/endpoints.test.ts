@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import type { CrashRecord } from '../../platform/crash_console';
+import { captureLog, type LogCapture } from '../../test/log_capture';
 import { testBackOfficeForFile } from '../../test/test_back_office';
 import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
@@ -34,16 +35,11 @@ const DIGESTS = ['81dc9bdb52d04dc20036dbd8313ed055', '4a7d1ed414474e4033ac29ccb8
 
 const backOffice = testBackOfficeForFile();
 let test: TestPlatform;
-let logs: string[];
+let log: LogCapture;
 
 beforeEach(async () => {
   test = installTestPlatform();
-  logs = [];
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logs.push(args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '));
-    });
-  }
+  log = captureLog();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -51,7 +47,7 @@ afterEach(async () => {
   writable.backOfficeRequestTimeLimitMs = LIMITS.request;
   QRPaymentMethods.timeLimitMs = LIMITS.request;
   // No secret ever reaches a crash report or the console.
-  const seen = [...logs, ...test.crashes.map(describeReport)].join('\n');
+  const seen = [...log.lines, ...test.crashes.map(describeReport)].join('\n');
   expect(seen).not.toContain(settings.backOfficeToken);
   for (const digest of DIGESTS) expect(seen.toLowerCase()).not.toContain(digest);
   expect(seen).not.toMatch(/"disabled_token"\s*:\s*"(?!\*\*\*)/);
@@ -515,14 +511,14 @@ describe('what the endpoints send', () => {
   ])('the cancellation sends the session token %s', async (_when, stored, sent) => {
     if (stored !== undefined) await Prefs.setString('session_token', stored);
     await run((s, e) => new OrderMethods().cancelRemoteOrder('DEMOSALE000000000001', s, e));
-    const body = logs.map((l) => JSON.parse(l) as Record<string, unknown>).find((j) => 'idSale' in j);
+    const body = log.lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((j) => 'idSale' in j);
     expect(body).toEqual({ idSale: 'DEMOSALE000000000001', vUserSessionTokenCanceled: sent });
   });
 
   it('the upload logs its body, never the headers, and the stand-in keeps it', async () => {
     await run((s, e) => new TavrinSyncMethods().postData(upload, s, e));
-    expect(logs).toContain(JSON.stringify(upload.toJson()));
-    expect(logs.join('\n')).not.toContain('Bearer');
+    expect(log.lines).toContain(JSON.stringify(upload.toJson()));
+    expect(log.lines.join('\n')).not.toContain('Bearer');
     expect(await backOffice.uploads()).toEqual([upload.toJson()]);
   });
 

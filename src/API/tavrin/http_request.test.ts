@@ -96,7 +96,6 @@ describe('failures without a usable response', () => {
   let test: TestPlatform;
   beforeEach(() => {
     test = installTestPlatform();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -201,7 +200,6 @@ describe('failures without a usable response', () => {
 describe('request bodies', () => {
   beforeEach(() => {
     installTestPlatform();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import { encodeJson, type JsonValue } from '../../models/json_double';
+import { logger } from '../../utils/logger';
 import { maskedError, maskSecrets } from '../../utils/mask_secrets';
 import { type HttpResponse, HttpResponseParser, report } from './http_response_parser';
 import type { ApiResponseModel } from './response_models/api_response';
@@ -208,7 +209,7 @@ export class NewHttpRequest {
       if (write) {
         // the upload's doubles must reach the back office with their fraction (15000.0)
         const json = encodeJson(body as JsonValue);
-        console.log(maskSecrets(json));
+        logger.debug(maskSecrets(json));
         init.body = json;
       }
       const response = await fetch(url, init);
@@ -290,7 +291,7 @@ function deliver(callback: () => void): void {
     callback();
   } catch (failure) {
     const safe = maskedError(failure);
-    console.log(`Error in request callback: ${safe.message}\n${safe.stack}`);
+    logger.error(`Error in request callback: ${safe.message}\n${safe.stack}`);
     report((crash) => crash.captureException(safe));
   }
 }

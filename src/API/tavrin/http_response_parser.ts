@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { logger } from '../../utils/logger';
 import { maskedError, maskSecrets } from '../../utils/mask_secrets';
 import type { ApiResponseModel } from './response_models/api_response';
 
@@ -99,14 +100,14 @@ export class HttpResponseParser<M extends ApiResponseModel = ApiResponseModel> {
     } catch (failure) {
       // The caller's own handler failed after it got the record: report it, but no second callback.
       const safe = maskedError(failure);
-      console.log(`Error in response handler: ${safe.message}\n${safe.stack}`);
+      logger.error(`Error in response handler: ${safe.message}\n${safe.stack}`);
       report((crash) => crash.captureException(safe));
     }
   }
 
   private unreadable(failure: unknown): void {
     const safe = maskedError(failure);
-    console.log(`${safe.message}\n${safe.stack}`);
+    logger.error(`${safe.message}\n${safe.stack}`);
     const body = this._response === undefined ? '' : maskSecrets(this._response.body);
     report((crash) => {
       crash.captureException(safe);

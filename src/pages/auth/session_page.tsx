@@ -13,6 +13,7 @@ import { OrderProvider } from '../../providers/order_provider';
 import { PinPovider } from '../../providers/pin_povider';
 import { AppColors } from '../../utils/app_colors';
 import { messageOf } from '../../utils/failure';
+import { logger } from '../../utils/logger';
 import { Prefs } from '../../utils/share_preferences';
 import { CustomDialogAlertBTN } from '../../widgets/custom_componesnts';
 import { LockIcon } from './auth_icons';
@@ -21,7 +22,7 @@ import { UserPinKeyBoardPanel } from './user_pin_keyboard_panel';
 
 // Fire and forget: the upload reports its own failures.
 function startUpload(): void {
-  UploadTrigger.start().catch((error: unknown) => console.log(messageOf(error)));
+  UploadTrigger.start().catch((error: unknown) => logger.error(messageOf(error)));
 }
 
 /**
@@ -118,7 +119,7 @@ export function UsersSection(props: { showing: number }) {
     UsersDatasource.getActiveUsers()
       .catch((error: unknown) => {
         // a row that cannot be read shows no cards, as a failed read does
-        console.log(messageOf(error));
+        logger.error(messageOf(error));
         return [];
       })
       .then((read) => {
@@ -247,12 +248,12 @@ async function askToOpenBox(navigator: Navigator, pinDialog: PinDialog): Promise
   pinDialog.close();
   const text = await navigator.pushNamed<string>('open_box');
   const sessionToken = Prefs.getString('session_token') ?? '';
-  console.log(`UserSession ${sessionToken}`);
+  logger.info(`UserSession ${sessionToken}`);
   // left by its back arrow: no amount was confirmed, so no box is opened
   if (text === undefined) return askToOpenBox(navigator, showPinDialog(navigator));
   await SaleSessions.createNewSession(
     (message) => {
-      console.log(message);
+      logger.error(message);
       messageBar.error(message);
       if ((Prefs.getString('sale_session_token') ?? '') !== '') void navigator.pushNamed('sale');
       else void askToOpenBox(navigator, showPinDialog(navigator));

@@ -5,6 +5,7 @@ import { UploadTrigger } from '../../datasource/upload_trigger';
 import { dataPending, probeExternalStorage } from '../../providers/status_checks';
 import { AppColors } from '../../utils/app_colors';
 import { messageOf } from '../../utils/failure';
+import { logger } from '../../utils/logger';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import { Spinner } from '../setup/setup_widgets';
 
@@ -98,7 +99,7 @@ export function SyncStatus() {
         if (latest) setState(pending ? 'pending' : 'none');
       },
       (error: unknown) => {
-        console.log(messageOf(error));
+        logger.error(messageOf(error));
         if (latest) setState('none');
       },
     );

@@ -5,6 +5,7 @@ import { sr, sx, sy } from '../../app/scaling';
 import type { UpdateModel } from '../../models/update_model';
 import { findUpdate } from '../../providers/update_check';
 import { DownloadManager } from '../../utils/download';
+import { logger } from '../../utils/logger';
 
 /** Between the end of the download and the hand-over to the installer. */
 export const INSTALL_DELAY_MS = 2000;
@@ -33,7 +34,7 @@ let dialogOpen = false;
 /** The release check of the sign-in screen, started on each of its showings; returns at once. */
 export function checkUpdates(): void {
   if (checking || dialogOpen) {
-    console.debug('Update check skipped: one is running or offered');
+    logger.debug('Update check skipped: one is running or offered');
     return;
   }
   checking = true;

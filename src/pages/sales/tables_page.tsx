@@ -16,6 +16,7 @@ import {
 } from '../../models/tables_rules';
 import { OrderProvider } from '../../providers/order_provider';
 import { AppColors } from '../../utils/app_colors';
+import { logger } from '../../utils/logger';
 import { CustomElevateBTN } from '../../widgets/custom_elevate_btn';
 import { Spinner } from '../setup/setup_widgets';
 import { OrderList } from './components/order_list';
@@ -63,7 +64,7 @@ export async function chooseTable(navigator: Navigator): Promise<void> {
   if (table === undefined || table === null) return;
   await table.loadItems();
   lookup(OrderProvider).setTableModel = table;
-  console.log(`La mesa es ${table.name}`);
+  logger.debug(`La mesa es ${table.name}`);
 }
 
 export function TablesPage() {
@@ -306,11 +307,11 @@ export function TableConfigForm(props: {
   const save = (active: number) => {
     void FloorPlan.saveTable(
       (message) => {
-        console.log(`${active === 1 ? 'Error al guardar mesa: ' : 'Error al eliminar mesa: '}${message}`);
+        logger.error(`${active === 1 ? 'Error al guardar mesa: ' : 'Error al eliminar mesa: '}${message}`);
         props.onError(message);
       },
       (result) => {
-        console.log(`${active === 1 ? 'Mesa guardada con id: ' : 'Mesa eleiminada id: '}${result}`);
+        logger.info(`${active === 1 ? 'Mesa guardada con id: ' : 'Mesa eleiminada id: '}${result}`);
         props.onSuccess();
       },
       build(active),

@@ -1,6 +1,6 @@
 import { createElement, type FunctionComponent } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { PayType } from '../../models/enums';
 import {
@@ -9,6 +9,7 @@ import {
   PAYMENT_SWITCHES,
   SYSTEM_SWITCHES,
 } from '../../models/setting_keys';
+import { captureLog } from '../../test/log_capture';
 import { installTestPlatform } from '../../test/test_platform';
 import { Prefs } from '../../utils/share_preferences';
 import { SettingDevicePage } from './setting_device_page';
@@ -94,15 +95,8 @@ describe('the menu footer version', () => {
         }),
       },
     });
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.join(' '));
-    });
-    try {
-      await expect(SettingsPage._appVersion()).resolves.toBe('2.3.0');
-    } finally {
-      spy.mockRestore();
-    }
-    expect(lines).toEqual(['version: 2.3.0', 'buildNumber: 41']);
+    const log = captureLog();
+    await expect(SettingsPage._appVersion()).resolves.toBe('2.3.0');
+    expect(log.lines).toEqual(['version: 2.3.0', 'buildNumber: 41']);
   });
 });

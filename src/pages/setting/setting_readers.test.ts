@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from '../../app/navigator';
 import { resetRegistryForTests } from '../../app/registry';
 import { DEVICE_SWITCHES, PAYMENT_SWITCHES, SYSTEM_SWITCHES } from '../../models/setting_keys';
@@ -20,8 +20,6 @@ let terminal: TestPlatform;
 beforeEach(() => {
   terminal = installTestPlatform();
   resetRegistryForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 function screen(view: () => ReactElement): () => Promise<string> {

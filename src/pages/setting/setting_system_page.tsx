@@ -18,6 +18,7 @@ import {
   storeDefaultPaymentMethod,
 } from '../../models/payment_default_rules';
 import { PAYMENT_SWITCHES, type PaymentRow, SYSTEM_SWITCHES } from '../../models/setting_keys';
+import { logger } from '../../utils/logger';
 import { Prefs } from '../../utils/share_preferences';
 import { SingleConfigOption, SinglePaymenthConfigOption } from '../../widgets/custom_componesnts';
 import { Divider, NextStartNote, SETTING_COLORS, SectionHeading, SettingSubPage } from './setting_frame';
@@ -77,7 +78,7 @@ export function PaymentMethods() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const update = () => {
-    console.log('update');
+    logger.debug('update');
     rebuild();
   };
 
@@ -100,7 +101,7 @@ export function PaymentMethods() {
             checked={box.ticked}
             disabled={!box.enabled}
             onChange={(event) => {
-              console.log(row.payType);
+              logger.debug(row.payType);
               storeDefaultPaymentMethod(
                 defaultAfterBoxChange(readDefaultPaymentMethod(), row.payType, event.target.checked),
               );

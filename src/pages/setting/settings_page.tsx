@@ -3,6 +3,7 @@ import { CreditCardIcon, MoneyIcon } from '../../app/icons';
 import { useNavigator } from '../../app/navigator';
 import { sx, sy } from '../../app/scaling';
 import { DeviceConfigDataSource } from '../../datasource/device_config_datasource';
+import { logger } from '../../utils/logger';
 import { SETTING_COLORS, type SettingTileProps, SettingTopBar, TileList } from './setting_frame';
 import { CloudIcon, ContactlessIcon, GearIcon, HardwareIcon, StorageIcon } from './setting_icons';
 
@@ -78,8 +79,8 @@ export function SettingsPage() {
 /** The application's version text, as the platform gives it. */
 SettingsPage._appVersion = async (): Promise<string> => {
   const info = await DeviceConfigDataSource.deviceInfo();
-  console.log(`version: ${info.appVersion}`);
-  console.log(`buildNumber: ${info.buildNumber}`);
+  logger.info(`version: ${info.appVersion}`);
+  logger.info(`buildNumber: ${info.buildNumber}`);
   return info.appVersion;
 };
 

@@ -20,6 +20,7 @@ import {
   PREVIOUS_PAGE_MS,
 } from '../../providers/branch_controllers';
 import { ActivationState, BranchProvider } from '../../providers/branch_provider';
+import { logger } from '../../utils/logger';
 import { CustomBTN } from '../../widgets/custom_componesnts';
 import { PATHS, Spinner } from './setup_widgets';
 
@@ -485,7 +486,7 @@ export function ConfirmationDialod(props: {
   const activate = () => {
     if (pending) return;
     void provider.activeConfig(
-      (text) => console.log(text),
+      (text) => logger.error(text),
       () => {
         closeOpenConfirmation?.();
         void props.navigator.pushNamedAndRemoveUntil('sync', removeAll);

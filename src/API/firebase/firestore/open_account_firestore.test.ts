@@ -43,7 +43,6 @@ describe('OpenAccountFireStore.listener', () => {
     const hosted = createLocalHostedServices();
     documents = hosted.documents;
     setHostedServices(hosted);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -8,6 +8,7 @@ import {
   MissingDocumentError,
 } from '../../../platform/hosted';
 import { messageOf, reportException } from '../../../utils/failure';
+import { logger } from '../../../utils/logger';
 import { FireStoreService } from './firestore_service';
 
 /** An account read from the collection, with the document's items as they came. */
@@ -44,7 +45,7 @@ function itemsOf(data: Record<string, unknown>): unknown[] {
 
 function reportUnreadable(id: string, error: unknown): void {
   const text = `OPEN ACCOUNT DOCUMENT SKIPPED ${id}: ${messageOf(error)}`;
-  console.log(text);
+  logger.error(text);
   reportException(new Error(text));
 }
 
@@ -196,7 +197,7 @@ export class OpenAccountFireStore extends FireStoreService {
   ): () => void {
     return store.onCollection(OpenAccountFireStore.collection, (changes) => {
       for (const change of changes) {
-        console.log(change.data === undefined ? 'null' : JSON.stringify(change.data));
+        logger.debug(change.data === undefined ? 'null' : JSON.stringify(change.data));
         if (change.data === undefined) continue;
         let shared: SharedAccount;
         try {
@@ -205,11 +206,11 @@ export class OpenAccountFireStore extends FireStoreService {
           reportUnreadable(change.id, error);
           continue;
         }
-        console.log(shared.account.name);
+        logger.debug(shared.account.name);
         try {
           onChange({ ...shared, type: change.type });
         } catch (error) {
-          console.log(messageOf(error));
+          logger.error(messageOf(error));
         }
       }
     });

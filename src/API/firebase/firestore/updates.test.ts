@@ -29,7 +29,6 @@ let documents: LocalDocumentStore;
 
 beforeEach(() => {
   documents = createLocalHostedServices().documents;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function check(installed: string, document: Record<string, unknown> | null): Promise<unknown> {

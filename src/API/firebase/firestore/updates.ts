@@ -4,6 +4,7 @@ import { compareVersions, UpdateModel } from '../../../models/update_model';
 import type { DocumentStorePort } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
 import { messageOf, reportException } from '../../../utils/failure';
+import { logger } from '../../../utils/logger';
 import { FireStoreService } from './firestore_service';
 
 export const NO_DOCUMENT = 'Document does not exist';
@@ -33,7 +34,7 @@ export class Updates extends FireStoreService {
     try {
       data = await this.readDoc(this.getDoc(Updates.manifestCollection));
     } catch (error) {
-      console.log(messageOf(error));
+      logger.error(messageOf(error));
       reportException(error);
       return;
     }

@@ -5,6 +5,7 @@ import { hostedServices } from '../../../platform/hosted';
 import { platform } from '../../../platform/platform';
 import { toLocalDateTimeText } from '../../../utils/date_text';
 import { messageOf } from '../../../utils/failure';
+import { logger } from '../../../utils/logger';
 import { Prefs } from '../../../utils/share_preferences';
 import { TokenGenerator } from '../../../utils/token_generator';
 
@@ -48,7 +49,7 @@ function deviceKey(platformId: string): string {
   const kept = Prefs.getString(GENERATED_DEVICE_KEY);
   if (kept !== null && isDatabaseKey(kept)) return kept;
   const generated = `web-${TokenGenerator.getRandomToken(20)}`;
-  void Prefs.setString(GENERATED_DEVICE_KEY, generated).catch((e) => console.log(messageOf(e)));
+  void Prefs.setString(GENERATED_DEVICE_KEY, generated).catch((e) => logger.error(messageOf(e)));
   return generated;
 }
 
@@ -181,7 +182,7 @@ export class FirebaseDataBaseServiceHandle {
     await this.registerDevice(
       key,
       model,
-      (error) => console.log(error),
+      (error) => logger.error(error),
       (id, version) => this.listen(id, version),
       info.appVersion,
     );
@@ -200,19 +201,19 @@ export class FirebaseDataBaseServiceHandle {
       if (!isDatabaseKey(deviceId)) throw new Error(`Clave de dispositivo inválida: ${deviceId}`);
       const existing = await firstValue(node, FirebaseDataBaseServiceHandle.firstReadLimitMs);
       if (existing === null || existing === undefined) {
-        console.log('Device not found on firebase');
+        logger.info('Device not found on firebase');
         await realtime.set(`${node}/status/active`, ONLINE);
         await realtime.set(`${node}/model`, model);
         await realtime.set(`${node}/AppVersion`, version);
         await realtime.set(`${node}/datetime`, toLocalDateTimeText(new Date()));
-        console.log('Device registration successfull on firebase');
+        logger.info('Device registration successfull on firebase');
       } else {
-        void realtime.set(`${node}/status/active`, ONLINE).catch((e) => console.log(messageOf(e)));
+        void realtime.set(`${node}/status/active`, ONLINE).catch((e) => logger.error(messageOf(e)));
         await realtime.set(`${node}/datetime`, toLocalDateTimeText(new Date()));
-        console.log('Device found on firebase');
+        logger.info('Device found on firebase');
       }
     } catch (error) {
-      console.log('Device registration failed on firebase');
+      logger.error('Device registration failed on firebase');
       onError(messageOf(error));
       return;
     }
@@ -230,8 +231,8 @@ export class FirebaseDataBaseServiceHandle {
     // Never awaited: the local emulator does not confirm it.
     void realtime
       .onDisconnectSet(status, DISCONNECTED)
-      .then(() => console.log('onDisconnect'))
-      .catch((e) => console.log(messageOf(e)));
+      .then(() => logger.debug('onDisconnect'))
+      .catch((e) => logger.error(messageOf(e)));
     // The first value is the node as it stands, no change: writing 1 for it could overtake a
     // suspension that came in the meantime.
     let current = true;
@@ -242,9 +243,9 @@ export class FirebaseDataBaseServiceHandle {
           current = false;
           return;
         }
-        void realtime.set(status, ONLINE).catch((e) => console.log(messageOf(e)));
+        void realtime.set(status, ONLINE).catch((e) => logger.error(messageOf(e)));
       },
-      (e) => console.log(messageOf(e)),
+      (e) => logger.error(messageOf(e)),
     );
   }
 
@@ -260,13 +261,13 @@ export class FirebaseDataBaseServiceHandle {
   changeStatus(connection: DeviceConnection): void {
     if (this.statusPath === null) {
       if (connection === DeviceConnection.connected && this.registering === null) {
-        void this.init().catch((e) => console.log(messageOf(e)));
+        void this.init().catch((e) => logger.error(messageOf(e)));
       }
       return;
     }
     void hostedServices()
       .realtime.set(this.statusPath, deviceConnectionToStatus(connection))
-      .catch((e) => console.log(messageOf(e)));
+      .catch((e) => logger.error(messageOf(e)));
   }
 
   /** Marks the charge's node as seen by this terminal; false when the write failed. */
@@ -279,7 +280,7 @@ export class FirebaseDataBaseServiceHandle {
       );
       return true;
     } catch (error) {
-      console.log(messageOf(error));
+      logger.error(messageOf(error));
       return false;
     }
   }
@@ -311,7 +312,7 @@ export class FirebaseDataBaseServiceHandle {
       try {
         onData(TransactionModel.fromFirebase(value));
       } catch (error) {
-        console.log(messageOf(error));
+        logger.error(messageOf(error));
       }
     });
     subscription.attach(path);
@@ -327,8 +328,8 @@ export function FirebaseDataBaseService(): FirebaseDataBaseServiceHandle {
     const created = new FirebaseDataBaseServiceHandle();
     instance = created;
     void created.init().catch((error) => {
-      console.log('Device registration failed on firebase');
-      console.log(messageOf(error));
+      logger.error('Device registration failed on firebase');
+      logger.error(messageOf(error));
     });
   }
   return instance;

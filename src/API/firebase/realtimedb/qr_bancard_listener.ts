@@ -1,5 +1,6 @@
 import { TransactionModel } from '../../../models/firebase/transaction_model';
 import { messageOf, reportMessage } from '../../../utils/failure';
+import { logger } from '../../../utils/logger';
 import {
   FirebaseDataBaseService,
   FirstReadTimeout,
@@ -34,7 +35,7 @@ export class QRBancardListener {
     const subscription = this.subscription;
     subscription?.onData((value) => {
       if (value === null || value === undefined) {
-        console.log('No data');
+        logger.info('No data');
         reportMessage(`No se encontro la transaccion en firebase: ${subscription.key}`);
         handler(null);
         return;
@@ -53,12 +54,12 @@ export class QRBancardListener {
   onError(handler: (error: unknown) => void): void {
     this.subscription?.onError((error) => {
       handler(error);
-      console.log(`Subscription onError: ${messageOf(error)}`);
+      logger.error(`Subscription onError: ${messageOf(error)}`);
     });
   }
 
   cancel(): void {
     this.subscription?.cancel();
-    console.log('Subscription cancel');
+    logger.debug('Subscription cancel');
   }
 }

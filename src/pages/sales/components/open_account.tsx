@@ -11,6 +11,7 @@ import { DrawerSalesProvider } from '../../../providers/drawer_sales_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { AppColors } from '../../../utils/app_colors';
 import { Formater } from '../../../utils/formater';
+import { logger } from '../../../utils/logger';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { Spinner } from '../../setup/setup_widgets';
 import { PillLabel } from './order_resumen';
@@ -42,7 +43,7 @@ export function OpenAccount() {
     work.then(
       (accounts) => alive.current && setLoaded({ state: 'done', accounts }),
       (error: unknown) => {
-        console.log(String(error));
+        logger.error(String(error));
         if (alive.current) setLoaded({ state: 'done', accounts: [] });
       },
     );
@@ -314,7 +315,7 @@ function OpenAccountPanel(props: {
               ? tile('Cerrar', <CloseIcon size={sx(30)} color={RED} />, RED, () => {
                   void OpenAccountDataSource.closeAccount(
                     (text) => {
-                      console.log(text);
+                      logger.error(text);
                       messageBar.error(CLOSE_FAILED + text);
                     },
                     () => props.onCloseAccount(),

@@ -12,6 +12,7 @@ import { KeyPadProvider } from '../../../providers/key_pad_provider';
 import { OrderProvider } from '../../../providers/order_provider';
 import { ProductItemProvider } from '../../../providers/product_item_provider';
 import { AppColors, argbToCss } from '../../../utils/app_colors';
+import { logger } from '../../../utils/logger';
 import { money } from '../../../utils/money_text';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { ColorModalContet, LongPressArea, ProductDropDown, StarIcon } from '../../../widgets/dropdown';
@@ -199,7 +200,7 @@ export function ProductItem(props: { productModel: EssentialPorductModel }) {
   const config = product.gridConfigModel;
   const tileColor = config === null ? '#ffffff' : ColorModalContet.getColor(config.color);
   const textColor = config !== null && config.color !== 'white' ? '#000000' : undefined;
-  if (config !== null) console.log(`Grid config on ${product.descrip}:${product.id}`);
+  if (config !== null) logger.debug(`Grid config on ${product.descrip}:${product.id}`);
   const content = (
     <span
       className="tile-content"
@@ -289,7 +290,7 @@ export function ProductItemWithImage(props: { productModel: EssentialPorductMode
   const [active, setActive] = useHighlight(product);
   const config = product.gridConfigModel;
   const tileColor = config === null ? '#ffffff' : ColorModalContet.getColor(config.color);
-  if (config !== null) console.log(`Grid config on ${product.id}`);
+  if (config !== null) logger.debug(`Grid config on ${product.id}`);
   return (
     <div className="product-tile" data-product={product.id} style={{ aspectRatio: '1 / 1' }}>
       <CustomBTN
@@ -366,7 +367,7 @@ export function ProductItemList(props: { productModel: EssentialPorductModel }) 
   const product = props.productModel;
   const config = product.gridConfigModel;
   const coloured = config !== null && config.color !== 'white';
-  if (config !== null) console.log(`Grid config on ${product.descrip}:${product.id}`);
+  if (config !== null) logger.debug(`Grid config on ${product.descrip}:${product.id}`);
   return (
     <LongPressArea className="product-list-row" onLongPress={() => showOptions(product)}>
       <button
@@ -429,7 +430,7 @@ async function favoriteChange(
   color: string,
 ): Promise<void> {
   await ProductsDatasource.saveGridConfig(
-    (message) => console.log(message),
+    (message) => logger.error(message),
     [new GridConfigModel(0, product.id, 0, color, favourite)],
   );
   await lookup(ProductItemProvider).reloadProductFromFamily();

@@ -22,6 +22,7 @@ import {
 } from '../../../providers/sale_finisher';
 import { type LandedWithOtherPayments, SalesProviders } from '../../../providers/sales_providers';
 import { AppColors } from '../../../utils/app_colors';
+import { logger } from '../../../utils/logger';
 import { Prefs } from '../../../utils/share_preferences';
 import { CustomBTN, CustomDialogAlertBTN } from '../../../widgets/custom_componesnts';
 import { OpenBoxPrompt } from '../../auth/session_page';
@@ -115,7 +116,7 @@ CloseAccountDailogContent._closeAccount = (props: {
   // A failure keeps the dialog: "No cerrar" still leaves. A refusal leaves the account in the
   // order, where the lines it lacked show.
   stores.closeAccount(
-    (text) => console.log(text),
+    (text) => logger.error(text),
     () => {
       props.close();
       order.openAccountModeOff();

@@ -17,6 +17,7 @@ import type { PayOptionsModel } from '../../../models/sale_models';
 import { KeypadCard, type KeypadCardKind, ProcessedCard } from '../../../providers/pay_card_state';
 import { PayKeyPadProvider, type TextFieldController } from '../../../providers/pay_key_pad_provider';
 import { AppColors } from '../../../utils/app_colors';
+import { logger } from '../../../utils/logger';
 import { CARD_NOT_READ, PaxUtils } from '../../../utils/pax_utils';
 import { CustomBTN } from '../../../widgets/custom_componesnts';
 import { Spinner } from '../../setup/setup_widgets';
@@ -215,7 +216,7 @@ function KeypadPayOption(props: { payOption: PayOptionsModel; spec: KeypadCardSp
   card.onRedraw = rebuild;
 
   const claimKeypad = (controller: TextFieldController, handler: (text: string) => void, log: string) => {
-    console.log(log);
+    logger.debug(log);
     const keypad = lookup(PayKeyPadProvider);
     keypad.textFieldMode(controller);
     keypad.textInputOnChenge((text) => {
