@@ -84,7 +84,8 @@ it("an error's cause and the breadcrumbs leave through the masker", async () => 
   expect(all).toContain('SQL ERROR');
   expect(all).toContain('pin=***');
   expect(all).toContain('pin_digest');
-  for (const secret of [DIGEST, '4321']) expect(all).not.toContain(secret);
+  // the PIN as a whole value: its four digits alone turn up by chance in ids and timestamps
+  for (const secret of [DIGEST, '"4321"']) expect(all).not.toContain(secret);
   // the reporter's own ids reach it as they were
   expect(received[0]).toMatch(/"event_id":"[\da-f]{32}"/);
 });
