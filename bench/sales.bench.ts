@@ -15,6 +15,10 @@ import { median, notSlower, quietly } from './support';
 const STORED_SALES = 100_000;
 const ROUNDS = 300;
 const WARM_UP = 30;
+// the open box session the sales go into
+const OPEN_BOX = `INSERT INTO sale_session (session_token, user_token_opening, user_token_closing, started_at,
+  ended_at, opening_amount, closing_amount, total_amount, sync)
+  VALUES ('BOX', 'USER', '', '2024-05-01T08:01:00.000', '', '100000.0', '0.0', '0.0', 0)`;
 
 function newSale(round: number): InternalSaleModel {
   const items = [1, 2, 3, 4, 5].map(
@@ -60,6 +64,12 @@ function bareInserts(engine: BareEngine, sale: InternalSaleModel): void {
     );
   };
   engine.exec('BEGIN');
+  // the sale goes only into an open box: the same read of its box row as the layer's
+  const [box] = engine.rows(
+    'SELECT ended_at FROM sale_session WHERE session_token = ? ORDER BY id DESC LIMIT 1',
+    [sale.saleSession],
+  );
+  if (box === undefined || box.ended_at !== '') throw new Error('no open box');
   const saleId = insert('sales', { ...saleValues(sale), billing_config_id: 1 });
   for (const item of sale.saleItems) {
     insert('sales_items', itemValues(saleId, item));
@@ -73,7 +83,7 @@ function bareInserts(engine: BareEngine, sale: InternalSaleModel): void {
 async function storeOneSale(): Promise<BenchResult> {
   const { db, driver } = await openTestDatabaseWithDriver();
   const engine = await BareEngine.open();
-  for (const statement of salesFill(STORED_SALES, 1)) {
+  for (const statement of [...salesFill(STORED_SALES, 1), OPEN_BOX]) {
     await driver.exec(statement);
     engine.exec(statement);
   }
