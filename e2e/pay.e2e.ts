@@ -7,6 +7,7 @@ import {
   openApp,
   orderToPay,
   query,
+  shot,
   switchOn,
   toSaleScreen,
   useFreshTerminal,
@@ -153,11 +154,13 @@ describe('paying a sale', () => {
     await pay.getByRole('button', { name: 'Pagar con tarjeta' }).click();
     await expect(card.getByLabel('Total').inputValue()).resolves.toBe(`${TOTAL}.0`);
     await expectTouchTargets(page, 'pay_page with a card');
+    await shot(page, 'pay-card-pending');
     // the simulated terminal's reader answers as its panel says
     await page.getByTestId('card-answer').selectOption('declined');
     await card.getByRole('button', { name: 'Procesar' }).click();
     await page.getByText('Tarjeta rechazada', { exact: true }).waitFor();
     await card.locator('[data-status="error"]').waitFor();
+    await shot(page, 'pay-card-declined');
     await pay.getByRole('button', { name: 'Finalizar venta' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('No se puede finalizar la venta, no se ha realizado el pago completo').waitFor();
@@ -167,6 +170,7 @@ describe('paying a sale', () => {
     await page.getByTestId('card-answer').selectOption('approved');
     await card.getByRole('button', { name: 'Procesar' }).click();
     await card.getByText('Pago realizado').waitFor();
+    await shot(page, 'pay-card-approved');
     await pay.getByRole('button', { name: 'Finalizar venta' }).click();
     await page.getByText(SALE_REGISTERED).waitFor();
     await waitForRoute(page, 'sale', 5_000);

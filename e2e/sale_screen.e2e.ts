@@ -280,12 +280,10 @@ describe('sale screen', () => {
     await shot(page, 'history-drawer-first-page');
 
     // the cashier scrolls the list down: the next page comes, then the last one
-    const box = await panels.nth(2).boundingBox();
-    if (box === null) throw new Error('no list');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (const count of [60, 65]) {
       await expect
         .poll(async () => {
+          await panels.nth(2).hover();
           await page.mouse.wheel(0, 4000);
           return panels.count();
         })
