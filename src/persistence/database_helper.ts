@@ -424,20 +424,33 @@ function writeStatements(writes: readonly DbWrite[]): {
   return { statements, at, inserts: writes.map((write) => 'insert' in write) };
 }
 
-/** Runs a write list as one batch; throws the first failed row's error with that row's statement text. */
-async function writeRows(conn: SqlDriver, writes: readonly DbWrite[]): Promise<number[]> {
-  if (writes.length === 0) return [];
-  const { statements, at, inserts } = writeStatements(writes);
-  let results: SqlBatchResult;
+/**
+ * Runs the statements as one batch; a failure is thrown as a StatementError with the failed statement's
+ * text, and `locate` may say which row of the caller's list it was.
+ */
+async function runBatch(
+  conn: SqlDriver,
+  statements: SqlBatchStatement[],
+  locate?: (failure: SqlBatchError) => number,
+): Promise<SqlBatchResult> {
   try {
-    results = await conn.batch(statements);
+    return await conn.batch(statements);
   } catch (error) {
     if (error instanceof StatementError) throw error;
     if (!(error instanceof SqlBatchError)) throw new StatementError(messageOf(error), undefined, error);
     const failed = new StatementError(messageOf(error), statements[error.statement]?.sql, error);
-    failed.write = at.findIndex((place) => place.statement === error.statement && place.row === error.row);
+    if (locate !== undefined) failed.write = locate(error);
     throw failed;
   }
+}
+
+/** Runs a write list as one batch; throws the first failed row's error with that row's statement text. */
+async function writeRows(conn: SqlDriver, writes: readonly DbWrite[]): Promise<number[]> {
+  if (writes.length === 0) return [];
+  const { statements, at, inserts } = writeStatements(writes);
+  const results = await runBatch(conn, statements, (error) =>
+    at.findIndex((place) => place.statement === error.statement && place.row === error.row),
+  );
   return at.map(({ statement, row }, index) => {
     const outcome = results[statement][row];
     if (!('rows' in outcome)) throw new StatementError(outcome.error, statements[statement].sql);
@@ -541,14 +554,7 @@ function listUpsertStatements(list: DbListUpsert): {
 /** Runs a list upsert as one batch; throws the failed statement's error with its text. */
 async function upsertListRows(conn: SqlDriver, list: DbListUpsert): Promise<DbListUpsertResult> {
   const { statements, written, update, deactivation } = listUpsertStatements(list);
-  let results: SqlBatchResult;
-  try {
-    results = await conn.batch(statements);
-  } catch (error) {
-    if (error instanceof StatementError) throw error;
-    if (!(error instanceof SqlBatchError)) throw new StatementError(messageOf(error), undefined, error);
-    throw new StatementError(messageOf(error), statements[error.statement]?.sql, error);
-  }
+  const results = await runBatch(conn, statements);
   const outcome = (index: number): SqlResult => {
     const result = results[index][0];
     if (!('rows' in result)) throw new StatementError(result.error, statements[index].sql);
