@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { releaseElement, releaseManifest } from '../test/factories';
 import { compareVersions, UpdateModel } from './update_model';
 
-const element = {
-  type: 'SINGLE',
-  filters: [],
-  attributes: ['Nuevo cierre de caja', 'Correcciones'],
-  versionCode: 12,
-  versionName: '1.2.0',
-  outputFile: 'app-release.apk',
-};
-const manifest = {
-  version: 3,
-  artifactType: { type: 'APK', kind: 'Directory' },
-  applicationId: 'py.com.tavrin.pos',
-  variantName: 'release',
-  elements: [element],
-  elementType: 'File',
-};
+const element = releaseElement;
+const manifest = releaseManifest;
 
 describe('UpdateModel', () => {
   it('reads a manifest and writes it back unchanged', () => {
     const model = UpdateModel.fromJson(manifest);
     expect(model.elements[0].versionName).toBe('1.2.0');
-    expect(model.elements[0].attributes).toEqual(['Nuevo cierre de caja', 'Correcciones']);
+    expect(model.elements[0].attributes).toEqual(['Cierre de caja más rápido', 'Correcciones']);
     expect(model.toJson()).toEqual(manifest);
   });
 

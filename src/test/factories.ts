@@ -209,3 +209,23 @@ export function counterOrder(
     ...overrides,
   };
 }
+
+/** One APK element of a release manifest as the build writes it (`output-metadata.json`). */
+export const releaseElement = {
+  type: 'SINGLE',
+  filters: [],
+  attributes: ['Cierre de caja más rápido', 'Correcciones'],
+  versionCode: 12,
+  versionName: '1.2.0',
+  outputFile: 'app-release.apk',
+};
+
+/** A release manifest with `releaseElement` as its one element. */
+export const releaseManifest = {
+  version: 3,
+  artifactType: { type: 'APK', kind: 'Directory' },
+  applicationId: 'py.com.tavrin.pos',
+  variantName: 'release',
+  elements: [releaseElement],
+  elementType: 'File',
+};

@@ -1,25 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDevicePort } from '../../../platform/device_local';
 import { createLocalHostedServices, type LocalDocumentStore } from '../../../platform/hosted_local';
+import { releaseElement, releaseManifest } from '../../../test/factories';
 import { installTestPlatform } from '../../../test/test_platform';
 import { NO_DOCUMENT, NO_ELEMENTS, Updates } from './updates';
 
-const element = {
-  type: 'SINGLE',
-  filters: [],
-  attributes: ['Cierre de caja más rápido', 'Correcciones'],
-  versionCode: 12,
-  versionName: '1.2.0',
-  outputFile: 'app-release.apk',
-};
-const manifest = {
-  version: 3,
-  artifactType: { type: 'APK', kind: 'Directory' },
-  applicationId: 'py.com.tavrin.pos',
-  variantName: 'release',
-  elements: [element],
-  elementType: 'File',
-};
+const element = releaseElement;
+const manifest = releaseManifest;
 
 function withVersion(versionName: string, attributes: unknown[] = element.attributes) {
   return { ...manifest, elements: [{ ...element, versionName, attributes }] };
