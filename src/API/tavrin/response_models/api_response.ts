@@ -169,21 +169,34 @@ export abstract class ApiRecordListEnvelope<
   }
 
   protected override dataSchema(): z.ZodType<T[]> {
-    return z.array(z.unknown()).transform((items) => {
-      const read: T[] = [];
-      items.forEach((item, index) => {
-        const parsed = this.itemSchema.safeParse(item);
-        if (parsed.success) read.push(parsed.data);
-        else this.left.push({ index, id: idOf(item), key: parsed.error.issues[0]?.path.join('.') ?? '' });
-      });
-      return read;
-    });
+    return z
+      .array(z.unknown())
+      .transform((items) =>
+        readItems(items, this.itemSchema, (item, index, error) =>
+          this.left.push({ index, id: idOf(item), key: error.issues[0]?.path.join('.') ?? '' }),
+        ),
+      );
   }
 
   override fromJson(json: Record<string, unknown>): this {
     this.left = [];
     return super.fromJson(json);
   }
+}
+
+/** The items that read as `schema`, each read alone; `unread` hears of every one that does not. */
+export function readItems<T>(
+  items: readonly unknown[],
+  schema: z.ZodType<T>,
+  unread: (item: unknown, index: number, error: z.ZodError) => void,
+): T[] {
+  const read: T[] = [];
+  items.forEach((item, index) => {
+    const parsed = schema.safeParse(item);
+    if (parsed.success) read.push(parsed.data);
+    else unread(item, index, parsed.error);
+  });
+  return read;
 }
 
 function idOf(item: unknown): number | null {

@@ -10,6 +10,7 @@ import {
   dateOr,
   int,
   num,
+  readItems,
   recordSchema,
   text,
   textOr,
@@ -41,21 +42,14 @@ function readEach<T>(
   tokenKey: string,
   unreadable: UnreadableEcho[],
 ): T[] {
-  const read: T[] = [];
-  items.forEach((item, index) => {
-    const parsed = schema.safeParse(item);
-    if (parsed.success) {
-      read.push(parsed.data);
-      return;
-    }
+  return readItems(items, schema, (item, index, error) => {
     const token = (item as Record<string, unknown> | null)?.[tokenKey];
     unreadable.push({
       where: `${list}[${index}]`,
       token: typeof token === 'string' ? token : null,
-      error: issuesText(parsed.error),
+      error: issuesText(error),
     });
   });
-  return read;
 }
 
 export class VSessionUser {
